@@ -1,0 +1,119 @@
+/**
+ * Journeys run the built client and the reference server on a loopback port, in a real Chromium
+ * driven by playwright-core. The browser is the one installed on the machine: `CHROMIUM_PATH`, or
+ * the first of chromium, chromium-browser, google-chrome found on PATH.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { prepareDatabase } from '../server/db/open';
+import { loadSettings } from '../server/settings';
+
+/** The journeys' build of the client (see `npm run build:e2e`). */
+export const E2E_CLIENT_DIR = resolve('dist-e2e');
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const TABLET = { width: 1024, height: 768 } as const;
+
+/** Finds the browser to drive. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH non trovato: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('Chromium non trovato: installarlo (apt-get install chromium) o impostare CHROMIUM_PATH');
+}
+
+export interface Stack {
+  server: FastifyInstance;
+  /** Address of the server, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the reference server (in-memory demo home) serving `clientDir`, and a headless Chromium. */
+export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
+  if (!existsSync(resolve(clientDir, 'index.html'))) {
+    throw new Error(`Client mancante in ${clientDir}: compilarlo prima (npm run build:e2e, npm run build)`);
+  }
+  const settings = {
+    ...loadSettings({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' }),
+    clientDir,
+  };
+  const { db } = prepareDatabase(':memory:');
+  const server = await buildApp({ settings, db });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('indirizzo del server non disponibile');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    server,
+    origin: `http://127.0.0.1:${address.port}`,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      db.close();
+    },
+  };
+}
+
+export interface ClientOptions {
+  viewport?: { width: number; height: number };
+  /** Native mode (the build served under an address with "android"). */
+  native?: boolean;
+}
+
+/** Opens the client in a fresh browser context, as a newcomer would. */
+export async function openClient(
+  stack: Stack,
+  opts: ClientOptions = {},
+): Promise<{ page: Page; context: BrowserContext; errors: Error[] }> {
+  const context = await stack.browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    isMobile: (opts.viewport ?? PHONE).width < 600,
+    hasTouch: true,
+    locale: 'it-IT',
+  });
+  const page = await context.newPage();
+  // Uncaught errors of the page: every journey ends by checking there were none.
+  const errors: Error[] = [];
+  page.on('pageerror', (err) => errors.push(err));
+  await page.goto(`${stack.origin}/${opts.native ? 'android' : 'webapp'}/`);
+  await named(page, 'loginUsername').waitFor();
+  return { page, context, errors };
+}
+
+/** The control with that `data-name` (the newest when several share it). */
+export function named(page: Page, name: string): Locator {
+  return page.locator(`[data-name="${name}"]`).last();
+}
+
+/** The visible text of a control, lines joined by "\n" and trimmed. */
+export async function textOf(page: Page, name: string): Promise<string> {
+  return (await named(page, name).innerText()).trim();
+}

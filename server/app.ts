@@ -1,0 +1,62 @@
+/**
+ * The care server as a Fastify instance, ready to listen or to be exercised with `inject`.
+ */
+import { resolve } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { WEBAPP } from '../src/net/contract';
+import { installErrorHandling } from './errors';
+import { installRequestLog, loggerOptions } from './logging';
+import { clientRoutes } from './routes/client';
+import { webappRoutes } from './routes/webapp/index';
+import { installSecurity } from './security';
+import type { Settings } from './settings';
+
+/** Root of the care-data endpoints. */
+export const WSPHP_PATH = '/WSPHP/';
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open, migrated database; the caller owns it (closing the app does not close it). */
+  db: Database;
+  /** The clock for session times; tests pass a fake one. */
+  now?: () => Date;
+  /** Where log lines go (default standard output). */
+  logStream?: NodeJS.WritableStream;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+    clock: () => Date;
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, opts.logStream),
+    // One line per answer is written by installRequestLog instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', opts.now ?? (() => new Date()));
+  app.decorateRequest('session', null);
+
+  installSecurity(app, settings.allowedOrigins);
+  installRequestLog(app);
+  installErrorHandling(app);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+
+  await app.register(webappRoutes, { prefix: `${WSPHP_PATH}${WEBAPP.replace(/\/$/, '')}` });
+  await app.register(clientRoutes, { root: resolve(settings.clientDir) });
+
+  return app;
+}

@@ -1,0 +1,98 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { migrate, readMigrations } from './migrate';
+import { prepareDatabase } from './open';
+import { DEMO_HOME } from './seed';
+
+function memoryDb() {
+  const db = new BetterSqlite3(':memory:');
+  onTestFinished(() => {
+    db.close();
+  });
+  return db;
+}
+
+function migrationsDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-migrations-'));
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
+  return dir;
+}
+
+const schema = (db: BetterSqlite3.Database) =>
+  db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
+
+describe('migrate', () => {
+  it('applies the project migrations once; a second run changes nothing', () => {
+    const db = memoryDb();
+    const all = readMigrations().map((m) => m.version);
+    expect(all[0]).toBe(1);
+    expect(migrate(db)).toEqual(all);
+    const after = schema(db);
+    expect(migrate(db)).toEqual([]);
+    expect(schema(db)).toEqual(after);
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((t) => t.name);
+    expect(tables).toEqual(
+      expect.arrayContaining(['enti', 'sedi', 'reparti', 'sessioni', 'schema_migrations']),
+    );
+  });
+
+  it('applies in numeric order and only the new ones', () => {
+    const db = memoryDb();
+    const dir = migrationsDir({
+      '002_second.sql': "INSERT INTO log (step) VALUES ('second');",
+      '001_first.sql': "CREATE TABLE log (step TEXT); INSERT INTO log (step) VALUES ('first');",
+    });
+    expect(migrate(db, dir)).toEqual([1, 2]);
+    writeFileSync(join(dir, '003_third.sql'), "INSERT INTO log (step) VALUES ('third');");
+    expect(migrate(db, dir)).toEqual([3]);
+    expect(db.prepare('SELECT step FROM log').pluck().all()).toEqual(['first', 'second', 'third']);
+  });
+
+  it('leaves nothing of a failing migration and stops there', () => {
+    const db = memoryDb();
+    const dir = migrationsDir({
+      '001_good.sql': 'CREATE TABLE a (x INTEGER);',
+      '002_bad.sql': 'CREATE TABLE b (x INTEGER); INSERT INTO missing VALUES (1);',
+      '003_later.sql': 'CREATE TABLE c (x INTEGER);',
+    });
+    expect(() => migrate(db, dir)).toThrow(/missing/);
+    const names = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all();
+    expect(names).toEqual(['a', 'schema_migrations']);
+    expect(db.prepare('SELECT VERSION FROM schema_migrations').pluck().all()).toEqual([1]);
+  });
+
+  it.each([
+    [{ '1_short.sql': '' }, 'Nome di migrazione non valido: 1_short.sql'],
+    [{ '001-dash.sql': '' }, 'Nome di migrazione non valido'],
+    [{ '001_a.sql': '', '001_b.sql': '' }, 'Migrazione 001 presente più volte'],
+  ])('refuses a malformed set of files %o', (files, message) => {
+    expect(() => readMigrations(migrationsDir(files))).toThrow(message);
+  });
+});
+
+describe('prepareDatabase', () => {
+  it('creates, migrates and seeds a missing file, and only seeds it that first time', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qib-db-')), 'nested', 'qib.db');
+    const first = prepareDatabase(file);
+    expect(first.created).toBe(true);
+    expect(first.db.prepare('SELECT RAGSOC FROM enti').pluck().all()).toEqual([DEMO_HOME.RAGSOC]);
+    first.db.prepare('UPDATE enti SET RAGSOC = ?').run('Cambiata');
+    first.db.close();
+
+    const again = prepareDatabase(file);
+    onTestFinished(() => {
+      again.db.close();
+    });
+    expect(again.created).toBe(false);
+    expect(again.db.prepare('SELECT RAGSOC FROM enti').pluck().all()).toEqual(['Cambiata']);
+  });
+});

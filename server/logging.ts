@@ -1,0 +1,65 @@
+/**
+ * Request logging without secrets: one line per answer with method, address, status and time.
+ * Values of parameters that look like passwords or secrets are masked in the address; cookies,
+ * other headers and bodies are never logged.
+ */
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from './settings';
+
+const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
+const MASK = '***';
+
+/** `url` with the value of every secret-looking query parameter replaced by ***. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawName = eq < 0 ? pair : pair.slice(0, eq);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // A malformed escape: judge the name as written.
+      }
+      return eq >= 0 && SECRET_NAME.test(name) ? `${rawName}=${MASK}` : pair;
+    });
+  return `${url.slice(0, q)}?${query.join('&')}`;
+}
+
+export function loggerOptions(
+  level: LogLevel,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    // Belt and braces, should anything ever log a whole request or reply.
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'],
+      censor: MASK,
+    },
+  };
+}
+
+/** Logs one line per answer (Fastify's own request logging is turned off in buildApp). */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'risposta',
+    );
+  });
+}

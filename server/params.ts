@@ -1,0 +1,49 @@
+/**
+ * Endpoint parameters: key/value pairs in the query of a GET or form-encoded in the body of a POST.
+ * Keys are case-sensitive. When a key repeats, its last value counts.
+ */
+import type { FastifyRequest } from 'fastify';
+import { BadRequestError } from './answer';
+
+export type Params = ReadonlyMap<string, string>;
+
+/** The request's parameters: the query, overridden by the fields of a form or JSON object body. */
+export function readParams(request: FastifyRequest): Params {
+  const params = new Map<string, string>();
+  collect(params, request.query);
+  collect(params, request.body);
+  return params;
+}
+
+function collect(into: Map<string, string>, source: unknown): void {
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return;
+  for (const [key, raw] of Object.entries(source)) {
+    const value = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+    if (typeof value === 'string') into.set(key, value);
+    else if (typeof value === 'number' && Number.isFinite(value)) into.set(key, String(value));
+  }
+}
+
+export function invalidParam(name: string): BadRequestError {
+  return new BadRequestError(`Parametro ${name} mancante o non valido`);
+}
+
+/** A required integer parameter (negative allowed: -1 means "all" for codes). */
+export function intParam(params: Params, name: string): number {
+  const text = params.get(name)?.trim();
+  const value = text !== undefined && /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw invalidParam(name);
+  return value;
+}
+
+/** A required non-blank text parameter, trimmed. */
+export function textParam(params: Params, name: string): string {
+  const text = params.get(name)?.trim();
+  if (!text) throw invalidParam(name);
+  return text;
+}
+
+/** An optional text parameter: the fallback when absent. */
+export function optionalTextParam(params: Params, name: string, fallback = ''): string {
+  return params.get(name) ?? fallback;
+}

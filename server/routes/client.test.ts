@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../security';
+import { testApp } from '../testing';
+
+function builtClient(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-client-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><script type="module" src="./assets/index-a1b2.js"></script>',
+  );
+  writeFileSync(join(dir, 'assets', 'index-a1b2.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  return dir;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('client files', () => {
+  it.each([
+    ['/webapp/', 'text/html', 'no-cache', '<!doctype html>'],
+    ['/webapp/index.html', 'text/html', 'no-cache', '<!doctype html>'],
+    ['/webapp/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{}'],
+    ['/webapp/assets/index-a1b2.js', 'javascript', IMMUTABLE, 'console.log(1);'],
+  ])('serves %s', async (url, type, cacheControl, body) => {
+    const { app } = await testApp({ settings: { clientDir: builtClient() } });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.body.startsWith(body)).toBe(true);
+  });
+
+  it.each([
+    ['/', 302],
+    ['/webapp', 301],
+  ])('redirects %s to /webapp/', async (url, status) => {
+    const { app } = await testApp({ settings: { clientDir: builtClient() } });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers.location).toBe('/webapp/');
+  });
+
+  it.each(['/webapp/missing.js', '/webapp/%2e%2e/package.json', '/webapp/..%2f..%2fpackage.json'])(
+    'does not serve %s',
+    async (url) => {
+      const { app } = await testApp({ settings: { clientDir: builtClient() } });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.json()).toMatchObject({ success: false, data: [] });
+    },
+  );
+
+  it.each(['/webapp/', '/webapp', '/webapp/assets/index-a1b2.js'])(
+    'tells to build the client when it is missing (%s)',
+    async (url) => {
+      const { app } = await testApp({ settings: { clientDir: join(tmpdir(), 'qib-never-built') } });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(503);
+      expect(response.headers['content-type']).toMatch(/^text\/plain/);
+      expect(response.body).toContain('npm run build');
+    },
+  );
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from './security';
+import { testApp } from './testing';
+
+describe('security headers', () => {
+  it.each([
+    ['/WSPHP/WEBAPP/TestConnect.php', 200, 'no-store'],
+    ['/WSPHP/WEBAPP/DesReparti.php?CODICE=1', 666, 'no-store'],
+    ['/WSPHP/WEBAPP/Nothing.php', 404, 'no-store'],
+    ['/somministrazione/anything', 404, 'no-store'],
+    ['/elsewhere', 404, undefined],
+    ['/webapp/', 503, 'no-cache'],
+  ])('%s', async (url, status, cacheControl) => {
+    const { app } = await testApp();
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it('allows no inline script and no framing', () => {
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+});
+
+describe('state-changing requests from other origins', () => {
+  const HOST = 'care.example:8080';
+  const refused = { success: false, message: 'Richiesta non consentita da questa origine', data: [] };
+
+  it.each([
+    // method, request headers, allowed
+    ['POST', {}, true],
+    ['POST', { 'sec-fetch-site': 'same-origin' }, true],
+    ['POST', { 'sec-fetch-site': 'none' }, true],
+    ['POST', { 'sec-fetch-site': 'same-origin', origin: 'http://care.example:8080' }, true],
+    ['POST', { 'sec-fetch-site': 'same-site' }, false],
+    ['POST', { 'sec-fetch-site': 'cross-site' }, false],
+    ['POST', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, false],
+    ['POST', { origin: 'http://care.example:8080' }, true],
+    ['POST', { origin: 'http://CARE.example:8080' }, true],
+    ['POST', { origin: 'http://care.example:8081' }, false],
+    ['POST', { origin: 'https://care.example:8080' }, false],
+    ['POST', { origin: 'https://evil.example' }, false],
+    ['POST', { origin: 'null' }, false],
+    ['POST', { 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' }, true],
+    ['POST', { 'sec-fetch-site': 'cross-site', origin: 'https://app.example' }, true],
+    ['POST', { origin: 'https://app.example:443' }, true],
+    ['PUT', { 'sec-fetch-site': 'cross-site' }, false],
+    ['PATCH', { origin: 'https://evil.example' }, false],
+    ['DELETE', { 'sec-fetch-site': 'cross-site' }, false],
+    ['GET', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, true],
+  ] as const)('%s %o → allowed %s', async (method, headers, allowed) => {
+    const { app } = await testApp({
+      settings: { allowedOrigins: ['capacitor://localhost', 'https://app.example'] },
+    });
+    const response = await app.inject({
+      method,
+      url: '/WSPHP/WEBAPP/TestConnect.php',
+      headers: { host: HOST, ...headers },
+    });
+    if (allowed) {
+      expect(response.statusCode).not.toBe(403);
+    } else {
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual(refused);
+    }
+  });
+
+  it('recognises its own origin on the default port', async () => {
+    const { app } = await testApp();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/WSPHP/WEBAPP/TestConnect.php',
+      headers: { host: 'localhost:80', origin: 'http://localhost' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});

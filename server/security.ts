@@ -1,0 +1,74 @@
+/**
+ * Protective headers on every answer, and the refusal of state-changing requests sent by pages of
+ * other origins (cross-site request forgery).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './answer';
+import { parseOrigin } from './settings';
+
+/** Paths whose answers carry care data: never stored by the browser or a proxy. */
+export const CARE_DATA_PREFIXES = ['/WSPHP/', '/somministrazione/'] as const;
+
+/**
+ * The page may load scripts, styles and data only from this server (images also from data:/blob:
+ * URLs, for photos), may not be framed and may not post forms elsewhere.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+export const FOREIGN_ORIGIN_MESSAGE = 'Richiesta non consentita da questa origine';
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export function isCareDataPath(url: string): boolean {
+  return CARE_DATA_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+/** The server's own origin as the request addressed it, e.g. `http://127.0.0.1:8080`. */
+export function ownOrigin(request: FastifyRequest): string | null {
+  return parseOrigin(`${request.protocol}://${request.host}`);
+}
+
+/**
+ * Whether a request may change state. Browsers say where a request comes from in Sec-Fetch-Site and
+ * Origin; a request carrying neither comes from a program, not a page, and is let through.
+ */
+export function mayChangeState(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
+  if (!STATE_CHANGING.has(request.method)) return true;
+  const site = header(request, 'sec-fetch-site');
+  const originText = header(request, 'origin');
+  if (site === 'same-origin' || site === 'none') return true;
+  if (originText !== undefined) {
+    const origin = parseOrigin(originText);
+    return origin !== null && (origin === ownOrigin(request) || allowedOrigins.includes(origin));
+  }
+  return site === undefined;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+}
+
+/** Installs the headers and the origin check; runs first on every request, before the body is read. */
+export function installSecurity(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    if (isCareDataPath(request.url)) reply.header('Cache-Control', 'no-store');
+    if (!mayChangeState(request, allowedOrigins)) {
+      request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');
+      await reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
+    }
+  });
+}

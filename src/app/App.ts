@@ -1,0 +1,142 @@
+import type { Autenticazione } from '../auth/Autenticazione';
+import type { ConnectionMonitor } from '../net/ConnectionMonitor';
+import { Http, type Transport } from '../net/http';
+import { type LoadEntry, LoadStore } from '../net/LoadStore';
+import { RecordSetRegistry } from '../net/RecordSet';
+import type { Device } from '../platform/Device';
+import { Busy } from '../ui/Busy';
+import type { CardController } from '../ui/CardController';
+import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
+import type { ContApp } from '../ui/ContApp';
+import { ComponentRegistry, DisposableStore, type Lines } from '../ui/kit';
+import type { Locale } from '../ui/locale/it';
+import {
+  createWidgetAlertRotaz,
+  createWidgetBenvenuto,
+  createWidgSalvatEseg,
+  type MessageOverlay,
+} from '../ui/overlays';
+import type { Globals } from './globals';
+import type { SessionHolder } from './session';
+import { Timers } from './Timers';
+
+/** How long the saved confirmation stays up. */
+export const SAVED_MS = 1000;
+/** Delay between "Sessione scaduta.." and the reload. */
+export const SESSION_EXPIRED_RELOAD_MS = 2000;
+
+export interface AppOptions {
+  device: Device;
+  /** Element the App lives in; everything it draws stays below it. */
+  root: HTMLElement;
+  transport: Transport;
+  /** The start page's loading indicator, removed when the app is up. */
+  splash?: HTMLElement | null;
+}
+
+/**
+ * One running client: its state record, session holder, record sets, components, controllers and
+ * timers. Collaborators reach each other through it, so two Apps never share state.
+ */
+export class App {
+  readonly device: Device;
+  readonly root: HTMLElement;
+  readonly splash: HTMLElement | null;
+  readonly timers = new Timers();
+  readonly registry: ComponentRegistry;
+  readonly http: Http;
+  readonly sets: RecordSetRegistry;
+  /** Released when the App stops. */
+  readonly disposables = new DisposableStore();
+  locale!: Locale;
+  busy!: Busy;
+  globals!: Globals;
+  session!: SessionHolder;
+  contApp!: ContApp;
+  cardController!: CardController;
+  autenticazione!: Autenticazione;
+  retry!: Widget_Retry;
+  polling: Widget_Polling | undefined;
+  monitor: ConnectionMonitor | undefined;
+  /** The diagnostics panel's call before each request in advanced mode, once the panel exists. */
+  diagnosticsBeforeRequest: (() => void) | undefined;
+  private expiring = false;
+  private stopped = false;
+
+  constructor(opts: AppOptions) {
+    this.device = opts.device;
+    this.root = opts.root;
+    this.splash = opts.splash ?? null;
+    this.registry = new ComponentRegistry(opts.root);
+    this.http = new Http(opts.transport, {
+      block: () => this.busy.doLoaderQIB(true),
+      unblock: () => this.busy.doLoaderQIB(false),
+    });
+    this.sets = new RecordSetRegistry(this.http);
+  }
+
+  /**
+   * Loads `n` entries of a loading list one after another from `start` behind the busy overlay
+   * with its progress text, then runs `done`.
+   */
+  LoadStore(list: readonly LoadEntry[], n = list.length, start = 0, done?: () => void): Promise<void> {
+    const progress = {
+      progress: (k: number, of: number) => this.busy.doLoaderQIB(true, k, of),
+      hide: () => this.busy.doLoaderQIB(false),
+    };
+    return LoadStore(this.sets, progress, list, n, start, done);
+  }
+
+  /** The element overlays are laid over: the main container once it exists. */
+  overlayHost(): HTMLElement {
+    return this.contApp?.el ?? this.root;
+  }
+
+  /** Shows a message overlay over the main container and removes it after `ms` (if given). */
+  showMessage(
+    kind: 'Widget_Benvenuto' | 'Widget_AlertRotaz',
+    text: Lines,
+    ms?: number,
+    look?: string,
+  ): MessageOverlay {
+    const o = kind === 'Widget_Benvenuto' ? createWidgetBenvenuto() : createWidgetAlertRotaz();
+    o.setText(text);
+    if (look) o.label.addCls(look);
+    o.showOver(this.overlayHost());
+    if (ms !== undefined) this.timers.after(ms, () => o.close());
+    return o;
+  }
+
+  /** The saved confirmation, over the main container for one second. */
+  showSaved(): void {
+    const o = createWidgSalvatEseg();
+    o.showOver(this.overlayHost());
+    this.timers.after(SAVED_MS, () => o.close());
+  }
+
+  /** The server session expired: say so and reload, without the leave-page question. */
+  sessionExpired(): void {
+    if (this.expiring) return;
+    this.expiring = true;
+    this.showMessage('Widget_AlertRotaz', 'Sessione scaduta..');
+    this.globals.FlagSessione = true;
+    this.timers.after(SESSION_EXPIRED_RELOAD_MS, () => this.device.reload());
+  }
+
+  isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /** Stops timers, listeners and requests, and takes the App off the page. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.timers.clearAll();
+    this.http.abortAll();
+    this.disposables.dispose();
+    this.contApp?.destroy();
+    this.root.replaceChildren();
+  }
+}
+
+export { Busy };

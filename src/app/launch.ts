@@ -1,0 +1,114 @@
+import { Autenticazione } from '../auth/Autenticazione';
+import { ConnectionMonitor } from '../net/ConnectionMonitor';
+import { endpointUrl } from '../net/endpoints';
+import { Busy } from '../ui/Busy';
+import { CardController } from '../ui/CardController';
+import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
+import { ContApp } from '../ui/ContApp';
+import { IT } from '../ui/locale/it';
+import { install_it_locale } from '../ui/locale/locale';
+import { ORIENTATION_HINT_MS, orientationHint } from '../ui/orientation';
+import { LIGHT_GREEN, LIGHT_RED } from '../ui/StatusBar';
+import { App, type AppOptions } from './App';
+import { createGlobals, isNativeAddress } from './globals';
+import { SessionHolder } from './session';
+
+/** Delay after start-up before the screens the login card does not need are built. */
+const COMPLETE_CARDS_DELAY_MS = 50;
+
+/** The question asked when the page is about to be left by the user. */
+export const LEAVE_QUESTION = "Stai Per uscire dall'App..";
+
+/** A module of the client, made ready in order before the app starts. */
+export interface AppModule {
+  name: string;
+  init(app: App): void | Promise<void>;
+}
+
+/** The modules, in the order they are made ready. */
+export const MODULES: readonly AppModule[] = [
+  {
+    name: 'locale/locale',
+    init: (app) => {
+      app.locale = IT;
+    },
+  },
+  {
+    name: 'funzioni_std/funzioni',
+    init: (app) => {
+      // From here on every turn of the device may show the orientation hint.
+      app.disposables.add(
+        app.device.onOrientationChange((angle) => {
+          const lines = orientationHint(app.device.deviceClass(), angle);
+          if (lines) app.showMessage('Widget_AlertRotaz', lines, ORIENTATION_HINT_MS);
+        }),
+      );
+    },
+  },
+  {
+    name: 'funzioni_std/funzioni_style',
+    init: (app) => {
+      app.busy = new Busy(app.registry, () => app.overlayHost());
+    },
+  },
+];
+
+export interface LaunchOptions extends AppOptions {
+  /** The modules to make ready (default {@link MODULES}). */
+  modules?: readonly AppModule[];
+}
+
+/**
+ * Starts one client: makes the modules ready in order, then runs `afterLoadScript`. A module that
+ * fails stops the chain and is named on the console; the App is returned either way.
+ */
+export async function launch(opts: LaunchOptions): Promise<App> {
+  const app = new App(opts);
+  for (const mod of opts.modules ?? MODULES) {
+    try {
+      await mod.init(app);
+    } catch (err) {
+      console.error(`Inizializzazione del modulo ${mod.name} non riuscita:`, err);
+      return app;
+    }
+  }
+  afterLoadScript(app);
+  return app;
+}
+
+/** Builds the state record, installs the locale, runs the start-up of the mode and shows the app. */
+export function afterLoadScript(app: App): void {
+  app.splash?.remove();
+  app.session = new SessionHolder();
+  const device = app.device;
+  const isNative = isNativeAddress(device.pageAddress());
+  app.globals = createGlobals({ isNative, isPhone: device.deviceClass() === 'Phone' });
+  install_it_locale(app);
+  app.autenticazione = new Autenticazione(app);
+  app.retry = new Widget_Retry(() => app.contApp, device);
+  if (!isNative) app.autenticazione.ImpostaAjaxRequest();
+  app.disposables.add(device.setLeaveGuard(() => (app.globals.FlagSessione ? undefined : LEAVE_QUESTION)));
+  app.contApp = new ContApp(app.globals);
+  app.root.replaceChildren(app.contApp.el);
+  app.cardController = new CardController(app);
+  if (!isNative) startConnectionMonitor(app);
+  // The rest of the screens are built once the login card has been drawn.
+  app.timers.after(COMPLETE_CARDS_DELAY_MS, () => app.contApp.completeCards());
+}
+
+function startConnectionMonitor(app: App): void {
+  const polling = new Widget_Polling(() => app.contApp, app.globals.isPhone);
+  app.polling = polling;
+  const light = app.contApp.light;
+  app.monitor = new ConnectionMonitor({
+    http: app.http,
+    isOnline: () => app.device.isOnline(),
+    testUrl: () => endpointUrl(app.globals.PathWebService, 'TestConnect'),
+    every: (ms, fn) => app.timers.every(ms, fn),
+    after: (ms, fn) => app.timers.after(ms, fn),
+    paint: (c) => light.setColor(c === 'red' ? LIGHT_RED : LIGHT_GREEN),
+    showOverlay: (lines) => polling.show(lines),
+    hideOverlay: () => polling.hide(),
+  });
+  app.monitor.start();
+}

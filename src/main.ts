@@ -1,0 +1,21 @@
+import { launch } from './app/launch';
+import { fetchTransport } from './net/http';
+import { BrowserDevice } from './platform/BrowserDevice';
+import './ui/kit/kit.css';
+import './styles/app.css';
+
+const root = document.getElementById('app');
+if (root) {
+  const started = launch({
+    device: new BrowserDevice(window),
+    root,
+    transport: fetchTransport,
+    splash: document.getElementById('splash'),
+  });
+  // The journeys' build (mode "e2e") lets a journey reach the running App; the production build has no such handle.
+  if (import.meta.env.MODE === 'e2e') {
+    void started.then((app) => {
+      (window as unknown as { qibApp: unknown }).qibApp = app;
+    });
+  }
+}

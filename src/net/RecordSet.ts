@@ -1,0 +1,202 @@
+import type { Disposer, StoreLike } from '../ui/kit';
+import { type EnvelopeResult, readEnvelope, rowsOf } from './envelope';
+import type { Http, Method, Params } from './http';
+
+/** The end of a load: the records taken, and whether the server gave them. */
+export interface LoadResult<T> {
+  records: T[];
+  success: boolean;
+  result: EnvelopeResult<T[]>;
+}
+
+export interface RecordSetOptions {
+  /** Full address of the endpoint (set again when the server root changes). */
+  url?: string;
+  /** Parameters sent with every load. */
+  params?: Params;
+  method?: Method;
+  timeout?: number;
+  noCache?: boolean;
+}
+
+/**
+ * A named in-memory list of records of one type. A load replaces its records with the `data` of
+ * the answer; filters narrow what it shows without dropping records. Only the newest load may
+ * fill it: an older answer that arrives late is dropped.
+ */
+export class RecordSet<T extends object = Record<string, unknown>> implements StoreLike<T> {
+  url: string;
+  params: Params;
+  method: Method;
+  timeout: number | undefined;
+  noCache: boolean;
+  private all: T[] = [];
+  private view: T[] = [];
+  private filters: ((r: T) => boolean)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private loadSeq = 0;
+  private loading = false;
+
+  constructor(
+    readonly name: string,
+    private readonly http: Http | undefined,
+    opts: RecordSetOptions = {},
+  ) {
+    this.url = opts.url ?? '';
+    this.params = { ...opts.params };
+    this.method = opts.method ?? 'GET';
+    this.timeout = opts.timeout;
+    this.noCache = opts.noCache ?? false;
+  }
+
+  onChange(listener: () => void): Disposer {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Loads from the endpoint with the standing parameters and `params`, replacing the records. */
+  async load(params: Params = {}): Promise<LoadResult<T>> {
+    if (!this.http) throw new Error(`Archivio ${this.name} senza accesso al server`);
+    if (!this.url) throw new Error(`Archivio ${this.name} senza indirizzo`);
+    const seq = ++this.loadSeq;
+    this.loading = true;
+    const answer = await this.http.request({
+      url: this.url,
+      method: this.method,
+      params: { ...this.params, ...params },
+      ...(this.timeout !== undefined ? { timeout: this.timeout } : {}),
+      noCache: this.noCache,
+    });
+    const result = readEnvelope<T[]>(answer);
+    const success = result.kind === 'success';
+    const records = result.kind === 'failed' ? [] : rowsOf<T>(result.envelope);
+    if (seq === this.loadSeq) {
+      this.loading = false;
+      if (success) this.loadData(records);
+    }
+    return { records, success, result };
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Replaces the records, or appends them when `append` is true. */
+  loadData(records: readonly T[], append = false): void {
+    this.all = append ? [...this.all, ...records] : [...records];
+    this.applyView();
+  }
+
+  add(...records: T[]): void {
+    this.all.push(...records);
+    this.applyView();
+  }
+
+  remove(record: T): void {
+    const i = this.all.indexOf(record);
+    if (i < 0) return;
+    this.all.splice(i, 1);
+    this.applyView();
+  }
+
+  removeAll(): void {
+    this.all = [];
+    this.applyView();
+  }
+
+  /** Narrows the records shown to those whose field equals the value (compared as text). */
+  filterBy(fn: (r: T) => boolean): void;
+  filterBy<K extends keyof T>(field: K, value: unknown): void;
+  filterBy(fieldOrFn: keyof T | ((r: T) => boolean), value?: unknown): void {
+    const fn =
+      typeof fieldOrFn === 'function'
+        ? fieldOrFn
+        : (r: T) => String(r[fieldOrFn as keyof T]) === String(value);
+    this.filters = [fn];
+    this.applyView();
+  }
+
+  clearFilter(): void {
+    if (this.filters.length === 0) return;
+    this.filters = [];
+    this.applyView();
+  }
+
+  isFiltered(): boolean {
+    return this.filters.length > 0;
+  }
+
+  sort(compare: (a: T, b: T) => number): void {
+    this.all.sort(compare);
+    this.applyView();
+  }
+
+  /** The records shown (after filters). */
+  getRange(): readonly T[] {
+    return this.view;
+  }
+
+  /** Every record, filters aside. */
+  getAllRecords(): readonly T[] {
+    return this.all;
+  }
+
+  getCount(): number {
+    return this.view.length;
+  }
+
+  getAt(index: number): T | undefined {
+    return this.view[index];
+  }
+
+  /** The first shown record whose field equals the value (compared as text), if any. */
+  find<K extends keyof T>(field: K, value: unknown): T | undefined {
+    return this.view.find((r) => String(r[field]) === String(value));
+  }
+
+  indexOf(record: T): number {
+    return this.view.indexOf(record);
+  }
+
+  private applyView(): void {
+    this.view = this.filters.length ? this.all.filter((r) => this.filters.every((f) => f(r))) : [...this.all];
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The record sets of one App, by name. */
+export class RecordSetRegistry {
+  private readonly sets = new Map<string, RecordSet<object>>();
+
+  constructor(private readonly http: Http) {}
+
+  /** The record set with that name, created empty on first use. */
+  get<T extends object = Record<string, unknown>>(name: string): RecordSet<T> {
+    let set = this.sets.get(name);
+    if (!set) {
+      set = new RecordSet<object>(name, this.http);
+      this.sets.set(name, set);
+    }
+    return set as unknown as RecordSet<T>;
+  }
+
+  has(name: string): boolean {
+    return this.sets.has(name);
+  }
+
+  /** Replaces a record set with a fresh empty one of the same name (bound components rebind). */
+  recreate<T extends object = Record<string, unknown>>(
+    name: string,
+    opts: RecordSetOptions = {},
+  ): RecordSet<T> {
+    const set = new RecordSet<T>(name, this.http, opts);
+    this.sets.set(name, set as unknown as RecordSet<object>);
+    return set;
+  }
+
+  names(): string[] {
+    return [...this.sets.keys()];
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The care server's contract: the answer envelope and one type per record and per endpoint answer.
+ * Shared by the client and the reference server, so the two cannot drift apart.
+ */
+
+/** Every answer body is a JSON object with these members; some endpoints add their own beside them. */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+/** A list answer: `data` is an array of records. */
+export type ListAnswer<R> = Envelope<R[]>;
+
+/** A site code or ward code of -1 (number or text) stands for all sites or all wards. */
+export type AllCode = -1 | '-1';
+export const ALL_CODE = -1;
+
+/** Site record. */
+export interface Sede {
+  CODSEDE: number | string;
+  DESSEDE: string;
+}
+
+/** Ward record. */
+export interface Reparto {
+  CODREP: number | string;
+  DESREPARTO: string;
+  CODSEDE: number | string;
+}
+
+/** `WEBAPP/DesReparti.php`: the description of one site or ward. */
+export interface DesRepartoRecord {
+  DESCRIZIONE: string;
+}
+export type DesRepartiAnswer = ListAnswer<DesRepartoRecord>;
+
+/** `WEBAPP/TestConnect.php`: the client relies on a success status only. */
+export type TestConnectAnswer = Envelope<[]>;
+
+/** HTTP status with which the server answers any request of an expired session. */
+export const SESSION_EXPIRED_STATUS = 666;
+
+/** Endpoint folder of the care server below its root. */
+export const WEBAPP = 'WEBAPP/';
+
+/** Endpoint file names of the care server, as the client addresses them. */
+export const Endpoints = {
+  TestConnect: 'TestConnect.php',
+  DesReparti: 'DesReparti.php',
+  Autenticazione: 'Autenticazione.php',
+  LoginAuto: 'LoginAuto.php',
+  AggiornaBaseDati: 'AggiornaBaseDati.php',
+  SSdest: 'SSdest.php',
+  InfoSessione: 'InfoSessione.php',
+  SaveLog: 'SaveLog.php',
+  OspitiFiltro: 'OspitiFiltro.php',
+  Reparti: 'Reparti.php',
+  Operatori: 'Operatori.php',
+  FotoUtente: 'FotoUtente.php',
+  UpdatePhotoUser: 'UpdatePhotoUser.php',
+  DataServer: 'DataServer.php',
+  CruscottoParametri: 'CruscottoParametri.php',
+  Clinici: 'Clinici.php',
+  SalvaParametri: 'SalvaParametri.php',
+  Turni: 'Turni.php',
+  RisposteTerapie: 'RisposteTerapie.php',
+  Terapie: 'Terapie.php',
+  TerapieBisogno: 'TerapieBisogno.php',
+  Attivita: 'Attivita.php',
+  CompilatoreLabel: 'CompilatoreLabel.php',
+  Esiti: 'Esiti.php',
+  ListaAttivita: 'ListaAttivita.php',
+  AreeAttivita: 'AreeAttivita.php',
+  AttivitaNuova: 'AttivitaNuova.php',
+  AttivitaSalva: 'AttivitaSalva.php',
+  ListaDiariAbilitati: 'ListaDiariAbilitati.php',
+  FigProf: 'FigProf.php',
+} as const;
+export type EndpointName = keyof typeof Endpoints;
+
+/** Shift record: number, start and end time. */
+export interface Turno {
+  NTURNO: number | string;
+  DALLE: string;
+  ALLE: string;
+}

@@ -1,0 +1,114 @@
+import type { App } from '../app/App';
+import { type AppModule, launch } from '../app/launch';
+import type { Transport, WireRequest, WireResponse } from '../net/http';
+import { FakeDevice } from '../platform/FakeDevice';
+import type { Component } from '../ui/kit';
+
+/** A request as the scripted server saw it. */
+export interface SeenRequest {
+  method: string;
+  /** Path and file, query left off. */
+  path: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+  json: unknown;
+  headers: Record<string, string>;
+}
+
+type Reply = WireResponse | Promise<WireResponse> | 'hang';
+type Route = (req: SeenRequest, wire: WireRequest) => Reply;
+
+/** Answers with the envelope as JSON. */
+export function ok(data: unknown = [], extra: Record<string, unknown> = {}): WireResponse {
+  return {
+    status: 200,
+    statusText: 'OK',
+    text: JSON.stringify({ success: true, message: '', data, ...extra }),
+  };
+}
+
+export function refused(message: string): WireResponse {
+  return { status: 200, statusText: 'OK', text: JSON.stringify({ success: false, message, data: [] }) };
+}
+
+export function status(code: number, text = ''): WireResponse {
+  return { status: code, statusText: String(code), text };
+}
+
+/**
+ * A scripted care server: routes by endpoint file name, records every request in order. An
+ * unrouted request answers 404; 'hang' never answers (until the request is aborted).
+ */
+export class ScriptedServer {
+  readonly seen: SeenRequest[] = [];
+  private readonly routes = new Map<string, Route>();
+
+  on(file: string, route: Route | WireResponse): this {
+    this.routes.set(file, typeof route === 'function' ? route : () => route);
+    return this;
+  }
+
+  /** Requests to one endpoint file. */
+  to(file: string): SeenRequest[] {
+    return this.seen.filter((r) => r.path.endsWith(file));
+  }
+
+  readonly transport: Transport = (wire) => {
+    const [path = '', qs = ''] = wire.url.split('?');
+    const form =
+      wire.body !== undefined && wire.headers['Content-Type']?.startsWith('application/x-www-form-urlencoded')
+        ? Object.fromEntries(new URLSearchParams(wire.body))
+        : {};
+    let json: unknown;
+    if (wire.headers['Content-Type']?.startsWith('application/json')) json = JSON.parse(wire.body ?? 'null');
+    const seen: SeenRequest = {
+      method: wire.method,
+      path,
+      query: Object.fromEntries(new URLSearchParams(qs)),
+      form,
+      json,
+      headers: wire.headers,
+    };
+    this.seen.push(seen);
+    const file = path.slice(path.lastIndexOf('/') + 1);
+    const route = this.routes.get(file);
+    const reply = route ? route(seen, wire) : status(404);
+    if (reply !== 'hang') return Promise.resolve(reply);
+    return new Promise((resolve) => {
+      wire.signal.addEventListener('abort', () => resolve({ status: 0, statusText: 'abort', text: '' }));
+    });
+  };
+}
+
+export interface StartOptions {
+  device?: FakeDevice;
+  server?: ScriptedServer;
+  modules?: readonly AppModule[];
+}
+
+/** A fresh client on a fake device and a scripted server, in a root of its own. */
+export async function startApp(opts: StartOptions = {}) {
+  const device = opts.device ?? new FakeDevice();
+  const server = opts.server ?? new ScriptedServer().on('TestConnect.php', ok());
+  const root = document.createElement('div');
+  document.body.append(root);
+  const app: App = await launch({
+    device,
+    root,
+    transport: server.transport,
+    ...(opts.modules ? { modules: opts.modules } : {}),
+  });
+  return { app, device, server, root };
+}
+
+/** Lets pending promise callbacks run (answers of the scripted server). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** The visible text of a component as a user reads it, lines joined by "\n". */
+export function textOf(c: Component | undefined): string {
+  if (!c) return '';
+  const withText = c as Component & { getText?: () => string };
+  return withText.getText ? withText.getText() : (c.el.textContent ?? '');
+}

@@ -1,0 +1,76 @@
+import type { ComponentRegistry } from './kit';
+import { Container, h, Label } from './kit';
+import { NO_TRANSPARENT_CLS, QibPanelTransparent } from './overlays';
+
+/** Unique name of the busy overlay while it is up. */
+export const BUSY_NAME = 'LoadMaskQIBwebapp';
+export const BUSY_DEFAULT_TEXT = ['Caricamento', 'archivi..'];
+
+/** The busy overlay: one at most, found by its unique name, not counted (one hide removes it). */
+export class Busy {
+  constructor(
+    private readonly registry: ComponentRegistry,
+    private readonly host: () => HTMLElement,
+  ) {}
+
+  private current(): QibPanelTransparent | undefined {
+    const o = this.registry.get<QibPanelTransparent>(BUSY_NAME);
+    return o?.isShown() ? o : undefined;
+  }
+
+  isUp(): boolean {
+    return this.current() !== undefined;
+  }
+
+  /** The progress text now shown. */
+  text(): string {
+    return this.current()?.child<Label>('LoadText')?.getText() ?? '';
+  }
+
+  /**
+   * Shows (creating it, then running `then`) or hides the busy overlay; when k and n are both
+   * given, sets its text to "Caricamento archivio" over "n.k di n..".
+   */
+  doLoaderQIB(show: boolean, k?: number, n?: number, then?: () => void): void {
+    let overlay = this.current();
+    if (show && !overlay) {
+      overlay = createLoadMask();
+      overlay.showOver(this.host());
+      then?.();
+    } else if (!show && overlay) {
+      overlay.close();
+      overlay = undefined;
+    }
+    if (overlay && k && n) {
+      overlay.child<Label>('LoadText')?.setText(['Caricamento archivio', `n.${k} di ${n}..`]);
+    }
+  }
+}
+
+function createLoadMask(): QibPanelTransparent {
+  const dots = h('div', { cls: 'qib-dots', attrs: { 'aria-hidden': 'true' } }, [
+    h('span'),
+    h('span'),
+    h('span'),
+    h('span'),
+    h('span'),
+  ]);
+  const text = new Label({
+    name: 'LoadText',
+    bold: true,
+    center: true,
+    text: BUSY_DEFAULT_TEXT,
+    cls: 'qib-loadtext',
+  });
+  const box = new Container({
+    layout: 'vbox',
+    cls: ['qib-box', 'qib-busy-box', NO_TRANSPARENT_CLS],
+    width: 250,
+    height: 150,
+    items: [text],
+  });
+  box.el.prepend(dots);
+  const overlay = new QibPanelTransparent({ name: BUSY_NAME, cls: 'qib-busy', items: [box] });
+  overlay.el.setAttribute('aria-busy', 'true');
+  return overlay;
+}

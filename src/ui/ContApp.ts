@@ -1,0 +1,79 @@
+import type { Globals } from '../app/globals';
+import { type Component, Container, OVERLAY_HOST_CLS, type TabPanel, type Toolbar } from './kit';
+import { createLoginCard } from './LoginCard';
+import { createMenuAzioni } from './MenuAzioni';
+import { type ConnectionLight, createStatusBar } from './StatusBar';
+
+/** The cards of the main container, in order. */
+export const CARD_NAMES = [
+  'Login',
+  'MenuAzioni',
+  'CruscUtente1',
+  'AzioniAttivita',
+  'ContainerAzioniParametri',
+  'ListaUt_Az_Param',
+  'PanPuls_Az_Param',
+  'ContainerAzioniTerapie',
+  'ContBtnOspitiAttivita',
+] as const;
+export type CardName = (typeof CARD_NAMES)[number];
+
+/**
+ * `ContApp`: the one full-screen container. Every screen is one of its cards; the status bar stays
+ * at its bottom on every card; overlays are laid over it.
+ */
+export class ContApp extends Container {
+  readonly cards: Container;
+  readonly statusBar: Toolbar;
+  readonly light: ConnectionLight;
+  private menuPanel: TabPanel | undefined;
+
+  constructor(g: Globals) {
+    super({ name: 'ContApp', layout: 'vbox', cls: ['qib-contapp', OVERLAY_HOST_CLS] });
+    // The actions menu is built after the login card is up (see `menu`): the login card comes first.
+    const screens: Record<Exclude<CardName, 'MenuAzioni'>, Component> = {
+      Login: createLoginCard(g),
+      CruscUtente1: new Container({ name: 'CruscUtente1', layout: 'vbox' }),
+      AzioniAttivita: new Container({ name: 'AzioniAttivita', layout: 'hbox', align: 'stretch' }),
+      ContainerAzioniParametri: new Container({ name: 'ContainerAzioniParametri', layout: 'fit' }),
+      ListaUt_Az_Param: new Container({ name: 'ListaUt_Az_Param', layout: 'vbox' }),
+      PanPuls_Az_Param: new Container({ name: 'PanPuls_Az_Param', layout: 'vbox' }),
+      ContainerAzioniTerapie: new Container({ name: 'ContainerAzioniTerapie', layout: 'fit' }),
+      ContBtnOspitiAttivita: new Container({ name: 'ContBtnOspitiAttivita', layout: 'vbox' }),
+    };
+    this.cards = new Container({
+      layout: 'card',
+      flex: 1,
+      cls: 'qib-cards',
+      items: CARD_NAMES.flatMap((n) => (n === 'MenuAzioni' ? [] : [screens[n]])),
+    });
+    const { bar, light } = createStatusBar(g.AppIsNative);
+    this.statusBar = bar;
+    this.light = light;
+    this.add(this.cards, bar);
+  }
+
+  /** The actions menu, built on first use in its place among the cards. */
+  get menu(): TabPanel {
+    if (!this.menuPanel) {
+      this.menuPanel = createMenuAzioni();
+      this.cards.insert(CARD_NAMES.indexOf('MenuAzioni'), this.menuPanel);
+    }
+    return this.menuPanel;
+  }
+
+  /** Builds what the login card did not need (called once the login card is on screen). */
+  completeCards(): void {
+    void this.menu;
+  }
+
+  /** Shows a card (by name or component). */
+  showCard(card: CardName | Component): void {
+    if (card === 'MenuAzioni') this.completeCards();
+    this.cards.setActiveItem(card);
+  }
+
+  activeCardName(): string | undefined {
+    return this.cards.getActiveItem()?.name;
+  }
+}

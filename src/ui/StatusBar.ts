@@ -1,0 +1,78 @@
+import { Button, Component, Label, Spacer, Toolbar } from './kit';
+
+/** Colours of the connection light. */
+export const LIGHT_GREEN = '#8AB800';
+export const LIGHT_RED = '#FF3300';
+
+/** The connection light `StatoCon`: a rounded square with a Wi-Fi picture. */
+export class ConnectionLight extends Component {
+  private color = '';
+
+  constructor() {
+    super({ name: 'StatoCon', cls: 'qib-stato-con', width: 32, height: 32 });
+    this.el.setAttribute('role', 'status');
+    this.setColor(LIGHT_GREEN);
+  }
+
+  setColor(color: string): void {
+    if (color === this.color) return;
+    this.color = color;
+    this.setStyle({ backgroundColor: color });
+    this.el.setAttribute('aria-label', color === LIGHT_RED ? 'Connessione assente' : 'Connessione attiva');
+  }
+
+  getColor(): string {
+    return this.color;
+  }
+}
+
+/** The status bar docked at the bottom of the main container, every control in its start state. */
+export function createStatusBar(isNative: boolean): { bar: Toolbar; light: ConnectionLight } {
+  const light = new ConnectionLight();
+  const bar = new Toolbar({
+    name: 'StatusBar',
+    docked: 'bottom',
+    cls: 'qib-statusbar',
+    items: [
+      new Button({ name: 'BtnSettings', text: 'Settings', icon: 'qib-icon-settings', hidden: !isNative }),
+      new Button({
+        name: 'BtnLogOut',
+        icon: 'qib-icon-exit',
+        width: 32,
+        height: 32,
+        hidden: true,
+        label: 'Esci',
+      }),
+      new Button({ name: 'Annulla', text: 'Annulla', ui: 'decline', hidden: true }),
+      new Button({
+        name: 'BtnUser',
+        icon: 'qib-icon-user',
+        height: 32,
+        style: { minWidth: '32px' },
+        hidden: true,
+        label: 'Utente',
+      }),
+      new Label({ name: 'LabelUser', flex: 1, nowrap: true, cls: 'qib-label-user' }),
+      new Spacer({ name: 'SpacerStatBar2' }),
+      new Spacer({ name: 'SpacerStatBar1' }),
+      new Button({
+        name: 'SalvaDati',
+        text: 'Conferma',
+        ui: 'confirm',
+        style: { minWidth: '100px' },
+        hidden: true,
+        disabled: true,
+      }),
+      new Button({
+        name: 'BtnCreaCons_Parametri',
+        icon: 'qib-icon-mail',
+        width: 50,
+        hidden: true,
+        label: 'Consegna',
+      }),
+      new Button({ name: 'AzUt', icon: 'qib-icon-menu', hidden: true, label: 'Azioni utente' }),
+      light,
+    ],
+  });
+  return { bar, light };
+}

@@ -1,0 +1,235 @@
+import { addClasses, applyStyle } from './dom';
+import { DisposableStore, type Disposer, Emitter, type EventMap } from './events';
+
+/** The DOM event every tappable component (button, picture, list item) dispatches before acting. */
+export const TAP_EVENT = 'kit-tap';
+/** Class of an item a card container is not showing. */
+export const INACTIVE_CLS = 'kit-inactive';
+const COMPONENT = Symbol('kit.component');
+const NAME_RE = /^[A-Za-z0-9_.-]+$/;
+
+type Linked = HTMLElement & { [COMPONENT]?: Component };
+
+/** Creation order of every component, for "the newest of several with one name". */
+const BORN = new WeakMap<Component, number>();
+let births = 0;
+
+/** Options common to every component. */
+export interface ComponentOptions {
+  /** Name of the control, written as `data-name`, by which controllers and tests find it. */
+  name?: string;
+  /** CSS classes of the element. */
+  cls?: string | readonly string[];
+  /** Starts hidden (default false). */
+  hidden?: boolean;
+  /** Starts disabled (default false). */
+  disabled?: boolean;
+  /** Inline style of the element (sizes, flex); looks belong in CSS classes. */
+  style?: Partial<Record<string, string>>;
+  /** Share of the free space in a box layout. */
+  flex?: number;
+  width?: number | string;
+  height?: number | string;
+}
+
+export interface ComponentEvents extends EventMap {
+  show: [Component];
+  hide: [Component];
+  destroy: [Component];
+}
+
+/** The component that owns an element, when there is one. */
+export function componentOf(el: Element | null): Component | undefined {
+  return (el as Linked | null)?.[COMPONENT];
+}
+
+/** The live components owning `els`, oldest first by creation (not by place on the page). */
+export function componentsOf<T extends Component = Component>(els: Iterable<Element>): T[] {
+  const found: T[] = [];
+  for (const el of els) {
+    const c = componentOf(el);
+    if (c) found.push(c as T);
+  }
+  return found.sort((a, b) => (BORN.get(a) ?? 0) - (BORN.get(b) ?? 0));
+}
+
+function cssSize(v: number | string): string {
+  return typeof v === 'number' ? `${v}px` : v;
+}
+
+/** Listens for the tap feedback event of every tappable component below `root`. */
+export function onAnyTap(root: HTMLElement, handler: () => void): Disposer {
+  root.addEventListener(TAP_EVENT, handler);
+  return () => root.removeEventListener(TAP_EVENT, handler);
+}
+
+/**
+ * A component owns one element. Its setters are the only code that writes to that element, and they
+ * write at once; every listener it registers is released by `destroy()`.
+ */
+export class Component<E extends ComponentEvents = ComponentEvents> extends Emitter<E> {
+  readonly el: HTMLElement;
+  readonly name: string | undefined;
+  /** The container holding this component, if any. */
+  parent: import('./Container').Container | undefined;
+  protected readonly disposables = new DisposableStore();
+  private destroyed = false;
+  private disabled = false;
+
+  constructor(opts: ComponentOptions = {}, tag: keyof HTMLElementTagNameMap = 'div') {
+    super();
+    BORN.set(this, ++births);
+    this.el = document.createElement(tag);
+    (this.el as Linked)[COMPONENT] = this;
+    this.el.classList.add('kit');
+    if (opts.name !== undefined) {
+      if (!NAME_RE.test(opts.name)) throw new Error(`Nome di componente non valido: ${opts.name}`);
+      this.name = opts.name;
+      this.el.setAttribute('data-name', opts.name);
+    }
+    if (opts.cls) addClasses(this.el, opts.cls);
+    const style: Record<string, string> = { ...(opts.style as Record<string, string>) };
+    if (opts.flex !== undefined) style.flex = `${opts.flex} 1 0`;
+    if (opts.width !== undefined) style.width = cssSize(opts.width);
+    if (opts.height !== undefined) style.height = cssSize(opts.height);
+    applyStyle(this.el, style);
+    if (opts.hidden) this.el.hidden = true;
+    if (opts.disabled) {
+      this.disabled = true;
+      this.el.classList.add('kit-disabled');
+      this.el.setAttribute('aria-disabled', 'true');
+    }
+  }
+
+  show(): this {
+    return this.setHidden(false);
+  }
+
+  hide(): this {
+    return this.setHidden(true);
+  }
+
+  setHidden(hidden: boolean): this {
+    if (this.el.hidden === hidden) return this;
+    this.el.hidden = hidden;
+    this.fire(hidden ? 'hide' : 'show', this);
+    return this;
+  }
+
+  isHidden(): boolean {
+    return this.el.hidden === true;
+  }
+
+  enable(): this {
+    return this.setDisabled(false);
+  }
+
+  disable(): this {
+    return this.setDisabled(true);
+  }
+
+  setDisabled(disabled: boolean): this {
+    if (this.disabled === disabled) return this;
+    this.disabled = disabled;
+    this.el.classList.toggle('kit-disabled', disabled);
+    if (disabled) this.el.setAttribute('aria-disabled', 'true');
+    else this.el.removeAttribute('aria-disabled');
+    this.applyDisabled(disabled);
+    return this;
+  }
+
+  /**
+   * Hook for components whose inner element (a button, an input) must follow the disabled state.
+   * Such a component calls it once at the end of its constructor, when that element exists.
+   */
+  protected applyDisabled(_disabled: boolean): void {}
+
+  isDisabled(): boolean {
+    return this.disabled;
+  }
+
+  addCls(cls: string | readonly string[]): this {
+    addClasses(this.el, cls);
+    return this;
+  }
+
+  removeCls(cls: string | readonly string[]): this {
+    for (const c of typeof cls === 'string' ? cls.split(/\s+/) : cls) if (c) this.el.classList.remove(c);
+    return this;
+  }
+
+  hasCls(cls: string): boolean {
+    return this.el.classList.contains(cls);
+  }
+
+  setStyle(style: Partial<Record<string, string>>): this {
+    applyStyle(this.el, style);
+    return this;
+  }
+
+  setWidth(v: number | string): this {
+    return this.setStyle({ width: cssSize(v) });
+  }
+
+  setHeight(v: number | string): this {
+    return this.setStyle({ height: cssSize(v) });
+  }
+
+  /** Attached, visible up the tree, and in the active card of every card container above it. */
+  isOnScreen(): boolean {
+    if (this.destroyed || !this.el.isConnected) return false;
+    for (let n: HTMLElement | null = this.el; n; n = n.parentElement) {
+      if (n.hidden === true || n.classList.contains(INACTIVE_CLS)) return false;
+    }
+    return true;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Adds a DOM listener that `destroy()` removes. */
+  protected listen<K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K,
+    handler: (ev: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): Disposer {
+    const fn = handler as EventListener;
+    target.addEventListener(type, fn, options);
+    return this.disposables.add(() => target.removeEventListener(type, fn, options));
+  }
+
+  /** A timer that `destroy()` clears. */
+  protected later(ms: number, fn: () => void): Disposer {
+    const id = setTimeout(() => {
+      stop();
+      fn();
+    }, ms);
+    let done = false;
+    const stop = this.disposables.add(() => {
+      if (done) return;
+      done = true;
+      clearTimeout(id);
+    });
+    return stop;
+  }
+
+  /** Dispatches the tap feedback event from this element (it bubbles to the App's root). */
+  protected signalTap(): void {
+    this.el.dispatchEvent(new CustomEvent(TAP_EVENT, { bubbles: true }));
+  }
+
+  /** Removes listeners, timers, the element and the registry entry (the element is the entry). */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.fire('destroy', this);
+    this.disposables.dispose();
+    this.parent?.remove(this, false);
+    this.parent = undefined;
+    this.el.remove();
+    delete (this.el as Linked)[COMPONENT];
+    this.removeAllListeners();
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, type ComponentEvents, type ComponentOptions } from './Component';
+import { h } from './dom';
+
+export interface FieldOptions<V> extends ComponentOptions {
+  /** Label shown before the input. */
+  label?: string;
+  /** Width of the label in pixels. */
+  labelWidth?: number;
+  /** Initial value; `reset()` returns to it. */
+  value?: V;
+  readOnly?: boolean;
+}
+
+export interface FieldEvents<V> extends ComponentEvents {
+  /** The value changed (field, new value, old value): from the user or from code, never for an equal value. */
+  change: [Field<V>, V, V];
+  focus: [Field<V>];
+  blur: [Field<V>];
+}
+
+/**
+ * A form field. Every real change of the value fires `change`, whether the user typed it or code set
+ * it; setting a value equal to the current one fires nothing.
+ */
+export abstract class Field<V> extends Component<FieldEvents<V>> {
+  protected value: V;
+  private readonly original: V;
+  private readOnly: boolean;
+  /** The row holding label and input. */
+  protected readonly labelEl: HTMLElement;
+  protected readonly inputWrap: HTMLElement;
+
+  constructor(opts: FieldOptions<V>, empty: V) {
+    super(opts);
+    this.el.classList.add('kit-field');
+    this.value = opts.value ?? empty;
+    this.original = this.value;
+    this.readOnly = opts.readOnly ?? false;
+    this.labelEl = h('span', { cls: 'kit-field-label', text: opts.label ?? '' });
+    this.labelEl.hidden = !opts.label;
+    if (opts.labelWidth !== undefined) this.labelEl.style.width = `${opts.labelWidth}px`;
+    this.inputWrap = h('span', { cls: 'kit-field-input' });
+    this.el.append(this.labelEl, this.inputWrap);
+  }
+
+  getValue(): V {
+    return this.value;
+  }
+
+  setValue(value: V): this {
+    const old = this.value;
+    if (this.equals(value, old)) {
+      this.render(this.value);
+      return this;
+    }
+    this.value = value;
+    this.render(value);
+    this.emit('change', this, value, old);
+    return this;
+  }
+
+  /** The value the field was created with. */
+  getOriginalValue(): V {
+    return this.original;
+  }
+
+  isDirty(): boolean {
+    return !this.equals(this.value, this.original);
+  }
+
+  reset(): this {
+    return this.setValue(this.original);
+  }
+
+  setLabel(label: string): this {
+    this.labelEl.textContent = label;
+    this.labelEl.hidden = !label;
+    return this;
+  }
+
+  setReadOnly(readOnly: boolean): this {
+    this.readOnly = readOnly;
+    this.el.classList.toggle('kit-readonly', readOnly);
+    this.applyReadOnly(readOnly);
+    return this;
+  }
+
+  isReadOnly(): boolean {
+    return this.readOnly;
+  }
+
+  /** Called once by subclasses when their input exists, and on every change of the state. */
+  protected applyReadOnly(_readOnly: boolean): void {}
+
+  /** Writes the value into the input; called after every change. */
+  protected abstract render(value: V): void;
+
+  protected equals(a: V, b: V): boolean {
+    return Object.is(a, b);
+  }
+
+  /** Registers focus and blur of the input as the field's events. */
+  protected trackFocus(input: HTMLElement): void {
+    this.listen(input, 'focus', () => this.emit('focus', this));
+    this.listen(input, 'blur', () => this.emit('blur', this));
+  }
+}

@@ -1,0 +1,46 @@
+import { componentOf } from './Component';
+import { Container, type ContainerOptions } from './Container';
+import { Field } from './Field';
+
+/** A panel of fields whose values come in field order (the order of the page). */
+export class FormPanel extends Container {
+  constructor(opts: ContainerOptions = {}) {
+    super({ layout: 'vbox', ...opts });
+    this.el.classList.add('kit-form');
+  }
+
+  /** Every field inside the panel, in page order. */
+  getFields(): Field<unknown>[] {
+    const fields: Field<unknown>[] = [];
+    for (const el of this.el.querySelectorAll('.kit-field')) {
+      const c = componentOf(el);
+      if (c instanceof Field) fields.push(c as Field<unknown>);
+    }
+    return fields;
+  }
+
+  /** The named fields' values by name, in field order. */
+  getValues(): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const f of this.getFields()) if (f.name) values[f.name] = f.getValue();
+    return values;
+  }
+
+  /** Sets the fields named in `values`; the others keep their values. */
+  setValues(values: Record<string, unknown>): this {
+    for (const f of this.getFields()) {
+      if (f.name && Object.hasOwn(values, f.name)) f.setValue(values[f.name]);
+    }
+    return this;
+  }
+
+  /** Returns every field to its initial value. */
+  reset(): this {
+    for (const f of this.getFields()) f.reset();
+    return this;
+  }
+
+  isDirty(): boolean {
+    return this.getFields().some((f) => f.isDirty());
+  }
+}

@@ -1,0 +1,171 @@
+import { IT } from '../locale/it';
+import { Component, type ComponentEvents, type ComponentOptions } from './Component';
+import { h } from './dom';
+import type { Disposer } from './events';
+import { Scroller } from './Scroller';
+import type { StoreLike } from './store';
+
+export interface ListOptions<R> extends ComponentOptions {
+  store?: StoreLike<R>;
+  /** Builds the content of one row from its record: nodes or plain text, never markup. */
+  itemTpl: (record: R, index: number) => Node | string;
+  /** Extra classes of one row. */
+  itemCls?: (record: R, index: number) => string;
+  /** Text shown when there are no records. */
+  emptyText?: string;
+  /** Tapping a row selects it (default true). */
+  selectable?: boolean;
+}
+
+export interface ListEvents<R> extends ComponentEvents {
+  /** An enabled row was tapped (list, index, record, DOM event). */
+  itemtap: [List<R>, number, R, Event];
+  /** A row was selected (list, record, index). */
+  select: [List<R>, R, number];
+  /** The selection was cleared or moved away from a record (list, record). */
+  deselect: [List<R>, R];
+  /** The rows were drawn again from the records. */
+  refresh: [List<R>];
+}
+
+/**
+ * Rows drawn from a record set with an item template, each carrying its index as `data-index`.
+ * A disabled list takes no taps; its scroller reports positions and the end of each scroll.
+ */
+export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> {
+  readonly scroller: Scroller;
+  private readonly rowsEl: HTMLElement;
+  private readonly emptyEl: HTMLElement;
+  private readonly maskEl: HTMLElement;
+  private readonly opts: ListOptions<R>;
+  private store: StoreLike<R> | undefined;
+  private unbind: Disposer | undefined;
+  private records: readonly R[] = [];
+  private selected: R | undefined;
+
+  constructor(opts: ListOptions<R>) {
+    super(opts);
+    this.opts = opts;
+    this.el.classList.add('kit-list');
+    const scrollEl = h('div');
+    this.rowsEl = h('div', { cls: 'kit-list-rows', attrs: { role: 'list' } });
+    this.emptyEl = h('div', { cls: 'kit-list-empty', text: opts.emptyText ?? IT.emptyText });
+    this.maskEl = h('div', { cls: 'kit-list-mask no-transparent-qib' });
+    this.maskEl.hidden = true;
+    scrollEl.append(this.rowsEl, this.emptyEl);
+    this.el.append(scrollEl, this.maskEl);
+    this.scroller = new Scroller(scrollEl);
+    this.disposables.add(() => this.scroller.dispose());
+    this.listen(this.rowsEl, 'click', (ev) => this.onClick(ev));
+    if (opts.store) this.bind(opts.store);
+    else this.refresh();
+  }
+
+  /** Binds the list to a record set, replacing the earlier one. */
+  bind(store: StoreLike<R>): this {
+    this.unbind?.();
+    this.store = store;
+    this.unbind = this.disposables.add(store.onChange(() => this.refresh()));
+    this.refresh();
+    return this;
+  }
+
+  getStore(): StoreLike<R> | undefined {
+    return this.store;
+  }
+
+  /** Draws every row again from the bound records; the selection stays on its record if present. */
+  refresh(): void {
+    this.records = this.store ? [...this.store.getRange()] : [];
+    const rows = this.records.map((rec, i) => {
+      const extra = this.opts.itemCls?.(rec, i);
+      const row = h('div', {
+        cls: extra ? `kit-list-item ${extra}` : 'kit-list-item',
+        attrs: { 'data-index': String(i), role: 'listitem' },
+      });
+      const content = this.opts.itemTpl(rec, i);
+      row.append(typeof content === 'string' ? document.createTextNode(content) : content);
+      if (rec === this.selected) row.classList.add('kit-selected');
+      return row;
+    });
+    this.rowsEl.replaceChildren(...rows);
+    if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
+    this.emptyEl.hidden = this.records.length > 0;
+    this.emit('refresh', this);
+  }
+
+  getCount(): number {
+    return this.records.length;
+  }
+
+  getRecordAt(index: number): R | undefined {
+    return this.records[index];
+  }
+
+  /** The element of a row, for the look of one row. */
+  getRowEl(index: number): HTMLElement | undefined {
+    return this.rowsEl.children[index] as HTMLElement | undefined;
+  }
+
+  getSelection(): R | undefined {
+    return this.selected;
+  }
+
+  /** Selects a row by index or record; fires `select` when it changes. */
+  select(which: number | R): void {
+    const index = typeof which === 'number' ? which : this.records.indexOf(which);
+    const rec = this.records[index];
+    if (rec === undefined || rec === this.selected) return;
+    this.deselectAll();
+    this.selected = rec;
+    this.getRowEl(index)?.classList.add('kit-selected');
+    this.emit('select', this, rec, index);
+  }
+
+  deselectAll(): void {
+    const old = this.selected;
+    if (old === undefined) return;
+    this.selected = undefined;
+    for (const row of this.rowsEl.querySelectorAll('.kit-selected')) row.classList.remove('kit-selected');
+    this.emit('deselect', this, old);
+  }
+
+  /** A dimmed list looks locked; combine with `disable()` to refuse taps. */
+  setDimmed(dimmed: boolean): this {
+    this.el.classList.toggle('kit-dimmed', dimmed);
+    return this;
+  }
+
+  /** Shows the loading mask with its text (or hides it with false). */
+  setMasked(text: string | false): this {
+    if (text === false) {
+      this.maskEl.hidden = true;
+      this.maskEl.replaceChildren();
+    } else {
+      this.maskEl.replaceChildren(h('div', { cls: 'kit-list-mask-box', text: text || IT.loadingText }));
+      this.maskEl.hidden = false;
+    }
+    return this;
+  }
+
+  isMasked(): boolean {
+    return !this.maskEl.hidden;
+  }
+
+  setEmptyText(text: string): this {
+    this.emptyEl.textContent = text;
+    return this;
+  }
+
+  private onClick(ev: Event): void {
+    if (this.isDisabled() || this.isMasked()) return;
+    const row = (ev.target as HTMLElement).closest<HTMLElement>('.kit-list-item');
+    if (!row || !this.rowsEl.contains(row)) return;
+    const index = Number(row.dataset.index);
+    const rec = this.records[index];
+    if (rec === undefined) return;
+    this.signalTap();
+    this.emit('itemtap', this, index, rec, ev);
+    if (this.opts.selectable !== false && !this.isDestroyed()) this.select(index);
+  }
+}

@@ -1,0 +1,177 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Button } from './Button';
+import type { Component } from './Component';
+import { Container } from './Container';
+import { DatePicker } from './DatePicker';
+import { Label } from './Label';
+import { List } from './List';
+import { Overlay } from './Overlay';
+import { Select } from './Select';
+import { FakeStore, mount, tap } from './testing';
+
+/** The kit's styles applied to real components: the class names the code writes must meet the rules. */
+const css = readFileSync(join(import.meta.dirname, 'kit.css'), 'utf8');
+let sheet: HTMLStyleElement;
+
+beforeAll(() => {
+  sheet = document.createElement('style');
+  sheet.textContent = css;
+  document.head.append(sheet);
+});
+
+afterAll(() => sheet.remove());
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  root = mount().root;
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function onPage<T extends Component>(c: T): T {
+  root.append(c.el);
+  return c;
+}
+
+const style = (el: Element) => getComputedStyle(el);
+
+describe('layouts', () => {
+  it('a card container shows only its active item', () => {
+    const a = new Container({ layout: 'vbox' });
+    const b = new Container({ layout: 'vbox' });
+    const deck = onPage(new Container({ layout: 'card', items: [a, b] }));
+    expect([style(a.el).display, style(b.el).display]).toEqual(['flex', 'none']);
+    deck.setActiveItem(b);
+    expect([style(a.el).display, style(b.el).display]).toEqual(['none', 'flex']);
+  });
+
+  it.each([
+    ['vbox', 'column'],
+    ['hbox', 'row'],
+  ] as const)('%s lays items in a %s', (layout, direction) => {
+    const box = onPage(new Container({ layout }));
+    expect([style(box.el).display, style(box.el).flexDirection]).toEqual(['flex', direction]);
+  });
+
+  it('a hidden component is not displayed, whatever its layout', () => {
+    const box = onPage(new Container({ layout: 'vbox', hidden: true }));
+    const btn = onPage(new Button({ text: 'x', hidden: true }));
+    expect([style(box.el).display, style(btn.el).display]).toEqual(['none', 'none']);
+  });
+
+  it.each([
+    [{ align: 'center', pack: 'end' }, 'center', 'flex-end'],
+    [{ align: 'stretch', pack: 'justify' }, 'stretch', 'space-between'],
+  ] as const)('align and pack %o', (opts, alignItems, justifyContent) => {
+    const box = onPage(new Container({ layout: 'hbox', ...opts }));
+    expect([style(box.el).alignItems, style(box.el).justifyContent]).toEqual([alignItems, justifyContent]);
+  });
+});
+
+describe('touch targets are at least 48px high', () => {
+  it.each<[string, () => Element]>([
+    ['a button', () => onPage(new Button({ text: 'OK' })).el],
+    [
+      'a list row',
+      () => onPage(new List({ store: new FakeStore([{ t: 'a' }]), itemTpl: (r) => r.t })).getRowEl(0)!,
+    ],
+    [
+      'a select entry',
+      () => {
+        const sel = onPage(new Select({ options: [{ text: 'a', value: 'a' }] }));
+        tap(sel.display);
+        return sel.el.querySelector('.kit-select-item')!;
+      },
+    ],
+    ['a select display', () => onPage(new Select()).display],
+    [
+      'a date wheel entry',
+      () => {
+        const dp = onPage(new DatePicker());
+        return dp.openPicker().el.querySelector('.kit-wheel-item')!;
+      },
+    ],
+  ])('%s', (_what, get) => {
+    expect(Number.parseFloat(style(get()).minHeight)).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('states', () => {
+  it('a disabled button is out of reach of fingers', () => {
+    const b = onPage(new Button({ text: 'x', disabled: true }));
+    expect(style(b.el).pointerEvents).toBe('none');
+    b.enable();
+    expect(style(b.el).pointerEvents).not.toBe('none');
+  });
+
+  it('a disabled list still takes the finger, to scroll', () => {
+    const list = onPage(new List({ itemTpl: () => 'x', disabled: true }));
+    expect(style(list.el).pointerEvents).not.toBe('none');
+  });
+
+  it('one-line labels cut with an ellipsis', () => {
+    const l = onPage(new Label({ text: 'Un testo molto lungo', nowrap: true }));
+    expect([style(l.el).whiteSpace, style(l.el).textOverflow, style(l.el).overflow]).toEqual([
+      'nowrap',
+      'ellipsis',
+      'hidden',
+    ]);
+  });
+
+  it('the list mask covers the list', () => {
+    const list = onPage(new List({ itemTpl: () => 'x' }));
+    list.setMasked('Attendere');
+    const mask = list.el.querySelector('.kit-list-mask')!;
+    expect(style(list.el).position).toBe('relative');
+    expect([style(mask).position, style(mask).top, style(mask).bottom]).toEqual(['absolute', '0px', '0px']);
+  });
+});
+
+describe('floating layers', () => {
+  it('the select list floats right under the field, scrolling within a height', () => {
+    const sel = onPage(new Select({ options: [{ text: 'a', value: 'a' }] }));
+    tap(sel.display);
+    const list = sel.el.querySelector('.kit-select-list')!;
+    expect(style(list.parentElement!).position).toBe('relative');
+    expect([style(list).position, style(list).top, style(list).overflowY]).toEqual([
+      'absolute',
+      '100%',
+      'auto',
+    ]);
+    expect(style(list).maxHeight).not.toBe('none');
+  });
+
+  it.each([
+    { modal: true, pointerEvents: 'auto' },
+    { modal: false, pointerEvents: 'none' },
+  ])('an overlay covers its host; modal $modal catches taps: $pointerEvents', ({ modal, pointerEvents }) => {
+    const ov = new Overlay({ modal }).showOver(root);
+    const s = style(ov.el);
+    expect([s.position, s.top, s.right, s.bottom, s.left]).toEqual(['absolute', '0px', '0px', '0px', '0px']);
+    expect(Number(s.zIndex)).toBeGreaterThan(0);
+    expect(s.pointerEvents).toBe(pointerEvents);
+  });
+
+  it('the day wheel is right-aligned, the others centred', () => {
+    const picker = onPage(new DatePicker()).openPicker();
+    const justify = (slot: string) =>
+      style(picker.el.querySelector(`.kit-wheel-${slot} .kit-wheel-item`)!).justifyContent;
+    expect([justify('day'), justify('month'), justify('year')]).toEqual(['flex-end', 'center', 'center']);
+  });
+});
+
+describe('the style sheet', () => {
+  it('styles only the kit: every class it names starts with "kit-"', () => {
+    const classes = new Set(css.replace(/\/\*[\s\S]*?\*\//g, '').match(/\.-?[_a-zA-Z][\w-]*/g));
+    expect([...classes].filter((c) => !c.startsWith('.kit-') && c !== '.kit')).toEqual([]);
+  });
+
+  it('loads nothing from outside (no images, fonts or imports)', () => {
+    expect(css).not.toMatch(/url\(|@import|@font-face/);
+  });
+});

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onAnyTap } from './Component';
+import { h } from './dom';
+import { List, type ListOptions } from './List';
+import { SCROLL_END_MS, Scroller } from './Scroller';
+import { FakeStore, mount, tap } from './testing';
+
+interface Ospite {
+  nome: string;
+  letto: number;
+}
+
+const OSPITI: Ospite[] = [
+  { nome: 'Anna', letto: 1 },
+  { nome: 'Bruno', letto: 2 },
+  { nome: 'Carla', letto: 3 },
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+function makeList(records: readonly Ospite[] = OSPITI, opts: Partial<ListOptions<Ospite>> = {}) {
+  const { root } = mount();
+  const store = new FakeStore<Ospite>(records);
+  const list = new List<Ospite>({ store, itemTpl: (r) => `${r.letto} ${r.nome}`, ...opts });
+  root.append(list.el);
+  const events: unknown[][] = [];
+  list.on('itemtap', (_l, index, rec) => events.push(['itemtap', index, rec.nome]));
+  list.on('select', (_l, rec, index) => events.push(['select', rec.nome, index]));
+  list.on('deselect', (_l, rec) => events.push(['deselect', rec.nome]));
+  return { root, store, list, events };
+}
+
+const rows = (list: List<Ospite>) => [...list.el.querySelectorAll<HTMLElement>('.kit-list-item')];
+
+describe('List rows', () => {
+  it('carry their index as data-index and the template output as text', () => {
+    const { list } = makeList();
+    expect(rows(list).map((r) => [r.dataset.index, r.textContent])).toEqual([
+      ['0', '1 Anna'],
+      ['1', '2 Bruno'],
+      ['2', '3 Carla'],
+    ]);
+    expect(list.getCount()).toBe(3);
+  });
+
+  it('show markup in a record literally, creating no element', () => {
+    const { list } = makeList([{ nome: '<b>x</b>', letto: 9 }]);
+    const row = list.getRowEl(0)!;
+    expect(row.textContent).toBe('9 <b>x</b>');
+    expect(row.querySelector('b')).toBeNull();
+    expect(row.children).toHaveLength(0);
+  });
+
+  it('take a node from the template as it is, and extra classes per record', () => {
+    const { list } = makeList(OSPITI, {
+      itemTpl: (r) => h('span', { cls: 'nome', text: r.nome }),
+      itemCls: (r) => (r.letto === 2 ? 'kit-dimmed urgente' : ''),
+    });
+    expect(list.getRowEl(1)?.querySelector('span.nome')?.textContent).toBe('Bruno');
+    expect(rows(list).map((r) => r.className)).toEqual([
+      'kit-list-item',
+      'kit-list-item kit-dimmed urgente',
+      'kit-list-item',
+    ]);
+  });
+
+  it('are drawn again when the records change', () => {
+    const { list, store } = makeList();
+    const onRefresh = vi.fn();
+    list.on('refresh', onRefresh);
+    store.load([{ nome: 'Dario', letto: 4 }]);
+    expect(rows(list).map((r) => r.textContent)).toEqual(['4 Dario']);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('List taps', () => {
+  it('a tap fires itemtap then select, and marks only that row selected', () => {
+    const { list, events } = makeList();
+    tap(rows(list)[1]);
+    expect(events).toEqual([
+      ['itemtap', 1, 'Bruno'],
+      ['select', 'Bruno', 1],
+    ]);
+    expect(list.getSelection()).toBe(OSPITI[1]);
+    expect(rows(list).map((r) => r.classList.contains('kit-selected'))).toEqual([false, true, false]);
+  });
+
+  it('a tap inside a row element counts for the row', () => {
+    const { list, events } = makeList(OSPITI, { itemTpl: (r) => h('div', {}, [h('b', { text: r.nome })]) });
+    tap(list.getRowEl(2)?.querySelector('b'));
+    expect(events).toEqual([
+      ['itemtap', 2, 'Carla'],
+      ['select', 'Carla', 2],
+    ]);
+  });
+
+  it('moving the selection deselects the old record; tapping the selected row only taps', () => {
+    const { list, events } = makeList();
+    tap(rows(list)[0]);
+    tap(rows(list)[2]);
+    tap(rows(list)[2]);
+    expect(events).toEqual([
+      ['itemtap', 0, 'Anna'],
+      ['select', 'Anna', 0],
+      ['itemtap', 2, 'Carla'],
+      ['deselect', 'Anna'],
+      ['select', 'Carla', 2],
+      ['itemtap', 2, 'Carla'],
+    ]);
+    expect(list.el.querySelectorAll('.kit-selected')).toHaveLength(1);
+  });
+
+  it('a list that is not selectable fires itemtap only', () => {
+    const { list, events } = makeList(OSPITI, { selectable: false });
+    tap(rows(list)[0]);
+    expect(events).toEqual([['itemtap', 0, 'Anna']]);
+    expect(list.getSelection()).toBeUndefined();
+  });
+
+  it.each([
+    { state: 'disabled', apply: (l: List<Ospite>) => l.disable() },
+    { state: 'masked', apply: (l: List<Ospite>) => l.setMasked('Attendere') },
+  ])('a $state list ignores taps', ({ apply }) => {
+    const { root, list, events } = makeList();
+    const feedback = vi.fn();
+    onAnyTap(root, feedback);
+    apply(list);
+    tap(rows(list)[1]);
+    expect(events).toEqual([]);
+    expect(feedback).not.toHaveBeenCalled();
+    expect(list.getSelection()).toBeUndefined();
+  });
+
+  it('an enabled list takes taps again', () => {
+    const { list, events } = makeList();
+    list.disable();
+    list.enable();
+    tap(rows(list)[0]);
+    expect(events[0]).toEqual(['itemtap', 0, 'Anna']);
+  });
+
+  it('a tap outside the rows (empty text) fires nothing', () => {
+    const { list, events } = makeList([]);
+    tap(list.el.querySelector('.kit-list-empty'));
+    expect(events).toEqual([]);
+  });
+
+  it('the selection stays on its record across a reload, and goes when the record does', () => {
+    const { list, store } = makeList();
+    list.select(OSPITI[1]!);
+    store.load([OSPITI[2]!, OSPITI[1]!]);
+    expect(list.getSelection()).toBe(OSPITI[1]);
+    expect(rows(list).map((r) => r.classList.contains('kit-selected'))).toEqual([false, true]);
+    store.load([OSPITI[0]!]);
+    expect(list.getSelection()).toBeUndefined();
+    expect(list.el.querySelector('.kit-selected')).toBeNull();
+  });
+});
+
+describe('List mask, dimming and empty text', () => {
+  const mask = (l: List<Ospite>) => l.el.querySelector<HTMLElement>('.kit-list-mask')!;
+
+  it.each([
+    { text: 'Salvataggio...', shown: 'Salvataggio...' },
+    { text: '', shown: 'Caricamento...' },
+  ])('setMasked("$text") lays a mask over the list reading "$shown"', ({ text, shown }) => {
+    const { list } = makeList();
+    list.setMasked(text);
+    expect(list.isMasked()).toBe(true);
+    expect(mask(list).hidden).toBe(false);
+    expect(mask(list).textContent).toBe(shown);
+    list.setMasked(false);
+    expect(list.isMasked()).toBe(false);
+    expect(mask(list).hidden).toBe(true);
+  });
+
+  it('setDimmed toggles the dimmed look without refusing taps', () => {
+    const { list, events } = makeList();
+    list.setDimmed(true);
+    expect(list.hasCls('kit-dimmed')).toBe(true);
+    tap(rows(list)[0]);
+    expect(events).toHaveLength(2);
+    list.setDimmed(false);
+    expect(list.hasCls('kit-dimmed')).toBe(false);
+  });
+
+  it('shows the empty text only without records', () => {
+    const { list, store } = makeList([]);
+    const empty = list.el.querySelector<HTMLElement>('.kit-list-empty')!;
+    expect(empty.hidden).toBe(false);
+    expect(empty.textContent).toBe('Nessuna voce disponibile.');
+    list.setEmptyText('Nessun ospite');
+    expect(empty.textContent).toBe('Nessun ospite');
+    store.load(OSPITI);
+    expect(empty.hidden).toBe(true);
+    store.load([]);
+    expect(empty.hidden).toBe(false);
+  });
+
+  it('takes its own empty text', () => {
+    const { list } = makeList([], { emptyText: '<i>vuoto</i>' });
+    const empty = list.el.querySelector<HTMLElement>('.kit-list-empty')!;
+    expect(empty.textContent).toBe('<i>vuoto</i>');
+    expect(empty.querySelector('i')).toBeNull();
+  });
+
+  it('binding another record set lets go of the first', () => {
+    const { list, store } = makeList();
+    const other = new FakeStore<Ospite>([{ nome: 'Elio', letto: 5 }]);
+    list.bind(other);
+    expect(store.listenerCount()).toBe(0);
+    store.load([]);
+    expect(rows(list).map((r) => r.textContent)).toEqual(['5 Elio']);
+    expect(list.getStore()).toBe(other);
+  });
+});
+
+describe('Scroller', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  function scroller(size = { scrollHeight: 1000, clientHeight: 400, scrollWidth: 300, clientWidth: 300 }) {
+    const el = document.createElement('div');
+    document.body.append(el);
+    for (const [k, v] of Object.entries(size)) Object.defineProperty(el, k, { configurable: true, value: v });
+    const s = new Scroller(el);
+    const ends: number[][] = [];
+    s.on('scrollend', (_s, x, y) => ends.push([x, y]));
+    return { el, s, ends };
+  }
+
+  function scrollBy(el: HTMLElement, y: number) {
+    el.scrollTop = y;
+    el.dispatchEvent(new Event('scroll'));
+  }
+
+  it('fires scrollend once, after the scroll events stop for a while', () => {
+    const { el, ends } = scroller();
+    for (const y of [10, 40, 90]) {
+      scrollBy(el, y);
+      vi.advanceTimersByTime(SCROLL_END_MS - 20);
+    }
+    expect(ends).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(ends).toEqual([[0, 90]]);
+    vi.advanceTimersByTime(SCROLL_END_MS * 5);
+    expect(ends).toHaveLength(1);
+  });
+
+  it('fires again for a later scroll', () => {
+    const { el, ends } = scroller();
+    scrollBy(el, 50);
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    scrollBy(el, 120);
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual([
+      [0, 50],
+      [0, 120],
+    ]);
+  });
+
+  it.each([
+    {
+      size: { scrollHeight: 1000, clientHeight: 400, scrollWidth: 500, clientWidth: 300 },
+      max: { x: 200, y: 600 },
+    },
+    {
+      size: { scrollHeight: 300, clientHeight: 400, scrollWidth: 300, clientWidth: 300 },
+      max: { x: 0, y: 0 },
+    },
+  ])('getMaxPosition() is the content beyond the view: $max', ({ size, max }) => {
+    const { s } = scroller(size);
+    expect(s.getMaxPosition()).toEqual(max);
+  });
+
+  it('scrollTo() moves the view and ends like a user scroll', () => {
+    const { s, ends } = scroller();
+    s.scrollTo(0, 250);
+    expect(s.getPosition()).toEqual({ x: 0, y: 250 });
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual([[0, 250]]);
+  });
+
+  it('dispose() drops a pending scroll end and stops listening', () => {
+    const { el, s, ends } = scroller();
+    scrollBy(el, 30);
+    s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(s.listenerCount()).toBe(0);
+    scrollBy(el, 60);
+    vi.advanceTimersByTime(SCROLL_END_MS * 2);
+    expect(ends).toEqual([]);
+  });
+
+  it("is the list's scrolling element, holding the rows", () => {
+    const { list } = makeList();
+    expect(list.scroller.el.contains(list.getRowEl(0)!)).toBe(true);
+    expect(list.scroller.el.contains(list.el.querySelector('.kit-list-mask'))).toBe(false);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * Helpers for the kit's own tests (never imported by the app): a record set to bind, a host to
+ * mount on, user gestures, and a watch that tells which listeners and timers a component left behind.
+ */
+import { expect, vi } from 'vitest';
+import { Emitter } from './events';
+import { OVERLAY_HOST_CLS } from './Overlay';
+import { ComponentRegistry } from './registry';
+import type { StoreLike } from './store';
+
+/** A record set in memory: `load` replaces the records and tells the listeners. */
+export class FakeStore<R> extends Emitter<{ change: [] }> implements StoreLike<R> {
+  private records: R[];
+
+  constructor(records: readonly R[] = []) {
+    super();
+    this.records = [...records];
+  }
+
+  getRange(): readonly R[] {
+    return this.records;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.on('change', listener);
+  }
+
+  load(records: readonly R[]): void {
+    this.records = [...records];
+    this.emit('change');
+  }
+}
+
+/** A fresh App-like root on the page: the overlay host, with its registry. */
+export function mount(): { root: HTMLElement; registry: ComponentRegistry } {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  root.className = OVERLAY_HOST_CLS;
+  document.body.append(root);
+  return { root, registry: new ComponentRegistry(root) };
+}
+
+/** Taps an element as a finger would (the browser turns the tap into a click). */
+export function tap(el: Element | null | undefined): void {
+  if (!el) throw new Error('Nothing to tap');
+  (el as HTMLElement).click();
+}
+
+/** Types into an input: the browser writes the value, then fires `input`. */
+export function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+interface Entry {
+  target: EventTarget;
+  type: string;
+  listener: EventListenerOrEventListenerObject;
+  capture: boolean;
+}
+
+export interface LeakWatch {
+  /** DOM listeners added since the watch began and still registered, as "target type". */
+  liveListeners(): string[];
+  /** Puts the DOM's own add/remove back. */
+  stop(): void;
+}
+
+function captureOf(options: boolean | EventListenerOptions | undefined): boolean {
+  return typeof options === 'boolean' ? options : options?.capture === true;
+}
+
+function describeTarget(t: EventTarget): string {
+  if (t === document) return 'document';
+  if (t === window) return 'window';
+  if (t instanceof Element) return `${t.tagName.toLowerCase()}.${[...t.classList].join('.')}`;
+  return t.constructor.name;
+}
+
+/** Records every DOM listener added and removed from now on, on nodes (document included) and window. */
+export function watchLeaks(): LeakWatch {
+  let proto: object | null = document;
+  while (proto && !Object.hasOwn(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto);
+  if (!proto) throw new Error('EventTarget not found');
+  const target = proto as EventTarget;
+  const add = target.addEventListener;
+  const remove = target.removeEventListener;
+  const live: Entry[] = [];
+  const find = (e: Omit<Entry, never>) =>
+    live.findIndex(
+      (l) =>
+        l.target === e.target && l.type === e.type && l.listener === e.listener && l.capture === e.capture,
+    );
+  // Only the page's nodes and window: the DOM library keeps listeners of its own on other targets.
+  const tracked = (t: EventTarget) => t instanceof Node || t === window;
+  target.addEventListener = function (this: EventTarget, type, listener, options) {
+    if (listener && tracked(this)) {
+      const entry = { target: this, type, listener, capture: captureOf(options) };
+      if (find(entry) < 0) live.push(entry);
+    }
+    add.call(this, type, listener, options);
+  };
+  target.removeEventListener = function (this: EventTarget, type, listener, options) {
+    if (listener) {
+      const i = find({ target: this, type, listener, capture: captureOf(options) });
+      if (i >= 0) live.splice(i, 1);
+    }
+    remove.call(this, type, listener, options);
+  };
+  return {
+    liveListeners: () => live.map((l) => `${describeTarget(l.target)} ${l.type}`),
+    stop: () => {
+      target.addEventListener = add;
+      target.removeEventListener = remove;
+    },
+  };
+}
+
+/**
+ * Checks that nothing outlives a destroyed component: no DOM listener added since `watch` began,
+ * no pending timer (under fake timers), no listener left on the given emitters (stores, scrollers).
+ */
+export function expectNothingLeft(
+  watch: LeakWatch,
+  emitters: readonly { listenerCount(): number }[] = [],
+): void {
+  expect(watch.liveListeners()).toEqual([]);
+  if (vi.isFakeTimers()) expect(vi.getTimerCount()).toBe(0);
+  expect(emitters.map((e) => e.listenerCount())).toEqual(emitters.map(() => 0));
+}

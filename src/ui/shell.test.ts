@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import { RecordSet } from '../net/RecordSet';
+import type { DeviceClass } from '../platform/Device';
+import { FakeDevice } from '../platform/FakeDevice';
+import { ok, ScriptedServer, startApp, textOf } from '../test/harness';
+import { Button, Image, List, type Overlay, SegmentedButton } from './kit';
+
+let app: App;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+});
+
+async function start(server = new ScriptedServer().on('TestConnect.php', ok()), device = new FakeDevice()) {
+  const s = await startApp({ server, device });
+  app = s.app;
+  return s;
+}
+
+describe('doLoaderQIB', () => {
+  it('shows once, runs its action only when it creates the overlay, and one hide removes it', async () => {
+    await start();
+    const then = vi.fn();
+    app.busy.doLoaderQIB(true, 0, 0, then);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(textOf(app.registry.get('LoadText'))).toBe('Caricamento\narchivi..');
+    app.busy.doLoaderQIB(true, 2, 5, then);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(textOf(app.registry.get('LoadText'))).toBe('Caricamento archivio\nn.2 di 5..');
+    expect(app.registry.all('LoadMaskQIBwebapp')).toHaveLength(1);
+    app.busy.doLoaderQIB(false);
+    expect(app.busy.isUp()).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(app.registry.get('LoadMaskQIBwebapp')).toBeUndefined();
+    app.busy.doLoaderQIB(false); // nothing up: nothing happens
+    expect(app.busy.isUp()).toBe(false);
+  });
+
+  it('the busy overlay lies over the main container and blocks input', async () => {
+    await start();
+    app.busy.doLoaderQIB(true);
+    const overlay = app.registry.require('LoadMaskQIBwebapp');
+    expect(overlay.el.parentElement).toBe(app.contApp.el);
+    expect(overlay.hasCls('kit-modal')).toBe(true);
+  });
+});
+
+describe('orientation hint', () => {
+  it.each<[DeviceClass, number, string | undefined]>([
+    ['Phone', 90, 'usare in posizione verticale'],
+    ['Phone', -90, 'usare in posizione verticale'],
+    ['Phone', 0, undefined],
+    ['Tablet', 0, 'usare in posizione orizzontale'],
+    ['Tablet', 180, 'usare in posizione orizzontale'],
+    ['Tablet', 90, undefined],
+    ['Desktop', 0, 'usare in posizione orizzontale'],
+  ])('%s turned to %s', async (klass, angle, second) => {
+    const device = new FakeDevice({ klass });
+    await start(undefined, device);
+    device.rotate(angle);
+    const label = app.registry.get('Label_AlertRotaz');
+    if (second === undefined) {
+      expect(label).toBeUndefined();
+      return;
+    }
+    expect(textOf(label)).toBe(`Per una migliore esperienza\n${second}`);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(app.registry.get<Overlay>('Widget_AlertRotaz')?.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.registry.get<Overlay>('Widget_AlertRotaz')?.isShown() ?? false).toBe(false);
+  });
+
+  it('follows the reported device class, not the layout chosen at login', async () => {
+    const device = new FakeDevice({ klass: 'Tablet' });
+    await start(undefined, device);
+    app.globals.isPhone = true;
+    device.rotate(90);
+    expect(app.registry.get('Label_AlertRotaz')).toBeUndefined();
+  });
+});
+
+describe('CardController', () => {
+  it('vibrates 70 ms on every tap of a button, a picture or a list item, also the invisible ones', async () => {
+    const { device } = await start();
+    app.registry.require<Button>('avanzate1').tap();
+    app.registry.require<Button>('BtnAccedi').tap(); // disabled: not a tap
+    const img = new Image({ src: 'x.png' });
+    const rs = new RecordSet<{ N: string }>('T', undefined);
+    rs.loadData([{ N: 'a' }]);
+    const list = new List<{ N: string }>({ store: rs, itemTpl: (r) => r.N });
+    app.contApp.cards.getAt(0)?.el.append(img.el, list.el);
+    img.el.click();
+    (list.el.querySelector('[data-index="0"]') as HTMLElement).click();
+    expect(device.vibrations).toEqual([70, 70, 70]);
+  });
+
+  it('loads the five answer lists of the parameters with AREA and DOMANDA, in order', async () => {
+    const server = new ScriptedServer().on('TestConnect.php', ok()).on('Clinici.php', ok([{ COD: '-1' }]));
+    await start(server);
+    const done = vi.fn();
+    await app.cardController.Load_StoresParametri(done);
+    expect(server.to('Clinici.php').map((r) => r.query)).toEqual([
+      { AREA: '3', DOMANDA: '10' },
+      { AREA: '1', DOMANDA: '70' },
+      { AREA: '3', DOMANDA: '40' },
+      { AREA: '3', DOMANDA: '30' },
+      { AREA: '3', DOMANDA: '20' },
+    ]);
+    expect(
+      ['TipiAlvo', 'TipiSonno', 'TipiMobilita', 'TipiFCard', 'TipiRespiraz'].map((n) =>
+        app.sets.get(n).getCount(),
+      ),
+    ).toEqual([1, 1, 1, 1, 1]);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads activities for the user’s professional figure, then areas and outcomes', async () => {
+    const server = new ScriptedServer().on('TestConnect.php', ok());
+    for (const f of ['ListaAttivita.php', 'AreeAttivita.php', 'Esiti.php']) server.on(f, ok());
+    await start(server);
+    app.sets.get('UsersLog').loadData([{ TIPO: 12 }]);
+    await app.cardController.Load_StoresAttivita();
+    expect(
+      server.seen
+        .filter((r) => !r.path.endsWith('TestConnect.php'))
+        .map((r) => [r.path.split('/').pop(), r.query]),
+    ).toEqual([
+      ['ListaAttivita.php', { FIGPROF: '12', VEDISOLOPIANIF: 'T' }],
+      ['AreeAttivita.php', {}],
+      ['Esiti.php', {}],
+    ]);
+  });
+
+  it('builds the shift buttons in both selectors, emptied first; no shifts leaves them empty', async () => {
+    let turni = [
+      { NTURNO: 1, DALLE: '07:00', ALLE: '14:00' },
+      { NTURNO: 2, DALLE: '14:00', ALLE: '21:00' },
+    ];
+    const server = new ScriptedServer()
+      .on('TestConnect.php', ok())
+      .on('RisposteTerapie.php', ok([]))
+      .on('Turni.php', () => ok(turni));
+    await start(server);
+    const rubr = new SegmentedButton({ name: 'SelezTurniRubr', items: [new Button({ name: 'old' })] });
+    const az = new SegmentedButton({ name: 'SelezTurniAzioni' });
+    app.contApp.cards.getAt(2)?.el.append(rubr.el, az.el);
+    await app.cardController.Load_TurniEsiti();
+    expect(
+      server.seen.filter((r) => !r.path.endsWith('TestConnect.php')).map((r) => r.path.split('/').pop()),
+    ).toEqual(['RisposteTerapie.php', 'Turni.php']);
+    expect(rubr.getButtons().map((b) => [b.name, b.getText()])).toEqual([
+      ['Turno01Rubr', '07:00-\n14:00'],
+      ['Turno02Rubr', '14:00-\n21:00'],
+    ]);
+    expect(az.getButtons().map((b) => b.name)).toEqual(['Turno01Azioni', 'Turno02Azioni']);
+    turni = [];
+    await app.cardController.Load_TurniEsiti();
+    expect(rubr.getButtons()).toHaveLength(0);
+    expect(app.sets.get('Turni').getCount()).toBe(0);
+  });
+});
+
+describe('saved confirmation', () => {
+  it('shows "Salvataggio eseguito..." for 1000 ms without blocking input', async () => {
+    await start();
+    app.showSaved();
+    const o = app.registry.require('WidgSalvatEseg');
+    expect(textOf(app.registry.get('LabelSalvatEseg'))).toBe('\nSalvataggio\neseguito...\n');
+    expect(o.hasCls('kit-modal')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000 + 250);
+    expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
+  });
+});

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+
+// The client is served from /webapp/ (web mode) and from an address containing "android"
+// (native mode): relative asset addresses let one build serve both.
+export default defineConfig({
+  root: 'src',
+  base: './',
+  publicDir: false,
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+});
