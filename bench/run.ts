@@ -2,13 +2,14 @@
  * Prints the client's size and start-up figures next to their budgets. Not a test: figures vary
  * with the machine; read them against the budgets. Run with `npm run bench` (builds first).
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startStack } from '../e2e/harness';
+import { type Stack, startStack } from '../e2e/harness';
 
 const DIST = resolve('dist');
-const RUNS = 5;
+const RUNS = 7;
 const PHONE = { width: 390, height: 844 };
 const KB = 1024;
 
@@ -60,62 +61,126 @@ function sizes(): void {
   row('whole web-mode client, JS+CSS gzip', kb(wholeGz), '≤ 100 KB', wholeGz <= BUDGET.wholeClientGzip);
 }
 
+interface StartFigures {
+  /** Navigation to the login card built (the client's "qib-ready" mark). */
+  built: number;
+  /** Navigation to the first frame drawn after it, with the main thread free again. */
+  drawn: number;
+  /** Longest task during start (0: none over 50 ms). */
+  longest: number;
+}
+
+/** One cold start in a fresh context: empty cache, phone screen, CPU slowed `rate` times. */
+async function coldStart(stack: Stack, rate: number): Promise<StartFigures> {
+  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __f: Partial<StartFigures> & { longest: number } };
+      w.__f = { longest: 0 };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__f.longest = Math.max(w.__f.longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list, obs) => {
+        const ready = list.getEntries().find((e) => e.name === 'qib-ready');
+        if (!ready) return;
+        obs.disconnect();
+        w.__f.built = ready.startTime;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__f.drawn = performance.now();
+          }, 0),
+        );
+      }).observe({ type: 'mark', buffered: true });
+    });
+    await page.goto(`${stack.origin}/webapp/`);
+    await page.waitForFunction(() => (window as unknown as { __f: StartFigures }).__f.drawn !== undefined);
+    await page.waitForTimeout(200);
+    return await page.evaluate(() => (window as unknown as { __f: StartFigures }).__f);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A page with only the splash and three plain controls, started the same way: the floor this
+ * machine sets, to read the client's figures against.
+ */
+function baselineDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(
+    join(dir, 'assets', 'main.js'),
+    `document.getElementById('splash').remove();
+const f = document.createElement('form');
+f.append(Object.assign(document.createElement('input'), { name: 'u' }), Object.assign(document.createElement('input'), { type: 'password' }), Object.assign(document.createElement('button'), { textContent: 'Accedi', disabled: true }));
+document.getElementById('app').append(f);
+performance.mark('qib-ready');`,
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<script type="module" src="./assets/main.js"></script></head><body><div id="splash"><div>Qib Mobile Tov</div>' +
+      '<div>Caricamento</div><div>applicazione..</div></div><div id="app"></div></body></html>',
+  );
+  return dir;
+}
+
+async function measure(dir: string, rate: number): Promise<StartFigures> {
+  const stack = await startStack(dir);
+  try {
+    const runs: StartFigures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(stack, rate));
+    return {
+      built: median(runs.map((r) => r.built)),
+      drawn: median(runs.map((r) => r.drawn)),
+      longest: Math.max(...runs.map((r) => r.longest)),
+    };
+  } finally {
+    await stack.close();
+  }
+}
+
 async function startup(): Promise<void> {
-  const stack = await startStack(DIST);
-  const { browser } = stack;
   console.log(
     `\nCold start to the login card usable (phone ${PHONE.width}x${PHONE.height}, median of ${RUNS})`,
   );
+  const baseline = baselineDir();
   try {
     for (const rate of [1, 4]) {
-      const usable: number[] = [];
-      const longest: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.addInitScript(() => {
-          const w = window as unknown as { __usableAt?: number; __longest: number };
-          w.__longest = 0;
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-          }).observe({ type: 'longtask', buffered: true });
-          new MutationObserver((_m, obs) => {
-            const button = document.querySelector('[data-name="BtnAccedi"]');
-            const input = document.querySelector('[data-name="loginUsername"] input');
-            if (button && input) {
-              w.__usableAt = performance.now();
-              obs.disconnect();
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
-        await page.goto(`${stack.origin}/webapp/`);
-        await page.waitForFunction(
-          () => (window as unknown as { __usableAt?: number }).__usableAt !== undefined,
-        );
-        await page.waitForTimeout(200);
-        const r = await page.evaluate(() => {
-          const w = window as unknown as { __usableAt: number; __longest: number };
-          return { usable: w.__usableAt, longest: w.__longest };
-        });
-        usable.push(r.usable);
-        longest.push(r.longest);
-        await context.close();
-      }
-      const m = median(usable);
+      const client = await measure(DIST, rate);
+      const floor = await measure(baseline, rate);
       const budget = rate === 4 ? BUDGET.loginUsable4x : undefined;
       row(
-        `login card usable, CPU ${rate}x`,
-        `${m.toFixed(0)} ms`,
+        `login card drawn and usable, CPU ${rate}x`,
+        `${client.drawn.toFixed(0)} ms`,
         budget ? `≤ ${budget} ms` : '',
-        budget ? m <= budget : undefined,
+        budget ? client.drawn <= budget : undefined,
       );
-      const lt = Math.max(...longest);
+      row(
+        `  login card built (before drawing), CPU ${rate}x`,
+        `${client.built.toFixed(0)} ms`,
+        '',
+        undefined,
+      );
       row(
         `  longest task during start, CPU ${rate}x`,
-        lt ? `${lt.toFixed(0)} ms` : 'none > 50 ms',
+        client.longest ? `${client.longest.toFixed(0)} ms` : 'none > 50 ms',
+        '',
+        undefined,
+      );
+      row(
+        `  floor: bare page with splash and 3 controls, CPU ${rate}x`,
+        `${floor.drawn.toFixed(0)} ms`,
+        '',
+        undefined,
+      );
+      row(
+        `  client minus floor, CPU ${rate}x`,
+        `${(client.drawn - floor.drawn).toFixed(0)} ms`,
         '',
         undefined,
       );
@@ -125,7 +190,7 @@ async function startup(): Promise<void> {
       '  (no screen is reached by a tap before login yet: measured once the resident directory exists)',
     );
   } finally {
-    await stack.close();
+    rmSync(baseline, { recursive: true, force: true });
   }
 }
 

@@ -106,6 +106,31 @@ describe('network errors', () => {
   });
 });
 
+describe('bad answers', () => {
+  for (const [what, body] of [
+    ['a page instead of JSON', '<html><body>Errore interno</body></html>'],
+    ['a truncated answer', '{"success":true,"data":[{"DESCR'],
+    ['an answer without success', '{"data":[]}'],
+  ] as const) {
+    it(`${what} to a blocking request leaves no busy overlay up and the client usable`, async () => {
+      const { page, context, errors } = await openClient(stack);
+      await page.route('**/WSPHP/WEBAPP/DesReparti.php*', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      const ok = await withApp(page, async (app) => {
+        const answer = await app.http.request({ url: '../WSPHP/WEBAPP/DesReparti.php', blocking: true });
+        return answer.ok && typeof answer.json?.success === 'boolean';
+      });
+      assert.equal(ok, false);
+      await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+      await named(page, 'loginUsername').locator('input').fill('oss');
+      assert.equal(await page.locator('[data-name="Widget_Retry"]').count(), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
 describe('expired session', () => {
   it('a 666 answer shows "Sessione scaduta.." and reloads after 2000 ms without the leave-page question', async () => {
     const { page, context, errors } = await openClient(stack);

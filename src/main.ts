@@ -6,12 +6,15 @@ import './styles/app.css';
 
 const root = document.getElementById('app');
 if (root) {
+  // User-timing marks: the bench reads how long start-up took on the page itself.
+  performance.mark('qib-script');
   const started = launch({
     device: new BrowserDevice(window),
     root,
     transport: fetchTransport,
     splash: document.getElementById('splash'),
   });
+  void started.then(() => performance.mark('qib-ready'));
   // The journeys' build (mode "e2e") lets a journey reach the running App; the production build has no such handle.
   if (import.meta.env.MODE === 'e2e') {
     void started.then((app) => {

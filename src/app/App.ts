@@ -9,6 +9,7 @@ import type { CardController } from '../ui/CardController';
 import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import type { ContApp } from '../ui/ContApp';
 import { ComponentRegistry, DisposableStore, type Lines } from '../ui/kit';
+import { MessageBox } from '../ui/MessageBox';
 import type { Locale } from '../ui/locale/it';
 import {
   createWidgetAlertRotaz,
@@ -46,6 +47,8 @@ export class App {
   readonly registry: ComponentRegistry;
   readonly http: Http;
   readonly sets: RecordSetRegistry;
+  /** Plain alerts and questions over the main container. */
+  readonly msg: MessageBox;
   /** Released when the App stops. */
   readonly disposables = new DisposableStore();
   locale!: Locale;
@@ -73,6 +76,7 @@ export class App {
       unblock: () => this.busy.doLoaderQIB(false),
     });
     this.sets = new RecordSetRegistry(this.http);
+    this.msg = new MessageBox(() => this.overlayHost());
   }
 
   /**

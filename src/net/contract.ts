@@ -86,3 +86,94 @@ export interface Turno {
   DALLE: string;
   ALLE: string;
 }
+
+/** The session record as the login answers it (the client adds `DATALOGIN`). */
+export interface UserLogData {
+  CODUTENTE: number | string;
+  NOMEUTENTE: string;
+  CODPROFILO: number | string;
+  TIPO: number | string;
+  DESCRIZIONE: string;
+  PROGR: number;
+  PARAMETRI: unknown;
+  ATTIVITA: unknown;
+  TERAPIE: unknown;
+  TIMEOUTSESSJS: unknown;
+  CODENTE: number | string;
+  TIPODIARIOMEMO: number | string | null;
+  ORVANE2: 'T' | 'F';
+  TIMEPOLLING: unknown;
+  DISATTIVA_MAZIONI: unknown;
+  /** Width in pixels below which the screen counts as a phone (absent or 0: the device class decides). */
+  PIXELMINTABLET?: number;
+}
+
+/** An organisation the user may enter. */
+export interface Ente {
+  CODENTE: number | string;
+  RAGSOC: string;
+}
+
+/** `WEBAPP/Autenticazione.php`: `data` is one user object, not a list; `enti` beside it. */
+export interface LoginAnswer extends Envelope<UserLogData> {
+  enti: Ente[];
+}
+
+/** `WEBAPP/LoginAuto.php`: whether this client's server session is still valid, and how to log in again. */
+export interface LoginAutoRecord {
+  SESSVALIDA: boolean;
+  ACT: string;
+  UN: string;
+  PSSW: string;
+  CODE: string;
+}
+export type LoginAutoAnswer = ListAnswer<LoginAutoRecord>;
+
+/** `WEBAPP/FotoUtente.php`: the resident's picture, Base64 JPEG. */
+export interface FotoUtenteRecord {
+  BLOBFOTO: string;
+}
+
+/** `WEBAPP/CompilatoreLabel.php`: the recorder's name. */
+export interface CompilatoreLabelRecord {
+  DESCR: string;
+}
+
+/** `WEBAPP/Attivita.php`: a resident's activities with the lists that go with them. */
+export interface AttivitaAnswer<A = Record<string, unknown>> extends ListAnswer<A> {
+  transizioni: unknown[];
+  operatori: unknown[];
+  proprieta: unknown[];
+  sostegni: unknown[];
+  diario: unknown[];
+}
+
+/** `WEBAPP/AttivitaNuova.php`: a new activity with its diary and properties. */
+export interface AttivitaNuovaAnswer<A = Record<string, unknown>> extends ListAnswer<A> {
+  diario: unknown[];
+  proprieta: unknown[];
+}
+
+/** Administration service `badge.php`: a badge's user and a short-lived single-use login secret. */
+export interface BadgeRecord {
+  user: string;
+  pwd: string;
+  ammpalmare: unknown;
+}
+
+/** Administration service `trovaOspiteWebapp.php`: the resident of a wristband tag. */
+export interface TrovaOspiteRecord {
+  codospite: number | string;
+}
+
+/** Administration service `somministraBarcode.php`: the administration a drug barcode led to. */
+export interface SomministraBarcodeRecord {
+  codutente: number | string;
+  nturno: number | string;
+  nomeutente: string;
+  messaggio: string;
+  totpezzi: number | string;
+}
+export interface SomministraBarcodeAnswer extends ListAnswer<SomministraBarcodeRecord> {
+  getterapie: unknown;
+}

@@ -173,3 +173,29 @@ describe('saved confirmation', () => {
     expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
   });
 });
+
+describe('server text on screen', () => {
+  it('stays text in messages and alerts: no element is made from it', async () => {
+    await start();
+    const evil = '<img src=x onerror="alert(1)"><b>Utente</b> bloccato';
+    app.showMessage('Widget_Benvenuto', ['', evil, '']);
+    const answered = app.msg.alert(evil, 'Attenzione..');
+    for (const name of ['Label_Benvenuto', 'MessageBoxText']) {
+      const el = app.registry.require(name).el;
+      expect(el.querySelector('img, b')).toBeNull();
+      expect(el.textContent).toContain('<b>Utente</b> bloccato');
+    }
+    expect(textOf(app.registry.get('MessageBoxTitle'))).toBe('Attenzione..');
+    app.registry.require<Button>('MessageBoxOk').tap();
+    await answered;
+    expect(app.registry.get<Overlay>('MessageBox')?.isShown() ?? false).toBe(false);
+  });
+
+  it('a question resolves with the answer tapped', async () => {
+    await start();
+    const q = app.msg.confirm('Confermare uscita?');
+    expect(app.registry.require<Button>('MessageBoxYes').getText()).toBe('Sì');
+    app.registry.require<Button>('MessageBoxNo').tap();
+    await expect(q).resolves.toBe(false);
+  });
+});

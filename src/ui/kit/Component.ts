@@ -206,12 +206,7 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
       stop();
       fn();
     }, ms);
-    let done = false;
-    const stop = this.disposables.add(() => {
-      if (done) return;
-      done = true;
-      clearTimeout(id);
-    });
+    const stop = this.disposables.add(() => clearTimeout(id));
     return stop;
   }
 

@@ -57,20 +57,23 @@ export class Emitter<E extends EventMap> {
 
 /** Collects disposers and releases them together, newest first. */
 export class DisposableStore {
-  private items: Disposer[] = [];
+  private items = new Set<Disposer>();
 
+  /** Keeps `dispose` for `dispose()`; the returned function runs it now and forgets it. */
   add(dispose: Disposer): Disposer {
-    this.items.push(dispose);
-    return dispose;
+    this.items.add(dispose);
+    return () => {
+      if (this.items.delete(dispose)) dispose();
+    };
   }
 
   get size(): number {
-    return this.items.length;
+    return this.items.size;
   }
 
   dispose(): void {
-    const items = this.items;
-    this.items = [];
-    for (let i = items.length - 1; i >= 0; i--) items[i]!();
+    const items = [...this.items].reverse();
+    this.items = new Set();
+    for (const d of items) d();
   }
 }
