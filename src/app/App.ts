@@ -9,8 +9,8 @@ import type { CardController } from '../ui/CardController';
 import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import type { ContApp } from '../ui/ContApp';
 import { ComponentRegistry, DisposableStore, type Lines } from '../ui/kit';
-import { MessageBox } from '../ui/MessageBox';
 import type { Locale } from '../ui/locale/it';
+import { MessageBox } from '../ui/MessageBox';
 import {
   createWidgetAlertRotaz,
   createWidgetBenvenuto,

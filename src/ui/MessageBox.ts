@@ -1,5 +1,5 @@
-import { IT } from './locale/it';
 import { Button, Label, type Lines, Toolbar } from './kit';
+import { IT } from './locale/it';
 import { overlayBox, QibPanelTransparent } from './overlays';
 
 const BOX_WIDTH = 300;
@@ -24,15 +24,27 @@ export class MessageBox {
     ]);
   }
 
-  private open<T>(text: Lines, title: string, answers: { name: string; text: string; value: T }[]): Promise<T> {
+  private open<T>(
+    text: Lines,
+    title: string,
+    answers: { name: string; text: string; value: T }[],
+  ): Promise<T> {
     return new Promise((resolve) => {
       const box = overlayBox({ width: BOX_WIDTH, name: 'MessageBoxBox' });
-      if (title) box.add(new Label({ name: 'MessageBoxTitle', text: title, bold: true, center: true, cls: 'qib-msg-title' }));
+      if (title)
+        box.add(
+          new Label({ name: 'MessageBoxTitle', text: title, bold: true, center: true, cls: 'qib-msg-title' }),
+        );
       box.add(new Label({ name: 'MessageBoxText', text, center: true, cls: 'qib-msg-text' }));
       const overlay = new QibPanelTransparent({ name: 'MessageBox', items: [box] });
       const bar = new Toolbar({ pack: 'center', cls: 'qib-msg-buttons' });
       for (const a of answers) {
-        const b = new Button({ name: a.name, text: a.text, ui: a.value === false ? 'normal' : 'confirm', flex: 1 });
+        const b = new Button({
+          name: a.name,
+          text: a.text,
+          ui: a.value === false ? 'normal' : 'confirm',
+          flex: 1,
+        });
         b.on('tap', () => {
           overlay.close();
           resolve(a.value);
@@ -44,4 +56,3 @@ export class MessageBox {
     });
   }
 }
-

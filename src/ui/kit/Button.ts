@@ -29,8 +29,9 @@ export interface ButtonEvents extends ComponentEvents {
 export class Button extends Component<ButtonEvents> {
   declare readonly el: HTMLButtonElement;
   private readonly textEl: HTMLElement;
-  private readonly iconEl: HTMLElement;
-  private readonly badgeEl: HTMLElement;
+  // Made when first needed: most buttons have neither.
+  private iconEl: HTMLElement | undefined;
+  private badgeEl: HTMLElement | undefined;
   private pressed = false;
   private readonly pressedCls: string;
   private ui: ButtonUi;
@@ -43,13 +44,11 @@ export class Button extends Component<ButtonEvents> {
     this.el.classList.add(`kit-ui-${this.ui}`);
     if (opts.bold) this.el.classList.add('kit-bold');
     this.pressedCls = opts.pressedCls ?? 'kit-pressed';
-    this.iconEl = h('span', { cls: 'kit-button-icon' });
     this.textEl = h('span', { cls: 'kit-button-text' });
-    this.badgeEl = h('span', { cls: 'kit-badge' });
-    this.el.append(this.iconEl, this.textEl, this.badgeEl);
-    this.setIcon(opts.icon ?? '');
+    this.el.append(this.textEl);
+    if (opts.icon) this.setIcon(opts.icon);
     this.setText(opts.text ?? '');
-    this.setBadge(opts.badge ?? '');
+    if (opts.badge) this.setBadge(opts.badge);
     if (opts.label) this.el.setAttribute('aria-label', opts.label);
     if (opts.pressed) this.setPressed(true);
     this.applyDisabled(this.isDisabled());
@@ -75,12 +74,22 @@ export class Button extends Component<ButtonEvents> {
   }
 
   setIcon(icon: string): this {
+    if (!this.iconEl) {
+      if (!icon) return this;
+      this.iconEl = h('span');
+      this.el.prepend(this.iconEl);
+    }
     this.iconEl.className = icon ? `kit-button-icon ${icon}` : 'kit-button-icon';
     this.iconEl.hidden = !icon;
     return this;
   }
 
   setBadge(badge: string): this {
+    if (!this.badgeEl) {
+      if (!badge) return this;
+      this.badgeEl = h('span', { cls: 'kit-badge' });
+      this.el.append(this.badgeEl);
+    }
     this.badgeEl.textContent = badge;
     this.badgeEl.hidden = badge === '';
     return this;

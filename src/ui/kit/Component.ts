@@ -10,8 +10,7 @@ const NAME_RE = /^[A-Za-z0-9_.-]+$/;
 
 type Linked = HTMLElement & { [COMPONENT]?: Component };
 
-/** Creation order of every component, for "the newest of several with one name". */
-const BORN = new WeakMap<Component, number>();
+/** Counts components as they are made: their order decides "the newest of several with one name". */
 let births = 0;
 
 /** Options common to every component. */
@@ -50,7 +49,7 @@ export function componentsOf<T extends Component = Component>(els: Iterable<Elem
     const c = componentOf(el);
     if (c) found.push(c as T);
   }
-  return found.sort((a, b) => (BORN.get(a) ?? 0) - (BORN.get(b) ?? 0));
+  return found.sort((a, b) => a.born - b.born);
 }
 
 function cssSize(v: number | string): string {
@@ -73,12 +72,13 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
   /** The container holding this component, if any. */
   parent: import('./Container').Container | undefined;
   protected readonly disposables = new DisposableStore();
+  /** Creation order, across every App of the page (only compared, never shown). */
+  readonly born = ++births;
   private destroyed = false;
   private disabled = false;
 
   constructor(opts: ComponentOptions = {}, tag: keyof HTMLElementTagNameMap = 'div') {
     super();
-    BORN.set(this, ++births);
     this.el = document.createElement(tag);
     (this.el as Linked)[COMPONENT] = this;
     this.el.classList.add('kit');
@@ -88,11 +88,10 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
       this.el.setAttribute('data-name', opts.name);
     }
     if (opts.cls) addClasses(this.el, opts.cls);
-    const style: Record<string, string> = { ...(opts.style as Record<string, string>) };
-    if (opts.flex !== undefined) style.flex = `${opts.flex} 1 0`;
-    if (opts.width !== undefined) style.width = cssSize(opts.width);
-    if (opts.height !== undefined) style.height = cssSize(opts.height);
-    applyStyle(this.el, style);
+    if (opts.style) applyStyle(this.el, opts.style);
+    if (opts.flex !== undefined) this.el.style.flex = `${opts.flex} 1 0`;
+    if (opts.width !== undefined) this.el.style.width = cssSize(opts.width);
+    if (opts.height !== undefined) this.el.style.height = cssSize(opts.height);
     if (opts.hidden) this.el.hidden = true;
     if (opts.disabled) {
       this.disabled = true;
