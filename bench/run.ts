@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { type Stack, startStack } from '../e2e/harness';
 
 const DIST = resolve('dist');
-const RUNS = 7;
+const RUNS = 9;
 const PHONE = { width: 390, height: 844 };
 const KB = 1024;
 
@@ -129,19 +129,12 @@ performance.mark('qib-ready');`,
   return dir;
 }
 
-async function measure(dir: string, rate: number): Promise<StartFigures> {
-  const stack = await startStack(dir);
-  try {
-    const runs: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(stack, rate));
-    return {
-      built: median(runs.map((r) => r.built)),
-      drawn: median(runs.map((r) => r.drawn)),
-      longest: Math.max(...runs.map((r) => r.longest)),
-    };
-  } finally {
-    await stack.close();
-  }
+function medianOf(runs: StartFigures[]): StartFigures {
+  return {
+    built: median(runs.map((r) => r.built)),
+    drawn: median(runs.map((r) => r.drawn)),
+    longest: Math.max(...runs.map((r) => r.longest)),
+  };
 }
 
 async function startup(): Promise<void> {
@@ -149,47 +142,50 @@ async function startup(): Promise<void> {
     `\nCold start to the login card usable (phone ${PHONE.width}x${PHONE.height}, median of ${RUNS})`,
   );
   const baseline = baselineDir();
+  const client = await startStack(DIST);
+  const floor = await startStack(baseline);
   try {
     for (const rate of [1, 4]) {
-      const client = await measure(DIST, rate);
-      const floor = await measure(baseline, rate);
+      // One start of each is thrown away (the first after a browser starts is slower), then the
+      // two alternate so that a busy moment of the machine weighs on both alike.
+      await coldStart(client, rate);
+      await coldStart(floor, rate);
+      const runs: { client: StartFigures[]; floor: StartFigures[] } = { client: [], floor: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.client.push(await coldStart(client, rate));
+        runs.floor.push(await coldStart(floor, rate));
+      }
+      const c = medianOf(runs.client);
+      const f = medianOf(runs.floor);
       const budget = rate === 4 ? BUDGET.loginUsable4x : undefined;
       row(
         `login card drawn and usable, CPU ${rate}x`,
-        `${client.drawn.toFixed(0)} ms`,
+        `${c.drawn.toFixed(0)} ms`,
         budget ? `≤ ${budget} ms` : '',
-        budget ? client.drawn <= budget : undefined,
+        budget ? c.drawn <= budget : undefined,
       );
-      row(
-        `  login card built (before drawing), CPU ${rate}x`,
-        `${client.built.toFixed(0)} ms`,
-        '',
-        undefined,
-      );
+      row(`  login card built (before drawing), CPU ${rate}x`, `${c.built.toFixed(0)} ms`, '', undefined);
       row(
         `  longest task during start, CPU ${rate}x`,
-        client.longest ? `${client.longest.toFixed(0)} ms` : 'none > 50 ms',
+        c.longest ? `${c.longest.toFixed(0)} ms` : 'none > 50 ms',
         '',
         undefined,
       );
       row(
         `  floor: bare page with splash and 3 controls, CPU ${rate}x`,
-        `${floor.drawn.toFixed(0)} ms`,
+        `${f.drawn.toFixed(0)} ms`,
         '',
         undefined,
       );
-      row(
-        `  client minus floor, CPU ${rate}x`,
-        `${(client.drawn - floor.drawn).toFixed(0)} ms`,
-        '',
-        undefined,
-      );
+      row(`  client minus floor, CPU ${rate}x`, `${(c.drawn - f.drawn).toFixed(0)} ms`, '', undefined);
     }
     row('tap answered by a rendered screen, CPU 4x', 'n/a', '≤ 100 ms', undefined);
     console.log(
       '  (no screen is reached by a tap before login yet: measured once the resident directory exists)',
     );
   } finally {
+    await client.close();
+    await floor.close();
     rmSync(baseline, { recursive: true, force: true });
   }
 }
