@@ -12,5 +12,7 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    // Read by the bench to tell what web mode loads from what only native mode does.
+    manifest: true,
   },
 });

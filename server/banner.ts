@@ -1,6 +1,6 @@
 /** What the server prints once it listens: where to open the client and what to log in with. */
 import { resolve } from 'node:path';
-import { MEMORY_DB, type Settings } from './settings';
+import { DEMO_DIAG_ACCESS_CODE, DEMO_SERVICE_CODE, MEMORY_DB, type Settings } from './settings';
 
 export interface BannerInfo {
   settings: Settings;
@@ -10,10 +10,10 @@ export interface BannerInfo {
   created: boolean;
 }
 
-/** Address to open in a browser; a wildcard listen address is shown as localhost. */
-export function webAddress(host: string, port: number): string {
+/** Address to open in a browser (web mode, or native mode with `path` "/android/"); a wildcard listen address is shown as localhost. */
+export function webAddress(host: string, port: number, path = '/webapp/'): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/webapp/`;
+  return `http://${shown}:${port}${path}`;
 }
 
 /** The lines printed at start, in order; later features add their own lines here. */
@@ -21,7 +21,18 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
   const database = settings.dbFile === MEMORY_DB ? 'in memoria (non salvata)' : resolve(settings.dbFile);
   return [
     `Server QIB in ascolto: ${webAddress(settings.host, port)}`,
+    `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/')}`,
     `Base dati: ${database}${created ? ' (creata ora con la casa di riposo demo)' : ''}`,
     'Accessi demo: vedere README',
+    codeLine('Codice di servizio', settings.serviceCode, DEMO_SERVICE_CODE, 'SERVICE_CODE'),
+    codeLine('Codice funzioni avanzate', settings.diagAccessCode, DEMO_DIAG_ACCESS_CODE, 'DIAG_ACCESS_CODE'),
   ];
+}
+
+/**
+ * The demo codes are printed so that the demo can be tried; a code a deployment set itself is not,
+ * since the console output usually ends up in a log file.
+ */
+function codeLine(what: string, code: string, demo: string, variable: string): string {
+  return code === demo ? `${what} (demo): ${code}` : `${what}: impostato da ${variable}`;
 }

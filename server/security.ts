@@ -25,6 +25,15 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+/**
+ * Native mode's pages also compile the settings database's WebAssembly (our own file, served from
+ * here): that, and nothing else, is what 'wasm-unsafe-eval' allows.
+ */
+export const NATIVE_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+);
+
 export const FOREIGN_ORIGIN_MESSAGE = 'Richiesta non consentita da questa origine';
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -64,7 +73,10 @@ export function installSecurity(app: FastifyInstance, allowedOrigins: readonly s
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header(
+      'Content-Security-Policy',
+      request.url.startsWith('/android') ? NATIVE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY,
+    );
     if (isCareDataPath(request.url)) reply.header('Cache-Control', 'no-store');
     if (!mayChangeState(request, allowedOrigins)) {
       request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings, parseOrigin, SettingsError } from './settings';
+import {
+  DEMO_DIAG_ACCESS_CODE,
+  DEMO_SERVICE_CODE,
+  loadSettings,
+  parseOrigin,
+  SettingsError,
+} from './settings';
 
 describe('loadSettings', () => {
   it('uses the defaults when nothing is set, blank variables included', () => {
@@ -11,7 +17,11 @@ describe('loadSettings', () => {
       allowedOrigins: [],
       clientDir: 'dist',
       logLevel: 'info',
+      serviceCode: DEMO_SERVICE_CODE,
+      diagAccessCode: DEMO_DIAG_ACCESS_CODE,
     };
+    expect(DEMO_SERVICE_CODE).toMatch(/^\d{4}$/);
+    expect(DEMO_DIAG_ACCESS_CODE).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{9}$/);
     expect(loadSettings({})).toEqual(expected);
     expect(loadSettings({ PORT: '', HOST: '  ', ALLOWED_ORIGINS: ' , ' })).toEqual(expected);
   });
@@ -27,6 +37,8 @@ describe('loadSettings', () => {
           'https://App.Example:443, capacitor://localhost,http://10.0.0.2:8100/,https://app.example',
         CLIENT_DIR: 'build/client',
         LOG_LEVEL: 'silent',
+        SERVICE_CODE: ' 0042 ',
+        DIAG_ACCESS_CODE: 'Assist3nz',
       }),
     ).toEqual({
       port: 0,
@@ -36,6 +48,8 @@ describe('loadSettings', () => {
       allowedOrigins: ['https://app.example', 'capacitor://localhost', 'http://10.0.0.2:8100'],
       clientDir: 'build/client',
       logLevel: 'silent',
+      serviceCode: '0042',
+      diagAccessCode: 'Assist3nz',
     });
   });
 
@@ -54,6 +68,27 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    ['SERVICE_CODE', '123', 'un codice di 4 cifre'],
+    ['SERVICE_CODE', '12345', 'un codice di 4 cifre'],
+    ['SERVICE_CODE', '12a4', 'un codice di 4 cifre'],
+    ['SERVICE_CODE', '12 34', 'un codice di 4 cifre'],
+    ['SERVICE_CODE', '١٢٣٤', 'un codice di 4 cifre'],
+    ['DIAG_ACCESS_CODE', 'Suppo1', 'un codice di 9 lettere o cifre'],
+    ['DIAG_ACCESS_CODE', 'Supporto12', 'un codice di 9 lettere o cifre'],
+    ['DIAG_ACCESS_CODE', 'Support-1', 'un codice di 9 lettere o cifre'],
+    ['DIAG_ACCESS_CODE', 'Supportò1', 'un codice di 9 lettere o cifre'],
+  ])('refuses %s «%s» without repeating the code', (name, value, what) => {
+    let error: unknown;
+    try {
+      loadSettings({ [name]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect((error as SettingsError).problems).toEqual([`${name}: il valore impostato non è ${what}`]);
+    expect((error as Error).message).not.toContain(value);
   });
 
   it('reports all the problems at once', () => {

@@ -20,7 +20,16 @@ export interface Settings {
   /** Folder of the built client, served at /webapp/. */
   clientDir: string;
   logLevel: LogLevel;
+  /** Code that unlocks the device settings on the handhelds: exactly 4 digits. */
+  serviceCode: string;
+  /** Code that unlocks the client's diagnostics panel: 9 letters or digits. */
+  diagAccessCode: string;
 }
+
+/** The demo deployment's service code of the device settings (SERVICE_CODE). */
+export const DEMO_SERVICE_CODE = '2468';
+/** The demo deployment's access code of the diagnostics panel (DIAG_ACCESS_CODE). */
+export const DEMO_DIAG_ACCESS_CODE = 'Supporto1';
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -75,6 +84,20 @@ export function loadSettings(env: Env): Settings {
     problems.push(`LOG_LEVEL: «${logLevelText}» non è uno tra ${LOG_LEVELS.join(', ')}`);
   }
 
+  const code = (name: string, fallback: string, pattern: RegExp, what: string): string => {
+    const text = read(name) ?? fallback;
+    if (!pattern.test(text)) problems.push(`${name}: il valore impostato non è ${what}`);
+    return text;
+  };
+  // The codes themselves never go into an error message: it ends up on the console and in logs.
+  const serviceCode = code('SERVICE_CODE', DEMO_SERVICE_CODE, /^\d{4}$/, 'un codice di 4 cifre');
+  const diagAccessCode = code(
+    'DIAG_ACCESS_CODE',
+    DEMO_DIAG_ACCESS_CODE,
+    /^[A-Za-z0-9]{9}$/,
+    'un codice di 9 lettere o cifre',
+  );
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -84,6 +107,8 @@ export function loadSettings(env: Env): Settings {
     allowedOrigins,
     clientDir: read('CLIENT_DIR') ?? 'dist',
     logLevel: logLevel ?? 'info',
+    serviceCode,
+    diagAccessCode,
   };
 }
 

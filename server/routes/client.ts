@@ -1,14 +1,19 @@
 /**
- * The built client (CLIENT_DIR) at /webapp/, so that the page's relative address "../WSPHP/" reaches
- * the care server. index.html is revalidated on every load, so a new build is picked up at once;
+ * The built client (CLIENT_DIR) at /webapp/ (web mode), so that the page's relative address
+ * "../WSPHP/" reaches the care server, and the same build at /android/, which the client takes for
+ * native mode on the simulated handheld. index.html is revalidated on every load, so a new build is picked up at once;
  * the content-hashed files under assets/ never change and may be cached for good.
  */
 import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { DEVICE_CONFIG_FILE, makeDeviceConfig } from '../deviceConfig';
 
 export const WEBAPP_PATH = '/webapp/';
+export const ANDROID_PATH = '/android/';
+/** Where the client is served, each prefix a mode. */
+export const CLIENT_PREFIXES = ['/webapp', '/android'] as const;
 
 export const CLIENT_MISSING_MESSAGE =
   'Il client non è ancora stato compilato: eseguire «npm run build» e riavviare il server.\n';
@@ -21,6 +26,14 @@ export interface ClientOptions {
 export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, { root }) => {
   app.get('/', (_request, reply) => reply.redirect(WEBAPP_PATH, 302));
 
+  const config = makeDeviceConfig(app.settings);
+  for (const prefix of CLIENT_PREFIXES) {
+    app.get(`${prefix}/${DEVICE_CONFIG_FILE}`, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return config;
+    });
+  }
+
   if (!existsSync(root)) {
     app.log.warn({ root }, 'cartella del client assente');
     const missing = (_request: unknown, reply: FastifyReply) =>
@@ -29,20 +42,26 @@ export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, { roo
         .type('text/plain; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .send(CLIENT_MISSING_MESSAGE);
-    app.get('/webapp', missing);
-    app.get(`${WEBAPP_PATH}*`, missing);
+    for (const prefix of CLIENT_PREFIXES) {
+      app.get(prefix, missing);
+      app.get(`${prefix}/*`, missing);
+    }
     return;
   }
 
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/webapp',
-    redirect: true,
-    index: ['index.html'],
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const inAssets = relative(root, path).split(sep)[0] === 'assets';
-      reply.header('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
+  for (const [i, prefix] of CLIENT_PREFIXES.entries()) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      redirect: true,
+      index: ['index.html'],
+      cacheControl: false,
+      // Two prefixes over one folder: only the first may add the reply decorators.
+      decorateReply: i === 0,
+      setHeaders(reply, path) {
+        const inAssets = relative(root, path).split(sep)[0] === 'assets';
+        reply.header('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 };

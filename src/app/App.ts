@@ -4,6 +4,9 @@ import { Http, type Transport } from '../net/http';
 import { type LoadEntry, LoadStore } from '../net/LoadStore';
 import { RecordSetRegistry } from '../net/RecordSet';
 import type { Device } from '../platform/Device';
+import type { Avanzate } from '../settings/diagnostics/Avanzate';
+import type { LocalDb } from '../settings/LocalDb';
+import type { SettingsNative } from '../settings/SettingsNative';
 import { Busy } from '../ui/Busy';
 import type { CardController } from '../ui/CardController';
 import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
@@ -59,8 +62,15 @@ export class App {
   cardController!: CardController;
   autenticazione!: Autenticazione;
   retry!: Widget_Retry;
+  /** Native mode: the local settings database and the device settings. */
+  localDb!: LocalDb;
+  settingsNative!: SettingsNative;
+  /** Native mode: settles once the native start-up module has loaded and started. */
+  nativeStarted: Promise<void> | undefined;
   polling: Widget_Polling | undefined;
   monitor: ConnectionMonitor | undefined;
+  /** The controller of the diagnostics panel. */
+  diagnostics: Avanzate | undefined;
   /** The diagnostics panel's call before each request in advanced mode, once the panel exists. */
   diagnosticsBeforeRequest: (() => void) | undefined;
   private expiring = false;

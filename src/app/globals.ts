@@ -11,8 +11,9 @@ export interface AppNative {
   IDPathWS: number;
   PreferencesIsSet: boolean;
   IDPreferences: number;
-  UseBarcodeReader: 0 | 1;
-  SommCodAIC: 0 | 1;
+  /** Empty (null) when an upgraded table holds no value: read as off. */
+  UseBarcodeReader: 0 | 1 | null;
+  SommCodAIC: 0 | 1 | null;
   Path_WsSomministrazione: string;
   AdminPalmare_Somm: unknown;
   CodiceBarreAttuale: string | -1 | false;
@@ -43,8 +44,10 @@ export interface Globals {
   avanzate: boolean;
   DisattivaMenuAzioni: unknown;
   BtnParametriAzioniGenerati: boolean;
-  AbilitaFotoUtente: 0 | 1;
-  TempoFotoUtente: number;
+  /** Empty (null) when an upgraded table holds no value: read as off. */
+  AbilitaFotoUtente: 0 | 1 | null;
+  /** Seconds; empty (null) when an upgraded table holds no value: read as 0. */
+  TempoFotoUtente: number | null;
   /** Service code of the device settings: deployment configuration, filled by the settings screen. */
   PasswordServizio: string;
   isPhone: boolean;

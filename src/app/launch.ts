@@ -1,6 +1,7 @@
 import { Autenticazione } from '../auth/Autenticazione';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
+import { Avanzate } from '../settings/diagnostics/Avanzate';
 import { Busy } from '../ui/Busy';
 import { CardController } from '../ui/CardController';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
@@ -91,7 +92,16 @@ export function afterLoadScript(app: App): void {
   app.contApp = new ContApp(app.globals);
   app.root.replaceChildren(app.contApp.el);
   app.cardController = new CardController(app);
-  if (!isNative) startConnectionMonitor(app);
+  app.diagnostics = new Avanzate(app);
+  if (isNative) {
+    // Native start-up lives in a chunk of its own: web mode never loads it.
+    app.nativeStarted = import('./nativeStart').then(
+      (m) => m.startNative(app),
+      (err) => console.error('Avvio nativo non riuscito:', err),
+    );
+  } else {
+    startConnectionMonitor(app);
+  }
   // The rest of the screens are built once the login card has been drawn.
   app.timers.after(COMPLETE_CARDS_DELAY_MS, () => app.contApp.completeCards());
 }

@@ -14,6 +14,8 @@ export class Autenticazione {
    * until then set-up goes on without it.
    */
   loginAutomatico: (() => void) | undefined;
+  /** Native mode: the badge watch of the barcode login, supplied by the login. */
+  InitBarcodeLogin: (() => void) | undefined;
 
   constructor(private readonly app: App) {}
 

@@ -1,12 +1,20 @@
 import type { Disposer } from '../ui/kit';
-import type { Device, DeviceClass } from './Device';
+import type { Device, DeviceClass, SqlDatabase } from './Device';
+import { pickPictureAsJpeg } from './pictures';
 
 /** Smallest screen side, in CSS pixels, from which a touch device counts as a tablet. */
 const TABLET_MIN_SIDE = 600;
+/** The beep: a short tone. */
+const BEEP_HZ = 1760;
+const BEEP_MS = 120;
+
+const none: Disposer = () => {};
 
 /** Web mode: the browser's own services. */
 export class BrowserDevice implements Device {
-  constructor(private readonly win: Window & typeof globalThis) {}
+  private audio: AudioContext | undefined;
+
+  constructor(protected readonly win: Window & typeof globalThis) {}
 
   pageAddress(): string {
     return this.win.location.href;
@@ -51,6 +59,73 @@ export class BrowserDevice implements Device {
 
   reload(): void {
     this.win.location.reload();
+  }
+
+  beep(): void {
+    try {
+      this.audio ??= new AudioContext();
+      const osc = this.audio.createOscillator();
+      const gain = this.audio.createGain();
+      gain.gain.value = 0.2;
+      osc.frequency.value = BEEP_HZ;
+      osc.connect(gain).connect(this.audio.destination);
+      osc.start();
+      osc.stop(this.audio.currentTime + BEEP_MS / 1000);
+    } catch {
+      // No sound device: the beep is only a courtesy.
+    }
+  }
+
+  // Web mode has no native shell: the page itself is the app.
+  loadBridge(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onDeviceReady(listener: () => void): Disposer {
+    const id = setTimeout(listener, 0);
+    return () => clearTimeout(id);
+  }
+
+  alert(message: string, title: string): Promise<void> {
+    this.win.alert(title ? `${title}\n\n${message}` : message);
+    return Promise.resolve();
+  }
+
+  confirm(message: string, title: string, _buttons: readonly string[]): Promise<number> {
+    return Promise.resolve(this.win.confirm(title ? `${title}\n\n${message}` : message) ? 1 : 2);
+  }
+
+  onBackButton(_listener: () => void): Disposer {
+    return none;
+  }
+
+  exitApp(): void {
+    this.win.close();
+  }
+
+  async clipboardRead(): Promise<string> {
+    return (await this.win.navigator.clipboard?.readText()) ?? '';
+  }
+
+  async clipboardWrite(text: string): Promise<void> {
+    await this.win.navigator.clipboard?.writeText(text);
+  }
+
+  clipboardClear(): Promise<void> {
+    return this.clipboardWrite('');
+  }
+
+  // A browser page reads no wristband tags.
+  onNfcTag(_listener: (id: readonly number[]) => void): Disposer {
+    return none;
+  }
+
+  takePicture(): Promise<string> {
+    return pickPictureAsJpeg(this.win.document);
+  }
+
+  openDatabase(_name: string): Promise<SqlDatabase> {
+    return Promise.reject(new Error('Nessun database locale in modalità web'));
   }
 
   setLeaveGuard(question: () => string | undefined): Disposer {

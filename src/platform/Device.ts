@@ -3,15 +3,36 @@ import type { Disposer } from '../ui/kit';
 /** The device class the platform reports. */
 export type DeviceClass = 'Phone' | 'Tablet' | 'Desktop';
 
+/** A row of a local database answer: column name to value. */
+export type SqlRow = Record<string, unknown>;
+
+/** One statement with the values bound to its "?" marks, in order. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly (string | number | null)[];
+}
+
+/** The device's local SQL database. */
+export interface SqlDatabase {
+  /**
+   * Runs the statements in one transaction and resolves with the rows of each; on any error the
+   * whole transaction is rolled back and the promise rejects with the database's error.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+}
+
 /**
- * Everything the screens ask of the device. Web mode uses the browser's own services; tests use
- * a fake that records calls and lets them fire events.
+ * Everything the screens ask of the device. Web mode uses the browser's own services, native mode
+ * those of the handheld (in a desktop browser: the simulated handheld); tests use a fake that
+ * records calls and lets them fire events.
  */
 export interface Device {
   /** Address the page was loaded from (decides web or native mode). */
   pageAddress(): string;
   /** Vibrates for `ms` when the device can; does nothing otherwise. */
   vibrate(ms: number): void;
+  /** One short beep. */
+  beep(): void;
   /** False when the platform knows the device is offline. */
   isOnline(): boolean;
   deviceClass(): DeviceClass;
@@ -26,4 +47,30 @@ export interface Device {
    * and returns the text to ask with, or undefined to let the page go without a question.
    */
   setLeaveGuard(question: () => string | undefined): Disposer;
+
+  /**
+   * Loads the native shell's bridge (native mode); resolves when its device-ready event may be
+   * awaited, rejects when the bridge cannot be loaded.
+   */
+  loadBridge(): Promise<void>;
+  /** Calls `listener` once the device is ready (native mode). */
+  onDeviceReady(listener: () => void): Disposer;
+  /** A native alert dialog; resolves when it is dismissed. */
+  alert(message: string, title: string, button?: string): Promise<void>;
+  /** A native confirm dialog; resolves with the 1-based index of the button pressed (0: dismissed). */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** Calls `listener` on every press of the hardware back button. */
+  onBackButton(listener: () => void): Disposer;
+  /** Closes the app. */
+  exitApp(): void;
+  /** The clipboard's text (the barcode reader delivers its codes there). */
+  clipboardRead(): Promise<string>;
+  clipboardWrite(text: string): Promise<void>;
+  clipboardClear(): Promise<void>;
+  /** Calls `listener` with the id of each NFC tag read, as bytes. */
+  onNfcTag(listener: (id: readonly number[]) => void): Disposer;
+  /** Takes a picture; resolves with a JPEG as Base64 text (rejects when cancelled or refused). */
+  takePicture(): Promise<string>;
+  /** Opens the local settings database (native mode only). */
+  openDatabase(name: string): Promise<SqlDatabase>;
 }

@@ -1,5 +1,15 @@
 import type { Disposer } from '../ui/kit';
-import type { Device, DeviceClass } from './Device';
+import type { Device, DeviceClass, SqlDatabase } from './Device';
+
+/** A native dialog the fake was asked to show. */
+export interface FakeDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: readonly string[];
+  /** Answers it: the 1-based button index (alerts: any). */
+  answer(button?: number): void;
+}
 
 /** A device for tests: records what the app asked of it and lets the test fire events. */
 export class FakeDevice implements Device {
@@ -7,12 +17,26 @@ export class FakeDevice implements Device {
   online = true;
   klass: DeviceClass = 'Phone';
   width = 390;
+  clipboard = '';
+  /** The picture the camera returns (Base64 JPEG); undefined: the user cancels. */
+  picture: string | undefined;
+  /** Makes `loadBridge` fail, as when the native shell's bridge cannot be loaded. */
+  bridgeFails = false;
+  /** Opens the local database (native mode); none by default. */
+  database: ((name: string) => Promise<SqlDatabase>) | undefined;
   readonly vibrations: number[] = [];
+  readonly dialogs: FakeDialog[] = [];
+  readonly openedDatabases: string[] = [];
+  beeps = 0;
   reloads = 0;
+  exits = 0;
   private readonly orientationListeners = new Set<(angle: number) => void>();
+  private readonly backListeners = new Set<() => void>();
+  private readonly readyListeners = new Set<() => void>();
+  private readonly nfcListeners = new Set<(id: readonly number[]) => void>();
   private leaveGuard: (() => string | undefined) | undefined;
 
-  constructor(init: Partial<Pick<FakeDevice, 'address' | 'online' | 'klass' | 'width'>> = {}) {
+  constructor(init: Partial<Pick<FakeDevice, 'address' | 'online' | 'klass' | 'width' | 'database'>> = {}) {
     Object.assign(this, init);
   }
 
@@ -22,6 +46,10 @@ export class FakeDevice implements Device {
 
   vibrate(ms: number): void {
     this.vibrations.push(ms);
+  }
+
+  beep(): void {
+    this.beeps++;
   }
 
   isOnline(): boolean {
@@ -37,8 +65,7 @@ export class FakeDevice implements Device {
   }
 
   onOrientationChange(listener: (angle: number) => void): Disposer {
-    this.orientationListeners.add(listener);
-    return () => this.orientationListeners.delete(listener);
+    return subscribe(this.orientationListeners, listener);
   }
 
   reload(): void {
@@ -52,9 +79,77 @@ export class FakeDevice implements Device {
     };
   }
 
+  loadBridge(): Promise<void> {
+    return this.bridgeFails ? Promise.reject(new Error('bridge non caricato')) : Promise.resolve();
+  }
+
+  onDeviceReady(listener: () => void): Disposer {
+    return subscribe(this.readyListeners, listener);
+  }
+
+  alert(message: string, title: string, button = 'OK'): Promise<void> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ kind: 'alert', message, title, buttons: [button], answer: () => resolve() });
+    });
+  }
+
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ kind: 'confirm', message, title, buttons, answer: (b = 0) => resolve(b) });
+    });
+  }
+
+  onBackButton(listener: () => void): Disposer {
+    return subscribe(this.backListeners, listener);
+  }
+
+  exitApp(): void {
+    this.exits++;
+  }
+
+  async clipboardRead(): Promise<string> {
+    return this.clipboard;
+  }
+
+  async clipboardWrite(text: string): Promise<void> {
+    this.clipboard = text;
+  }
+
+  async clipboardClear(): Promise<void> {
+    this.clipboard = '';
+  }
+
+  onNfcTag(listener: (id: readonly number[]) => void): Disposer {
+    return subscribe(this.nfcListeners, listener);
+  }
+
+  takePicture(): Promise<string> {
+    return this.picture === undefined
+      ? Promise.reject(new Error('annullato'))
+      : Promise.resolve(this.picture);
+  }
+
+  openDatabase(name: string): Promise<SqlDatabase> {
+    this.openedDatabases.push(name);
+    return this.database ? this.database(name) : Promise.reject(new Error('nessun database'));
+  }
+
   /** The test turns the device: listeners receive the angle. */
   rotate(angle: number): void {
     for (const l of [...this.orientationListeners]) l(angle);
+  }
+
+  /** The platform reports the device ready. */
+  fireDeviceReady(): void {
+    for (const l of [...this.readyListeners]) l();
+  }
+
+  pressBack(): void {
+    for (const l of [...this.backListeners]) l();
+  }
+
+  readTag(id: readonly number[]): void {
+    for (const l of [...this.nfcListeners]) l(id);
   }
 
   /** The question the page would ask if left now (undefined: it leaves silently or has no guard). */
@@ -66,7 +161,24 @@ export class FakeDevice implements Device {
     return this.leaveGuard !== undefined;
   }
 
+  /** Listeners the app still holds on the device (all kinds). */
+  listenerCount(): number {
+    return (
+      this.orientationListeners.size +
+      this.backListeners.size +
+      this.readyListeners.size +
+      this.nfcListeners.size
+    );
+  }
+
   orientationListenerCount(): number {
     return this.orientationListeners.size;
   }
+}
+
+function subscribe<T>(set: Set<T>, listener: T): Disposer {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
 }

@@ -1,0 +1,235 @@
+import { Button, Container, Label, type Lines, Overlay, TextField, Toolbar } from '../ui/kit';
+import { BrowserDevice } from './BrowserDevice';
+import type { DeviceClass, SqlDatabase } from './Device';
+import { pickPictureAsJpeg } from './pictures';
+import './simulated-handheld.css';
+
+/** Below this width the simulated handheld is a phone, from it a tablet. */
+const TABLET_MIN_WIDTH = 600;
+
+type Listener<T extends unknown[] = []> = (...args: T) => void;
+
+/**
+ * Native mode in a desktop browser: the handheld's services simulated beside the app, with a small
+ * panel a person (or a journey) uses to read a tag, scan a barcode, press the back button, take a
+ * photo or go offline. Native dialogs are drawn as modal dialogs over everything.
+ */
+export class SimulatedHandheld extends BrowserDevice {
+  private clipboard = '';
+  private offline = false;
+  private beeps = 0;
+  private exited = false;
+  private panel: Container | undefined;
+  private readonly layer: HTMLElement;
+  private readonly back = new Set<Listener>();
+  private readonly ready = new Set<Listener>();
+  private readonly tags = new Set<Listener<[readonly number[]]>>();
+  private isReady = false;
+  private db: Promise<SqlDatabase> | undefined;
+
+  constructor(win: Window & typeof globalThis) {
+    super(win);
+    const doc = win.document;
+    this.layer = doc.createElement('div');
+    this.layer.className = 'sim-layer';
+    doc.body.append(this.layer);
+  }
+
+  override deviceClass(): DeviceClass {
+    return this.win.innerWidth < TABLET_MIN_WIDTH ? 'Phone' : 'Tablet';
+  }
+
+  override isOnline(): boolean {
+    return !this.offline && super.isOnline();
+  }
+
+  override beep(): void {
+    this.beeps++;
+    this.panel?.el.setAttribute('data-beeps', String(this.beeps));
+    super.beep();
+  }
+
+  /** Builds the panel, then reports the device ready (as the native shell does once loaded). */
+  override async loadBridge(): Promise<void> {
+    this.buildPanel();
+    this.win.setTimeout(() => {
+      this.isReady = true;
+      for (const l of [...this.ready]) l();
+    }, 0);
+  }
+
+  override onDeviceReady(listener: Listener): () => void {
+    if (this.isReady) {
+      const id = this.win.setTimeout(listener, 0);
+      return () => this.win.clearTimeout(id);
+    }
+    return add(this.ready, listener);
+  }
+
+  override alert(message: string, title: string, button = 'OK'): Promise<void> {
+    return this.dialog(message, title, [button]).then(() => undefined);
+  }
+
+  override confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    return this.dialog(message, title, buttons);
+  }
+
+  override onBackButton(listener: Listener): () => void {
+    return add(this.back, listener);
+  }
+
+  override exitApp(): void {
+    this.exited = true;
+    this.layer.append(
+      Object.assign(this.win.document.createElement('div'), {
+        className: 'sim-closed',
+        textContent: 'App chiusa',
+      }),
+    );
+    this.panel?.el.setAttribute('data-exited', 'true');
+  }
+
+  override async clipboardRead(): Promise<string> {
+    return this.clipboard;
+  }
+
+  override async clipboardWrite(text: string): Promise<void> {
+    this.clipboard = text;
+  }
+
+  override async clipboardClear(): Promise<void> {
+    this.clipboard = '';
+  }
+
+  override onNfcTag(listener: Listener<[readonly number[]]>): () => void {
+    return add(this.tags, listener);
+  }
+
+  override openDatabase(): Promise<SqlDatabase> {
+    this.db ??= import('./sqliteWasm').then((m) => m.openStorageDatabase());
+    return this.db;
+  }
+
+  /** Whether the app closed itself. */
+  hasExited(): boolean {
+    return this.exited;
+  }
+
+  private buildPanel(): void {
+    const hex = new TextField({
+      name: 'SimNfcHex',
+      placeholder: 'tag esadecimale, es. 04A1B2C3',
+      autoComplete: 'off',
+    });
+    const code = new TextField({
+      name: 'SimBarcodeText',
+      placeholder: 'codice a barre',
+      autoComplete: 'off',
+    });
+    const status = new Label({ name: 'SimStatus', cls: 'sim-status' });
+    const say = (text: string) => status.setText(text);
+    const readTag = new Button({ name: 'SimNfcRead', text: 'Leggi tag' });
+    readTag.on('tap', () => {
+      const bytes = parseHex(hex.getValue());
+      if (!bytes) {
+        say('Tag non valido: cifre esadecimali a coppie');
+        return;
+      }
+      say(`Tag letto: ${bytes.length} byte`);
+      for (const l of [...this.tags]) l(bytes);
+    });
+    const scan = new Button({ name: 'SimBarcodeScan', text: 'Scansiona' });
+    scan.on('tap', () => {
+      this.clipboard = code.getValue();
+      say('Codice negli appunti');
+    });
+    const backBtn = new Button({ name: 'SimBack', text: '◁ Indietro' });
+    backBtn.on('tap', () => {
+      for (const l of [...this.back]) l();
+    });
+    const offline = new Button({ name: 'SimOffline', text: 'Vai offline' });
+    offline.on('tap', () => {
+      this.offline = !this.offline;
+      offline.setText(this.offline ? 'Torna online' : 'Vai offline');
+      offline.setPressed(this.offline);
+    });
+    const photo = new Button({ name: 'SimPhoto', text: 'Foto da file' });
+    photo.on('tap', () => {
+      pickPictureAsJpeg(this.win.document).then(
+        (jpeg) => {
+          this.nextPicture = jpeg;
+          say(`Foto pronta per la fotocamera (${Math.round((jpeg.length * 3) / 4 / 1024)} KB)`);
+        },
+        () => say('Nessuna foto scelta'),
+      );
+    });
+    const body = new Container({ name: 'SimPanelBody', layout: 'vbox', cls: 'sim-panel-body', hidden: true });
+    const toggle = new Button({ name: 'SimToggle', text: 'Palmare simulato', cls: 'sim-toggle' });
+    // Folded by default, so that the app's own screen stays free.
+    toggle.on('tap', () => body.setHidden(!body.isHidden()));
+    body.add(
+      hex,
+      readTag,
+      code,
+      scan,
+      new Container({ layout: 'hbox', items: [backBtn, offline] }),
+      photo,
+      status,
+    );
+    this.panel = new Container({ name: 'SimPanel', layout: 'vbox', cls: 'sim-panel', items: [toggle, body] });
+    this.panel.el.setAttribute('data-beeps', String(this.beeps));
+    this.layer.append(this.panel.el);
+  }
+
+  /** A photo chosen in the panel beforehand, for the next shot of the camera. */
+  private nextPicture: string | undefined;
+
+  /** The camera: the photo chosen in the panel beforehand, else a file chosen now. */
+  override takePicture(): Promise<string> {
+    const ready = this.nextPicture;
+    this.nextPicture = undefined;
+    return ready !== undefined ? Promise.resolve(ready) : super.takePicture();
+  }
+
+  /** A native dialog: modal over everything, its title, message and buttons; resolves with the 1-based button. */
+  private dialog(message: Lines, title: string, buttons: readonly string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const box = new Container({ name: 'SimDialog', layout: 'vbox', cls: 'sim-dialog' });
+      box.add(new Label({ name: 'SimDialogTitle', text: title, bold: true, cls: 'sim-dialog-title' }));
+      box.add(new Label({ name: 'SimDialogText', text: message, cls: 'sim-dialog-text' }));
+      const overlay = new Overlay({
+        name: 'SimDialogLayer',
+        cls: 'sim-dialog-layer',
+        fade: false,
+        items: [box],
+      });
+      const bar = new Toolbar({ pack: 'end', cls: 'sim-dialog-bar' });
+      buttons.forEach((text, i) => {
+        const b = new Button({ name: `SimDialogButton${i + 1}`, text, ui: 'plain' });
+        b.on('tap', () => {
+          overlay.close();
+          resolve(i + 1);
+        });
+        bar.add(b);
+      });
+      box.add(bar);
+      overlay.showOver(this.layer);
+    });
+  }
+}
+
+function add<T>(set: Set<T>, listener: T): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/** Bytes of a hexadecimal text ("04A1B2" or "04:A1:B2"); undefined when it is not whole bytes. */
+export function parseHex(text: string): number[] | undefined {
+  const clean = text.replace(/[\s:-]/g, '');
+  if (clean === '' || clean.length % 2 !== 0 || /[^0-9a-f]/i.test(clean)) return undefined;
+  const bytes: number[] = [];
+  for (let i = 0; i < clean.length; i += 2) bytes.push(Number.parseInt(clean.slice(i, i + 2), 16));
+  return bytes;
+}

@@ -1,0 +1,25 @@
+import { Button, PasswordField, Toolbar } from '../ui/kit';
+import { overlayBox, QibPanelTransparent } from '../ui/overlays';
+
+/** The service-code overlay: a masked field, "Sblocca" and a close button. */
+export function createWidgetPwdServizio() {
+  const field = new PasswordField({
+    name: 'PasswordServizio',
+    label: 'Password Amministratore',
+    cls: 'qib-label-above',
+    autoComplete: 'off',
+    inputMode: 'numeric',
+  });
+  const unlock = new Button({ name: 'BtnSblocca', text: 'Sblocca', cls: 'qib-green', flex: 1 });
+  const close = new Button({
+    name: 'BtnChiudiPwdServizio',
+    ui: 'decline',
+    icon: 'qib-icon-close',
+    width: 50,
+    label: 'Chiudi',
+  });
+  const box = overlayBox({ width: 250, height: 150, name: 'BoxPwdServizio' });
+  box.add(field, new Toolbar({ cls: 'qib-box-bar', items: [unlock, close] }));
+  const overlay = new QibPanelTransparent({ name: 'WidgetPwdServizio', items: [box] });
+  return { overlay, field, unlock, close };
+}

@@ -1,0 +1,77 @@
+import { h, overlayHostOf, TextField, type TextFieldOptions } from '../ui/kit';
+import { Numpad } from './Numpad';
+
+export interface NumpadfieldOptions
+  extends Omit<TextFieldOptions, 'inputMode' | 'maxLength' | 'autoComplete'> {
+  /** At most one decimal comma may be typed (default true). */
+  singleDot?: boolean;
+  /**
+   * Asked at every opening: true lays the keypad out for phones, with the label and the typed value
+   * above the keys; false shows the keys alone. Pass the App's `() => globals.isPhone`
+   * (default: the phone layout).
+   */
+  isPhone?: () => boolean;
+}
+
+/**
+ * `Numpadfield`: the field of every numeric input. The device keyboard never opens: a tap on the
+ * field opens a fresh {@link Numpad} over the main container, whose keys write into the field one
+ * by one, each raising `change`. The value is text with "," as decimal separator ("" when empty),
+ * never converted, checked or limited in length; a disabled or read-only field does not open.
+ */
+export class Numpadfield extends TextField {
+  readonly singleDot: boolean;
+  /** Lies over the input and takes the taps meant for it. */
+  readonly mask: HTMLElement;
+  private readonly isPhone: () => boolean;
+  private numpad: Numpad | undefined;
+
+  constructor(opts: NumpadfieldOptions = {}) {
+    const { singleDot, isPhone, ...rest } = opts;
+    super({ ...rest, inputMode: 'none', autoComplete: 'off' });
+    this.el.classList.add('numpadfield');
+    this.singleDot = singleDot ?? true;
+    this.isPhone = isPhone ?? (() => true);
+    // Readonly rather than disabled: the field can still take focus, and no keyboard comes with it.
+    this.input.tabIndex = -1;
+    this.mask = h('div', { cls: 'numpadfield-mask', attrs: { 'aria-hidden': 'true' } });
+    this.inputWrap.append(this.mask);
+    this.listen(this.mask, 'click', () => this.openNumpad());
+    this.disposables.add(() => this.numpad?.destroy());
+  }
+
+  /** Sets the value; a missing one (null from a record) is the empty text. */
+  override setValue(value: string | null | undefined): this {
+    return super.setValue(value ?? '');
+  }
+
+  /** The label the keypad shows as its title ("" when the field has none). */
+  getLabel(): string {
+    return this.labelEl.textContent ?? '';
+  }
+
+  /** The keypad while it is open. */
+  getNumpad(): Numpad | undefined {
+    return this.numpad?.isShown() ? this.numpad : undefined;
+  }
+
+  /** Opens a new keypad for this field and focuses the field; nothing when disabled or read-only. */
+  openNumpad(): Numpad | undefined {
+    if (this.isDisabled() || this.isReadOnly()) return undefined;
+    // One still fading out goes at once: the new one starts from the value as it is now.
+    this.numpad?.destroy();
+    const pad = new Numpad(this, { phone: this.isPhone() });
+    this.numpad = pad;
+    pad.on('destroy', () => {
+      if (this.numpad === pad) this.numpad = undefined;
+    });
+    pad.showOver(overlayHostOf(this));
+    // After showOver, which blurs whatever had focus under the new modal layer.
+    this.focus();
+    return pad;
+  }
+
+  protected override applyReadOnly(_readOnly: boolean): void {
+    this.input.readOnly = true;
+  }
+}
