@@ -1,11 +1,11 @@
 import { Autenticazione } from '../auth/Autenticazione';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
-import { Avanzate } from '../settings/diagnostics/Avanzate';
 import { Busy } from '../ui/Busy';
 import { CardController } from '../ui/CardController';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
+import type { Button } from '../ui/kit';
 import { IT } from '../ui/locale/it';
 import { install_it_locale } from '../ui/locale/locale';
 import { ORIENTATION_HINT_MS, orientationHint } from '../ui/orientation';
@@ -92,7 +92,7 @@ export function afterLoadScript(app: App): void {
   app.contApp = new ContApp(app.globals);
   app.root.replaceChildren(app.contApp.el);
   app.cardController = new CardController(app);
-  app.diagnostics = new Avanzate(app);
+  openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.
     app.nativeStarted = import('./nativeStart').then(
@@ -104,6 +104,25 @@ export function afterLoadScript(app: App): void {
   }
   // The rest of the screens are built once the login card has been drawn.
   app.timers.after(COMPLETE_CARDS_DELAY_MS, () => app.contApp.completeCards());
+}
+
+/**
+ * The diagnostics panel's code is loaded at the first tap that opens it: the login card does not
+ * wait for it. From then on the panel's controller answers the taps itself.
+ */
+function openDiagnosticsOnDemand(app: App): void {
+  const off = app.registry.require<Button>('avanzate3').on('tap', () => {
+    off();
+    import('../settings/diagnostics/Avanzate').then(
+      ({ Avanzate }) => {
+        if (app.isStopped()) return;
+        app.diagnostics = new Avanzate(app);
+        app.diagnostics.open();
+      },
+      (err) => console.error('Pannello di diagnostica non caricato:', err),
+    );
+  });
+  app.disposables.add(off);
 }
 
 function startConnectionMonitor(app: App): void {

@@ -102,7 +102,8 @@ describe('opening', () => {
     expect(panel()).toBeUndefined();
     tap('avanzate2');
     tap('avanzate3');
-    expect(panelOpen()).toBe(true);
+    // The panel's code is loaded at this first tap.
+    await vi.waitFor(() => expect(panelOpen()).toBe(true));
     expect(panel()?.el.parentElement).toBe(app.contApp.el);
     expect(textOf(panel()).startsWith('Funzioni avanzate')).toBe(true);
     expect(activeCard()).toBe('AttivaAvanzate');
