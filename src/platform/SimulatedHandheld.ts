@@ -30,6 +30,12 @@ export class SimulatedHandheld extends BrowserDevice {
   constructor(win: Window & typeof globalThis) {
     super(win);
     const doc = win.document;
+    // Offline, the handheld's requests fail as they would without a network.
+    const realFetch = win.fetch.bind(win);
+    win.fetch = (input, init) =>
+      this.offline
+        ? Promise.reject(new TypeError('Rete assente (palmare simulato)'))
+        : realFetch(input, init);
     this.layer = doc.createElement('div');
     this.layer.className = 'sim-layer';
     doc.body.append(this.layer);
@@ -150,6 +156,7 @@ export class SimulatedHandheld extends BrowserDevice {
     const offline = new Button({ name: 'SimOffline', text: 'Vai offline' });
     offline.on('tap', () => {
       this.offline = !this.offline;
+      this.win.dispatchEvent(new Event(this.offline ? 'offline' : 'online'));
       offline.setText(this.offline ? 'Torna online' : 'Vai offline');
       offline.setPressed(this.offline);
     });
