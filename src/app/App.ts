@@ -1,4 +1,7 @@
 import type { Autenticazione } from '../auth/Autenticazione';
+import type { BarcodeLogin } from '../auth/BarcodeLogin';
+import type { LOGOUTpanel } from '../auth/LOGOUTpanel';
+import type { SessionStartHooks } from '../auth/sessionStart';
 import type { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { Http, type Transport } from '../net/http';
 import { type LoadEntry, LoadStore } from '../net/LoadStore';
@@ -62,6 +65,11 @@ export class App {
   cardController!: CardController;
   autenticazione!: Autenticazione;
   retry!: Widget_Retry;
+  /** The screens of the session that later parts of the client plug into its start. */
+  readonly sessionStartHooks: SessionStartHooks = {};
+  /** Native mode: the barcode login (badge watch and the handheld administrator question). */
+  barcodeLogin: BarcodeLogin | undefined;
+  logout!: LOGOUTpanel;
   /** Native mode: the local settings database and the device settings. */
   localDb!: LocalDb;
   settingsNative!: SettingsNative;

@@ -1,4 +1,5 @@
 import { Autenticazione } from '../auth/Autenticazione';
+import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
 import { Busy } from '../ui/Busy';
@@ -92,6 +93,8 @@ export function afterLoadScript(app: App): void {
   app.contApp = new ContApp(app.globals);
   app.root.replaceChildren(app.contApp.el);
   app.cardController = new CardController(app);
+  app.autenticazione.bindLoginCard();
+  app.logout = new LOGOUTpanel(app);
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.

@@ -1,3 +1,4 @@
+import { BarcodeLogin } from '../auth/BarcodeLogin';
 import { DbChainStopped, LocalDb } from '../settings/LocalDb';
 import { SettingsNative } from '../settings/SettingsNative';
 import { Numpadfield } from '../widgets/Numpadfield';
@@ -22,6 +23,9 @@ export const EXIT_BUTTONS = ['Si', 'No'] as const;
  * a server root.
  */
 export function startNative(app: App): void {
+  const barcode = new BarcodeLogin(app);
+  app.barcodeLogin = barcode;
+  app.autenticazione.InitBarcodeLogin = () => barcode.InitBarcodeLogin();
   app.localDb = new LocalDb(app);
   app.settingsNative = new SettingsNative(
     app,

@@ -21,7 +21,7 @@ const retryOverlays = () => app.registry.all('Widget_Retry').filter((o) => o.isO
 
 describe('request-exception hook', () => {
   it('two requests failing at once open one network-error overlay; "Ricaricare" reloads', async () => {
-    const server = new ScriptedServer().on('TestConnect.php', ok()).on('Reparti.php', status(0));
+    const server = ScriptedServer.standard().on('Reparti.php', status(0));
     const { device } = await start(server);
     await Promise.all([app.sets.get('Sedi').load(), app.sets.get('Reparti').load()]);
     expect(retryOverlays()).toHaveLength(1);
@@ -55,9 +55,7 @@ describe('request-exception hook', () => {
   });
 
   it('666 shows "Sessione scaduta.." and reloads after 2000 ms without the leave-page question', async () => {
-    const { device } = await start(
-      new ScriptedServer().on('TestConnect.php', ok()).on('Reparti.php', status(666)),
-    );
+    const { device } = await start(ScriptedServer.standard().on('Reparti.php', status(666)));
     const r = await app.sets.get('Reparti').load();
     expect(r.success).toBe(false);
     expect(textOf(app.registry.get('Label_AlertRotaz'))).toBe('Sessione scaduta..');
@@ -71,7 +69,7 @@ describe('request-exception hook', () => {
   });
 
   it('in advanced mode the diagnostics are called before requests other than the tests', async () => {
-    await start(new ScriptedServer().on('TestConnect.php', ok()));
+    await start(ScriptedServer.standard());
     const diag = vi.fn();
     app.diagnosticsBeforeRequest = diag;
     app.globals.avanzate = true;
@@ -84,7 +82,7 @@ describe('request-exception hook', () => {
 
 describe('connection monitor', () => {
   it('red with "Connettività limitata" while offline; green, then the overlay leaves 1000 ms after the first good test', async () => {
-    const { device, server } = await start(new ScriptedServer().on('TestConnect.php', ok()));
+    const { device, server } = await start(ScriptedServer.standard());
     const overlay = () => app.polling!.overlay;
     device.online = false;
     await vi.advanceTimersByTimeAsync(3000);
@@ -116,7 +114,7 @@ describe('LoadStore', () => {
   it('loads in sequence with "n.k di n.." under "Caricamento archivio", runs each action, closes after the last', async () => {
     const order: string[] = [];
     const releases: (() => void)[] = [];
-    const server = new ScriptedServer().on('TestConnect.php', ok());
+    const server = ScriptedServer.standard();
     for (const f of ['Reparti.php', 'DataServer.php', 'FigProf.php']) {
       server.on(
         f,
@@ -165,9 +163,7 @@ describe('getDesReparto', () => {
     ['X', 2, ok([]), '', 'R'],
     ['S', 9, status(500), '', 'S'],
   ])('kind %s code %s', async (kind, code, reply, expected, tipo) => {
-    const { server } = await start(
-      new ScriptedServer().on('TestConnect.php', ok()).on('DesReparti.php', reply),
-    );
+    const { server } = await start(ScriptedServer.standard().on('DesReparti.php', reply));
     await expect(getDesReparto(app.http, app.globals.PathWebService, kind, code)).resolves.toBe(expected);
     expect(server.to('DesReparti.php')[0]).toMatchObject({
       method: 'GET',
@@ -178,9 +174,10 @@ describe('getDesReparto', () => {
 
   it('blocks input behind the busy overlay while it waits', async () => {
     let release: () => void = () => {};
-    const server = new ScriptedServer()
-      .on('TestConnect.php', ok())
-      .on('DesReparti.php', () => new Promise((r) => (release = () => r(ok([{ DESCRIZIONE: 'A' }])))));
+    const server = ScriptedServer.standard().on(
+      'DesReparti.php',
+      () => new Promise((r) => (release = () => r(ok([{ DESCRIZIONE: 'A' }])))),
+    );
     await start(server);
     const pending = getDesReparto(app.http, app.globals.PathWebService, 'R', 1);
     expect(app.busy.isUp()).toBe(true);

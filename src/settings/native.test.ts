@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { EXIT_QUESTION, WELCOME_TEXT } from '../app/nativeStart';
 import { FakeDevice } from '../platform/FakeDevice';
-import { flush, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
+import { flush, NO_SESSION, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { memoryDatabase } from '../test/sqlite';
 import type { Button, Checkbox, Overlay, TextField } from '../ui/kit';
 import { codeHashInput } from './deviceConfig';
@@ -33,6 +33,7 @@ async function boot(mem = memoryDatabase(), server?: ScriptedServer) {
   const srv = server ?? new ScriptedServer().on('device-config.json', ok()).on('TestConnect.php', ok());
   const config = await deviceConfig();
   srv.on('device-config.json', { status: 200, statusText: 'OK', text: JSON.stringify(config) });
+  srv.on('LoginAuto.php', ok(NO_SESSION));
   const s = await startApp({ device, server: srv });
   app = s.app;
   await s.app.nativeStarted;

@@ -18,6 +18,9 @@ export interface SeenRequest {
 type Reply = WireResponse | Promise<WireResponse> | 'hang';
 type Route = (req: SeenRequest, wire: WireRequest) => Reply;
 
+/** The automatic login's answer when the server holds no session for this client. */
+export const NO_SESSION = [{ SESSVALIDA: false, ACT: '', UN: '', PSSW: '', CODE: '' }];
+
 /** Answers with the envelope as JSON. */
 export function ok(data: unknown = [], extra: Record<string, unknown> = {}): WireResponse {
   return {
@@ -42,6 +45,11 @@ export function status(code: number, text = ''): WireResponse {
 export class ScriptedServer {
   readonly seen: SeenRequest[] = [];
   private readonly routes = new Map<string, Route>();
+
+  /** A server that answers the connection test and holds no session for the client. */
+  static standard(): ScriptedServer {
+    return new ScriptedServer().on('TestConnect.php', ok()).on('LoginAuto.php', ok(NO_SESSION));
+  }
 
   on(file: string, route: Route | WireResponse): this {
     this.routes.set(file, typeof route === 'function' ? route : () => route);
@@ -89,7 +97,7 @@ export interface StartOptions {
 /** A fresh client on a fake device and a scripted server, in a root of its own. */
 export async function startApp(opts: StartOptions = {}) {
   const device = opts.device ?? new FakeDevice();
-  const server = opts.server ?? new ScriptedServer().on('TestConnect.php', ok());
+  const server = opts.server ?? ScriptedServer.standard();
   const root = document.createElement('div');
   document.body.append(root);
   const app: App = await launch({

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function start(server = new ScriptedServer().on('TestConnect.php', ok()), device = new FakeDevice()) {
+async function start(server = ScriptedServer.standard(), device = new FakeDevice()) {
   const s = await startApp({ server, device });
   app = s.app;
   return s;
@@ -97,7 +97,7 @@ describe('CardController', () => {
   });
 
   it('loads the five answer lists of the parameters with AREA and DOMANDA, in order', async () => {
-    const server = new ScriptedServer().on('TestConnect.php', ok()).on('Clinici.php', ok([{ COD: '-1' }]));
+    const server = ScriptedServer.standard().on('Clinici.php', ok([{ COD: '-1' }]));
     await start(server);
     const done = vi.fn();
     await app.cardController.Load_StoresParametri(done);
@@ -117,14 +117,14 @@ describe('CardController', () => {
   });
 
   it('loads activities for the user’s professional figure, then areas and outcomes', async () => {
-    const server = new ScriptedServer().on('TestConnect.php', ok());
+    const server = ScriptedServer.standard();
     for (const f of ['ListaAttivita.php', 'AreeAttivita.php', 'Esiti.php']) server.on(f, ok());
     await start(server);
     app.sets.get('UsersLog').loadData([{ TIPO: 12 }]);
     await app.cardController.Load_StoresAttivita();
     expect(
       server.seen
-        .filter((r) => !r.path.endsWith('TestConnect.php'))
+        .filter((r) => !/TestConnect|LoginAuto/.test(r.path))
         .map((r) => [r.path.split('/').pop(), r.query]),
     ).toEqual([
       ['ListaAttivita.php', { FIGPROF: '12', VEDISOLOPIANIF: 'T' }],
@@ -138,8 +138,7 @@ describe('CardController', () => {
       { NTURNO: 1, DALLE: '07:00', ALLE: '14:00' },
       { NTURNO: 2, DALLE: '14:00', ALLE: '21:00' },
     ];
-    const server = new ScriptedServer()
-      .on('TestConnect.php', ok())
+    const server = ScriptedServer.standard()
       .on('RisposteTerapie.php', ok([]))
       .on('Turni.php', () => ok(turni));
     await start(server);
@@ -148,7 +147,7 @@ describe('CardController', () => {
     app.contApp.cards.getAt(2)?.el.append(rubr.el, az.el);
     await app.cardController.Load_TurniEsiti();
     expect(
-      server.seen.filter((r) => !r.path.endsWith('TestConnect.php')).map((r) => r.path.split('/').pop()),
+      server.seen.filter((r) => !/TestConnect|LoginAuto/.test(r.path)).map((r) => r.path.split('/').pop()),
     ).toEqual(['RisposteTerapie.php', 'Turni.php']);
     expect(rubr.getButtons().map((b) => [b.name, b.getText()])).toEqual([
       ['Turno01Rubr', '07:00-\n14:00'],

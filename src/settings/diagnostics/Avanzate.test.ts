@@ -65,8 +65,7 @@ afterEach(() => {
 });
 
 async function start(info: () => WireResponse = () => ok([SET_SESSION])) {
-  server = new ScriptedServer()
-    .on('TestConnect.php', ok())
+  server = ScriptedServer.standard()
     .on('device-config.json', configAnswer())
     .on('InfoSessione.php', info)
     .on('Reparti.php', ok([]))

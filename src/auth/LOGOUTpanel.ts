@@ -1,0 +1,81 @@
+import type { App } from '../app/App';
+import type { UserLogData } from '../net/contract';
+import { endpointUrl } from '../net/endpoints';
+import { Button, Container, h, Label } from '../ui/kit';
+import { NO_TRANSPARENT_CLS, padded, QibPanelTransparent } from '../ui/overlays';
+
+/** Delay between "Arrivederci!!" and the reload. */
+export const GOODBYE_MS = 1500;
+
+/** The logout: a question, then goodbye, the end of the server session and a reload. */
+export class LOGOUTpanel {
+  private overlay: QibPanelTransparent | undefined;
+
+  constructor(private readonly app: App) {
+    app.registry.require<Button>('BtnLogOut').on('tap', () => this.onBtnTapLogOut());
+  }
+
+  private userName(): string {
+    return this.app.sets.get<UserLogData>('UsersLog').getAt(0)?.NOMEUTENTE ?? '';
+  }
+
+  /** The question "confermare uscita?" with "Si" and "No". */
+  onBtnTapLogOut(): void {
+    if (this.overlay?.isShown()) return;
+    const label = new Label({
+      name: 'LabUtenteLOGOUT',
+      text: padded([`Utente\u00a0${this.userName()}:`, 'confermare uscita?']),
+      bold: true,
+      center: true,
+    });
+    const si = new Button({ name: 'LOGOUTesci', text: 'Si', flex: 1, ui: 'confirm' });
+    const no = new Button({ name: 'LOGOUTannulla', text: 'No', flex: 1 });
+    si.on('tap', () => this.onBtn_LOGOUTesci_Tap());
+    no.on('tap', () => this.onBtn_LOGOUTannulla_Tap());
+    const box = new Container({
+      layout: 'vbox',
+      align: 'stretch',
+      width: 250,
+      cls: ['qib-box', 'qib-white', NO_TRANSPARENT_CLS],
+      items: [label, new Container({ layout: 'hbox', cls: 'qib-logout-buttons', items: [si, no] })],
+    });
+    this.overlay = new QibPanelTransparent({ name: 'WidgetConfLOGOUT', items: [box] });
+    this.overlay.showOver(this.app.overlayHost());
+  }
+
+  onBtn_LOGOUTannulla_Tap(): void {
+    this.overlay?.close();
+    this.overlay = undefined;
+  }
+
+  onBtn_LOGOUTesci_Tap(): void {
+    const { app } = this;
+    const dots = h('div', { cls: 'qib-dots', attrs: { 'aria-hidden': 'true' } }, [
+      h('span'),
+      h('span'),
+      h('span'),
+      h('span'),
+      h('span'),
+    ]);
+    const text = new Label({ name: 'LabUscita', text: 'Uscita in corso..', bold: true, center: true });
+    const box = new Container({
+      layout: 'vbox',
+      pack: 'center',
+      width: 250,
+      height: 150,
+      cls: ['qib-box', NO_TRANSPARENT_CLS],
+      items: [text],
+    });
+    box.el.prepend(dots);
+    new QibPanelTransparent({ name: 'Widget_Uscita', items: [box] }).showOver(app.overlayHost());
+    const goodbye = app.showMessage('Widget_Benvenuto', padded(['Arrivederci!!', this.userName()]));
+    app.timers.after(GOODBYE_MS, () => {
+      goodbye.close();
+      app.globals.FlagSessione = true;
+      app.device.reload();
+    });
+    this.onBtn_LOGOUTannulla_Tap();
+    void app.http.request({ url: endpointUrl(app.globals.PathWebService, 'SSdest'), method: 'POST' });
+    app.session.parametriLogin = undefined;
+  }
+}
