@@ -53,7 +53,7 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
     ...loadSettings({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' }),
     clientDir,
   };
-  const { db } = prepareDatabase(':memory:');
+  const { db } = prepareDatabase(':memory:', { demoPassword: settings.demoPassword });
   const server = await buildApp({ settings, db });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

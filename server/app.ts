@@ -10,12 +10,15 @@ import { WEBAPP } from '../src/net/contract';
 import { installErrorHandling } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { clientRoutes } from './routes/client';
+import { somministrazioneRoutes } from './routes/somministrazione/index';
 import { webappRoutes } from './routes/webapp/index';
 import { installSecurity } from './security';
 import type { Settings } from './settings';
 
 /** Root of the care-data endpoints. */
 export const WSPHP_PATH = '/WSPHP/';
+/** Root of the administration service (badges, wristbands, barcode administration). */
+export const SOMMINISTRAZIONE_PATH = '/somministrazione/';
 
 export interface AppOptions {
   settings: Settings;
@@ -25,6 +28,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Certificate and key: the app then serves HTTPS only (see `readTls`). */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 declare module 'fastify' {
@@ -37,11 +42,15 @@ declare module 'fastify' {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
-  const app = Fastify({
+  const options = {
     logger: loggerOptions(settings.logLevel, opts.logStream),
     // One line per answer is written by installRequestLog instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
-  });
+  };
+  // Fastify types an HTTPS instance apart; every route here works the same over either.
+  const app = opts.https
+    ? (Fastify({ ...options, https: opts.https }) as unknown as FastifyInstance)
+    : Fastify(options);
 
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -56,6 +65,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyFormbody);
 
   await app.register(webappRoutes, { prefix: `${WSPHP_PATH}${WEBAPP.replace(/\/$/, '')}` });
+  await app.register(somministrazioneRoutes, { prefix: SOMMINISTRAZIONE_PATH.replace(/\/$/, '') });
   await app.register(clientRoutes, { root: resolve(settings.clientDir) });
 
   return app;

@@ -1,6 +1,15 @@
 /** What the server prints once it listens: where to open the client and what to log in with. */
 import { resolve } from 'node:path';
-import { DEMO_DIAG_ACCESS_CODE, DEMO_SERVICE_CODE, MEMORY_DB, type Settings } from './settings';
+import { DEMO_USERS } from './db/seed';
+import {
+  DEMO_DIAG_ACCESS_CODE,
+  DEMO_PASSWORD,
+  DEMO_SERVICE_CODE,
+  MEMORY_DB,
+  type Settings,
+} from './settings';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export interface BannerInfo {
   settings: Settings;
@@ -11,21 +20,39 @@ export interface BannerInfo {
 }
 
 /** Address to open in a browser (web mode, or native mode with `path` "/android/"); a wildcard listen address is shown as localhost. */
-export function webAddress(host: string, port: number, path = '/webapp/'): string {
+export function webAddress(host: string, port: number, path = '/webapp/', scheme = 'http'): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}${path}`;
+  return `${scheme}://${shown}:${port}${path}`;
 }
 
 /** The lines printed at start, in order; later features add their own lines here. */
 export function bannerLines({ settings, port, created }: BannerInfo): string[] {
   const database = settings.dbFile === MEMORY_DB ? 'in memoria (non salvata)' : resolve(settings.dbFile);
+  const scheme = settings.tls ? 'https' : 'http';
   return [
-    `Server QIB in ascolto: ${webAddress(settings.host, port)}`,
-    `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/')}`,
+    `Server QIB in ascolto: ${webAddress(settings.host, port, '/webapp/', scheme)}`,
+    `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/', scheme)}`,
     `Base dati: ${database}${created ? ' (creata ora con la casa di riposo demo)' : ''}`,
-    'Accessi demo: vedere README',
+    ...(settings.tls || LOOPBACK.has(settings.host)
+      ? []
+      : ['Attenzione: senza TLS le credenziali viaggiano leggibili in rete (vedere README)']),
+    ...demoLoginLines(settings.demoPassword),
     codeLine('Codice di servizio', settings.serviceCode, DEMO_SERVICE_CODE, 'SERVICE_CODE'),
     codeLine('Codice funzioni avanzate', settings.diagAccessCode, DEMO_DIAG_ACCESS_CODE, 'DIAG_ACCESS_CODE'),
+  ];
+}
+
+/**
+ * The demo logins with what each shows, and their password when it is the demo's. The password
+ * is the one the demo database was created with: changing DEMO_PASSWORD later changes nothing stored.
+ */
+function demoLoginLines(password: string): string[] {
+  const width = Math.max(...DEMO_USERS.map((u) => u.UTENTE.length));
+  return [
+    password === DEMO_PASSWORD
+      ? `Accessi demo (password ${password}):`
+      : 'Accessi demo (password impostata da DEMO_PASSWORD):',
+    ...DEMO_USERS.map((u) => `  ${u.UTENTE.padEnd(width)}  ${u.shows}`),
   ];
 }
 

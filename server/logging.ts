@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from './settings';
 
 const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
+// Exact, case-sensitive names masked as well: the badge code of the badge service (no secret, but
+// a key to a login secret). DesReparti's CODICE, a site or ward code, stays readable.
+const SECRET_PARAMS = new Set(['codice']);
 const MASK = '***';
 
 /** `url` with the value of every secret-looking query parameter replaced by ***. */
@@ -25,7 +28,7 @@ export function redactUrl(url: string): string {
       } catch {
         // A malformed escape: judge the name as written.
       }
-      return eq >= 0 && SECRET_NAME.test(name) ? `${rawName}=${MASK}` : pair;
+      return eq >= 0 && (SECRET_NAME.test(name) || SECRET_PARAMS.has(name)) ? `${rawName}=${MASK}` : pair;
     });
   return `${url.slice(0, q)}?${query.join('&')}`;
 }

@@ -47,3 +47,22 @@ export function textParam(params: Params, name: string): string {
 export function optionalTextParam(params: Params, name: string, fallback = ''): string {
   return params.get(name) ?? fallback;
 }
+
+export const OTHER_USER_MESSAGE = "Utente diverso da quello dell'accesso";
+
+/**
+ * Checks a parameter that names the user (`CODUTENTE`, `compilatore`, `codutente`, …) against the
+ * session's user: the session decides who is asking, a parameter naming someone else is refused.
+ */
+export function requireOwnUser(params: Params, name: string, PROGR: number): void {
+  if (intParam(params, name) !== PROGR) throw new BadRequestError(OTHER_USER_MESSAGE);
+}
+
+/** An optional non-negative integer parameter: the fallback when absent or empty. */
+export function optionalCountParam(params: Params, name: string, fallback = 0): number {
+  const text = params.get(name)?.trim();
+  if (!text) return fallback;
+  const value = intParam(params, name);
+  if (value < 0) throw invalidParam(name);
+  return value;
+}

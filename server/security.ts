@@ -34,6 +34,9 @@ export const NATIVE_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
   "script-src 'self' 'wasm-unsafe-eval'",
 );
 
+/** How long a browser keeps to HTTPS for this server after an answer over TLS: a year. */
+export const HSTS_SECONDS = 365 * 24 * 60 * 60;
+
 export const FOREIGN_ORIGIN_MESSAGE = 'Richiesta non consentita da questa origine';
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -78,6 +81,8 @@ export function installSecurity(app: FastifyInstance, allowedOrigins: readonly s
       request.url.startsWith('/android') ? NATIVE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY,
     );
     if (isCareDataPath(request.url)) reply.header('Cache-Control', 'no-store');
+    // Over TLS, browsers are told to come back over TLS only.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${HSTS_SECONDS}`);
     if (!mayChangeState(request, allowedOrigins)) {
       request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');
       await reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));

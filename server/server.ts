@@ -5,7 +5,7 @@
 import { buildApp } from './app';
 import { bannerLines } from './banner';
 import { prepareDatabase } from './db/open';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, readTls, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   let settings: ReturnType<typeof loadSettings>;
@@ -19,8 +19,8 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const { db, created } = prepareDatabase(settings.dbFile);
-  const app = await buildApp({ settings, db });
+  const { db, created } = prepareDatabase(settings.dbFile, { demoPassword: settings.demoPassword });
+  const app = await buildApp({ settings, db, https: readTls(settings) });
 
   let closing = false;
   const shutdown = async (signal: NodeJS.Signals) => {

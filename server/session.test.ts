@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../src/net/contract';
 import { ok } from './answer';
-import { DEMO_HOME } from './db/seed';
+import { DEMO_HOME, DEMO_USERS } from './db/seed';
 import {
   endSession,
   findSession,
@@ -14,7 +14,8 @@ import {
 } from './session';
 import { FakeClock, testApp, testDatabase } from './testing';
 
-const user = { PROGR: 7, CODENTE: DEMO_HOME.CODENTE };
+// A demo user: sessions belong to users that exist.
+const user = { PROGR: DEMO_USERS[0]!.PROGR, CODENTE: DEMO_HOME.CODENTE };
 
 describe('session store', () => {
   it('keeps only the hash of the token', () => {
@@ -24,7 +25,7 @@ describe('session store', () => {
     expect(cookie).toBe(`${SESSION_COOKIE}=${token}`);
     const rows = db.prepare('SELECT * FROM sessioni').all();
     expect(rows).toEqual([
-      expect.objectContaining({ HASHTOKEN: hashToken(token), PROGR: 7, DATAFINE: null }),
+      expect.objectContaining({ HASHTOKEN: hashToken(token), PROGR: user.PROGR, DATAFINE: null }),
     ]);
     expect(JSON.stringify(rows)).not.toContain(token);
   });

@@ -1,11 +1,26 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   DEMO_DIAG_ACCESS_CODE,
+  DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
   loadSettings,
   parseOrigin,
   SettingsError,
 } from './settings';
+import { selfSignedCertificate } from './testing';
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
 
 describe('loadSettings', () => {
   it('uses the defaults when nothing is set, blank variables included', () => {
@@ -19,6 +34,9 @@ describe('loadSettings', () => {
       logLevel: 'info',
       serviceCode: DEMO_SERVICE_CODE,
       diagAccessCode: DEMO_DIAG_ACCESS_CODE,
+      demoPassword: DEMO_PASSWORD,
+      pixelMinTablet: 0,
+      tls: null,
     };
     expect(DEMO_SERVICE_CODE).toMatch(/^\d{4}$/);
     expect(DEMO_DIAG_ACCESS_CODE).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{9}$/);
@@ -39,6 +57,8 @@ describe('loadSettings', () => {
         LOG_LEVEL: 'silent',
         SERVICE_CODE: ' 0042 ',
         DIAG_ACCESS_CODE: 'Assist3nz',
+        DEMO_PASSWORD: 'Prova è più lunga',
+        PIXEL_MIN_TABLET: '800',
       }),
     ).toEqual({
       port: 0,
@@ -50,6 +70,9 @@ describe('loadSettings', () => {
       logLevel: 'silent',
       serviceCode: '0042',
       diagAccessCode: 'Assist3nz',
+      demoPassword: 'Prova è più lunga',
+      pixelMinTablet: 800,
+      tls: null,
     });
   });
 
@@ -66,6 +89,7 @@ describe('loadSettings', () => {
     ],
     [{ ALLOWED_ORIGINS: 'app.example' }, "ALLOWED_ORIGINS: «app.example» non è un'origine valida"],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
+    [{ PIXEL_MIN_TABLET: '-5' }, 'PIXEL_MIN_TABLET: «-5» non è un intero tra 0 e 10000'],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -91,6 +115,15 @@ describe('loadSettings', () => {
     expect((error as Error).message).not.toContain(value);
   });
 
+  it.each([
+    ['Corta7!', 'ha meno di 8 caratteri'],
+    ['Password€uro', "contiene caratteri che l'accesso non può trasmettere"],
+  ])('refuses the demo password «%s» without repeating it', (value, what) => {
+    const problems = problemsOf({ DEMO_PASSWORD: value });
+    expect(problems).toEqual([`DEMO_PASSWORD: la password impostata ${what}`]);
+    expect(problems.join()).not.toContain(value);
+  });
+
   it('reports all the problems at once', () => {
     let error: unknown;
     try {
@@ -104,6 +137,53 @@ describe('loadSettings', () => {
       'SESSION_IDLE_MINUTES',
       'LOG_LEVEL',
     ]);
+  });
+});
+
+describe('TLS settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-tls-settings-'));
+  const garbage = join(dir, 'garbage.pem');
+  writeFileSync(garbage, 'non è un certificato');
+  const missing = join(dir, 'missing.pem');
+
+  it.skipIf(!selfSignedCertificate.available)('takes a readable certificate with its own key', () => {
+    const { certFile, keyFile } = selfSignedCertificate(dir);
+    expect(loadSettings({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile }).tls).toEqual({
+      certFile,
+      keyFile,
+    });
+  });
+
+  it.skipIf(!selfSignedCertificate.available)('refuses a certificate with a key that is not its own', () => {
+    const { certFile } = selfSignedCertificate(dir, 'a');
+    const { keyFile } = selfSignedCertificate(dir, 'b');
+    expect(problemsOf({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile })).toEqual([
+      'TLS_CERT_FILE e TLS_KEY_FILE: non sono un certificato e la sua chiave in formato PEM',
+    ]);
+  });
+
+  it.each([
+    [
+      { TLS_CERT_FILE: garbage },
+      ['TLS_CERT_FILE e TLS_KEY_FILE vanno impostati entrambi (o nessuno dei due)'],
+    ],
+    [
+      { TLS_KEY_FILE: garbage },
+      ['TLS_CERT_FILE e TLS_KEY_FILE vanno impostati entrambi (o nessuno dei due)'],
+    ],
+    [
+      { TLS_CERT_FILE: missing, TLS_KEY_FILE: dir },
+      [
+        `TLS_CERT_FILE: il file «${missing}» non si può leggere`,
+        `TLS_KEY_FILE: il file «${dir}» non si può leggere`,
+      ],
+    ],
+    [
+      { TLS_CERT_FILE: garbage, TLS_KEY_FILE: garbage },
+      ['TLS_CERT_FILE e TLS_KEY_FILE: non sono un certificato e la sua chiave in formato PEM'],
+    ],
+  ])('refuses %o', (env, problems) => {
+    expect(problemsOf(env)).toEqual(problems);
   });
 });
 

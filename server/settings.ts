@@ -1,7 +1,11 @@
 /**
- * Server settings, read from environment variables. `loadSettings` is pure: it gets the environment
- * as an argument, so every default and every error can be checked without touching `process.env`.
+ * Server settings, read from environment variables. `loadSettings` gets the environment as an
+ * argument, so every default and every error can be checked without touching `process.env`; the
+ * only thing it looks at besides is the TLS certificate and key, to refuse files that cannot serve.
  */
+import { readFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
+import { passwordProblem } from './passwords';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -24,12 +28,25 @@ export interface Settings {
   serviceCode: string;
   /** Code that unlocks the client's diagnostics panel: 9 letters or digits. */
   diagAccessCode: string;
+  /** Password of the demo users, hashed into a database when it is created and seeded. */
+  demoPassword: string;
+  /** Width in pixels below which the client lays out for a phone; 0 lets the device class decide. */
+  pixelMinTablet: number;
+  /** Certificate and key files (PEM): given them, the server speaks HTTPS only. */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 /** The demo deployment's service code of the device settings (SERVICE_CODE). */
 export const DEMO_SERVICE_CODE = '2468';
 /** The demo deployment's access code of the diagnostics panel (DIAG_ACCESS_CODE). */
 export const DEMO_DIAG_ACCESS_CODE = 'Supporto1';
+/** The demo users' password (DEMO_PASSWORD). */
+export const DEMO_PASSWORD = 'Demo2026!';
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -98,6 +115,13 @@ export function loadSettings(env: Env): Settings {
     'un codice di 9 lettere o cifre',
   );
 
+  const demoPassword = read('DEMO_PASSWORD') ?? DEMO_PASSWORD;
+  const demoPasswordProblem = passwordProblem(demoPassword);
+  if (demoPasswordProblem) problems.push(`DEMO_PASSWORD: la password impostata ${demoPasswordProblem}`);
+
+  const pixelMinTablet = integer('PIXEL_MIN_TABLET', 0, 0, 10_000);
+  const tls = tlsFiles(read('TLS_CERT_FILE'), read('TLS_KEY_FILE'), problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -109,7 +133,49 @@ export function loadSettings(env: Env): Settings {
     logLevel: logLevel ?? 'info',
     serviceCode,
     diagAccessCode,
+    demoPassword,
+    pixelMinTablet,
+    tls,
   };
+}
+
+/** Both files or neither; each readable, and together a certificate with its own key. */
+function tlsFiles(
+  certFile: string | undefined,
+  keyFile: string | undefined,
+  problems: string[],
+): TlsFiles | null {
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined || keyFile === undefined) {
+    problems.push('TLS_CERT_FILE e TLS_KEY_FILE vanno impostati entrambi (o nessuno dei due)');
+    return null;
+  }
+  const contents: Buffer[] = [];
+  for (const [name, file] of [
+    ['TLS_CERT_FILE', certFile],
+    ['TLS_KEY_FILE', keyFile],
+  ] as const) {
+    try {
+      contents.push(readFileSync(file));
+    } catch {
+      problems.push(`${name}: il file «${file}» non si può leggere`);
+    }
+  }
+  if (contents.length < 2) return null;
+  try {
+    createSecureContext({ cert: contents[0], key: contents[1] });
+  } catch {
+    // OpenSSL's message says nothing a reader of the console could act on, and quotes nothing of the key.
+    problems.push('TLS_CERT_FILE e TLS_KEY_FILE: non sono un certificato e la sua chiave in formato PEM');
+    return null;
+  }
+  return { certFile, keyFile };
+}
+
+/** The certificate and key to serve HTTPS with, read from the files of the settings; undefined without TLS. */
+export function readTls(settings: Pick<Settings, 'tls'>): { cert: Buffer; key: Buffer } | undefined {
+  if (!settings.tls) return undefined;
+  return { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
 }
 
 /**

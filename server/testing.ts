@@ -2,15 +2,20 @@
  * Helpers for the server's tests: an in-memory database, settings without side effects, and a fresh
  * app that is closed when the test ends.
  */
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
+import { calcSHA1, PNDCcr } from '../src/auth/credentials';
+import { ALL_ENTI, LOGIN_ACTION } from '../src/net/contract';
 import { type AppOptions, buildApp } from './app';
 import { migrate } from './db/migrate';
 import { seedDemo } from './db/seed';
-import { loadSettings, type Settings } from './settings';
+import { hashPassword, type ScryptCost } from './passwords';
+import { DEMO_PASSWORD, loadSettings, type Settings } from './settings';
+import { createUser, type NewUser } from './users';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -20,16 +25,52 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-/** A migrated in-memory database, with the demo home unless `seed` is false. */
+/**
+ * The scrypt cost of the demo users' hashes in tests: the lowest scrypt takes, so that logging in
+ * costs nothing. Verification reads the cost from the stored hash, so the code path is the real one.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2, r: 1, p: 1 };
+
+// The seeded demo database, built once per test file and copied for every test.
+let seededImage: Buffer | undefined;
+
+function seededDatabase(): Database {
+  if (!seededImage) {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    seedDemo(db, { demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
+    seededImage = db.serialize();
+    db.close();
+  }
+  return new BetterSqlite3(seededImage);
+}
+
+/** A migrated in-memory database, with the demo home (password DEMO_PASSWORD) unless `seed` is false. */
 export function testDatabase({ seed = true } = {}): Database {
-  const db = new BetterSqlite3(':memory:');
+  const db = seed ? seededDatabase() : new BetterSqlite3(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db);
-  if (seed) seedDemo(db);
+  if (!seed) migrate(db);
   onTestFinished(() => {
     db.close();
   });
   return db;
+}
+
+/**
+ * Adds a user beside the demo ones: by default an infermiere of the demo home with no ward and no
+ * diary type, password DEMO_PASSWORD. Returns its progressive number.
+ */
+export function addTestUser(
+  db: Database,
+  user: Partial<NewUser> & Pick<NewUser, 'UTENTE'>,
+  password = DEMO_PASSWORD,
+): number {
+  return createUser(
+    db,
+    { NOMEUTENTE: 'Utente di prova', TIPO: 1, enti: [{ CODENTE: 1, diari: [] }], reparti: [], ...user },
+    hashPassword(password, TEST_PASSWORD_COST),
+  );
 }
 
 /** A clock that stands still until moved. */
@@ -57,4 +98,99 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ app: Fast
   options.setup?.(app);
   await app.ready();
   return { app, db };
+}
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes a throwaway self-signed certificate for localhost and its key into `dir` (files named
+ * after `name`), with the openssl command. `selfSignedCertificate.available` says whether openssl
+ * is on PATH: tests that need a certificate are skipped without it.
+ */
+export const selfSignedCertificate = Object.assign(
+  (dir: string, name = 'server'): { certFile: string; keyFile: string } => {
+    const certFile = join(dir, `${name}.crt`);
+    const keyFile = join(dir, `${name}.key`);
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
+      { stdio: 'ignore' },
+    );
+    return { certFile, keyFile };
+  },
+  { available: hasOpenssl() },
+);
+
+export interface LoginFields {
+  user: string;
+  password: string;
+  /** codE: 999 (every organisation) unless given. */
+  code?: number | string;
+  act?: string;
+}
+
+/** Posts a login as the client sends it: the action digest and the scrambled credentials. */
+export function postLogin(
+  app: FastifyInstance,
+  { user, password, code = ALL_ENTI, act = calcSHA1(LOGIN_ACTION) }: LoginFields,
+  options: { cookie?: string; remoteAddress?: string } = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/WSPHP/WEBAPP/Autenticazione.php',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+    },
+    payload: new URLSearchParams({
+      act,
+      UN: PNDCcr(user, true),
+      pSSw: PNDCcr(password, true),
+      codE: String(code),
+    }).toString(),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+  });
+}
+
+/** The session cookie an answer sets (`QIBSESSID=…`), or undefined. */
+export function sessionCookie(response: { headers: Record<string, unknown> }): string | undefined {
+  const header = response.headers['set-cookie'];
+  const all = Array.isArray(header) ? header : header === undefined ? [] : [String(header)];
+  const found = all.find((c: string) => c.startsWith('QIBSESSID=') && !c.startsWith('QIBSESSID=;'));
+  return found?.split(';')[0];
+}
+
+/** Logs a user in (its only organisation, or `code`) with DEMO_PASSWORD and returns the session cookie. */
+export async function loginAs(app: FastifyInstance, user: string, code?: number): Promise<string> {
+  const response = await postLogin(app, {
+    user,
+    password: DEMO_PASSWORD,
+    ...(code === undefined ? {} : { code }),
+  });
+  const cookie = sessionCookie(response);
+  if (!cookie) throw new Error(`login of ${user} failed: ${response.body}`);
+  return cookie;
 }

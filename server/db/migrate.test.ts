@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { verifyPassword } from '../passwords';
+import { TEST_PASSWORD_COST } from '../testing';
 import { migrate, readMigrations } from './migrate';
 import { prepareDatabase } from './open';
-import { DEMO_HOME } from './seed';
+import { DEMO_HOME, DEMO_SECOND_HOME } from './seed';
 
 function memoryDb() {
   const db = new BetterSqlite3(':memory:');
@@ -70,6 +72,31 @@ describe('migrate', () => {
     expect(db.prepare('SELECT VERSION FROM schema_migrations').pluck().all()).toEqual([1]);
   });
 
+  it('upgrades a database of before users: the sessions of nobody go, sessions then need a user', () => {
+    const db = memoryDb();
+    db.pragma('foreign_keys = ON');
+    const early = readMigrations().filter((m) => m.version <= 2);
+    migrate(db, migrationsDir(Object.fromEntries(early.map((m) => [`00${m.version}_${m.name}.sql`, m.sql]))));
+    db.prepare("INSERT INTO enti VALUES (1, 'RSA')").run();
+    db.prepare(
+      "INSERT INTO sessioni (HASHTOKEN, PROGR, CODENTE, DATAINIZIO, DATAULTIMO) VALUES (?, 7, 1, 'x', 'x')",
+    ).run('a'.repeat(64));
+
+    expect(migrate(db)).toEqual(
+      readMigrations()
+        .map((m) => m.version)
+        .filter((v) => v > 2),
+    );
+    expect(db.prepare('SELECT COUNT(*) FROM sessioni').pluck().get()).toBe(0);
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO sessioni (HASHTOKEN, PROGR, CODENTE, DATAINIZIO, DATAULTIMO) VALUES (?, 7, 1, 'x', 'x')",
+        )
+        .run('b'.repeat(64)),
+    ).toThrow(/FOREIGN KEY/);
+  });
+
   it.each([
     [{ '1_short.sql': '' }, 'Nome di migrazione non valido: 1_short.sql'],
     [{ '001-dash.sql': '' }, 'Nome di migrazione non valido'],
@@ -80,19 +107,26 @@ describe('migrate', () => {
 });
 
 describe('prepareDatabase', () => {
-  it('creates, migrates and seeds a missing file, and only seeds it that first time', () => {
+  it('creates, migrates and seeds a missing file with the password given, and only seeds it that first time', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'qib-db-')), 'nested', 'qib.db');
-    const first = prepareDatabase(file);
+    const demo = { demoPassword: 'Prova-del-seme', passwordCost: TEST_PASSWORD_COST };
+    const first = prepareDatabase(file, demo);
     expect(first.created).toBe(true);
-    expect(first.db.prepare('SELECT RAGSOC FROM enti').pluck().all()).toEqual([DEMO_HOME.RAGSOC]);
-    first.db.prepare('UPDATE enti SET RAGSOC = ?').run('Cambiata');
+    const enti = first.db.prepare('SELECT RAGSOC FROM enti ORDER BY CODENTE').pluck();
+    expect(enti.all()).toEqual([DEMO_HOME.RAGSOC, DEMO_SECOND_HOME.RAGSOC]);
+    const hash = first.db.prepare('SELECT HASHPASSWORD FROM utenti LIMIT 1').pluck().get() as string;
+    expect(await verifyPassword(demo.demoPassword, hash)).toBe(true);
+    first.db.prepare('UPDATE enti SET RAGSOC = ? WHERE CODENTE = 1').run('Cambiata');
     first.db.close();
 
-    const again = prepareDatabase(file);
+    const again = prepareDatabase(file, { demoPassword: 'Altra-password' });
     onTestFinished(() => {
       again.db.close();
     });
     expect(again.created).toBe(false);
-    expect(again.db.prepare('SELECT RAGSOC FROM enti').pluck().all()).toEqual(['Cambiata']);
+    expect(again.db.prepare('SELECT RAGSOC FROM enti ORDER BY CODENTE').pluck().all()).toEqual([
+      'Cambiata',
+      DEMO_SECOND_HOME.RAGSOC,
+    ]);
   });
 });

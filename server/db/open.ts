@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { MEMORY_DB } from '../settings';
 import { migrate } from './migrate';
-import { seedDemo } from './seed';
+import { type DemoSeedOptions, seedDemo } from './seed';
 
 /** Opens (creating folder and file when missing) the database with this server's connection settings. */
 export function openDatabase(file: string): Database {
@@ -23,15 +23,16 @@ export interface PreparedDatabase {
 
 /**
  * Opens the database, brings the schema up to date and, when it is new (no migration had ever been
- * applied, e.g. a missing file), fills it with the demo care home.
+ * applied, e.g. a missing file), fills it with the demo care home; `demo` gives what the demo needs
+ * (its users' password), used only then.
  */
-export function prepareDatabase(file: string): PreparedDatabase {
+export function prepareDatabase(file: string, demo: DemoSeedOptions): PreparedDatabase {
   const existed = file !== MEMORY_DB && existsSync(file);
   const db = openDatabase(file);
   try {
     const fresh = !existed || !hasSchema(db);
     migrate(db);
-    if (fresh) seedDemo(db);
+    if (fresh) seedDemo(db, demo);
     return { db, created: fresh };
   } catch (error) {
     db.close();

@@ -1,22 +1,27 @@
 import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../passwords';
+import { DEMO_PASSWORD } from '../settings';
 import { testDatabase } from '../testing';
-import { DEMO_HOME, seedDemo, seedStructure } from './seed';
+import { codiceFiscale } from './demoResidents';
+import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS, seedDemo, seedStructure } from './seed';
 
 describe('seedDemo', () => {
-  it('creates one organisation with three sites of two to four wards each', () => {
+  it('creates the demo home with three sites of two to four wards each, and a second organisation', () => {
     const db = testDatabase();
-    const enti = db.prepare('SELECT CODENTE, RAGSOC FROM enti').all();
-    expect(enti).toEqual([{ CODENTE: DEMO_HOME.CODENTE, RAGSOC: DEMO_HOME.RAGSOC }]);
+    const enti = db.prepare('SELECT CODENTE, RAGSOC FROM enti ORDER BY CODENTE').all();
+    expect(enti).toEqual([
+      { CODENTE: DEMO_HOME.CODENTE, RAGSOC: DEMO_HOME.RAGSOC },
+      { CODENTE: DEMO_SECOND_HOME.CODENTE, RAGSOC: DEMO_SECOND_HOME.RAGSOC },
+    ]);
 
     const sites = db
-      .prepare<[], { CODSEDE: number; DESSEDE: string; CODENTE: number; wards: number }>(
-        `SELECT s.CODSEDE, s.DESSEDE, s.CODENTE, COUNT(r.CODREP) AS wards
-           FROM sedi s LEFT JOIN reparti r ON r.CODSEDE = s.CODSEDE GROUP BY s.CODSEDE`,
+      .prepare<[number], { CODSEDE: number; wards: number }>(
+        `SELECT s.CODSEDE, COUNT(r.CODREP) AS wards
+           FROM sedi s LEFT JOIN reparti r ON r.CODSEDE = s.CODSEDE WHERE s.CODENTE = ? GROUP BY s.CODSEDE`,
       )
-      .all();
+      .all(DEMO_HOME.CODENTE);
     expect(sites).toHaveLength(3);
     for (const site of sites) {
-      expect(site.CODENTE).toBe(DEMO_HOME.CODENTE);
       expect(site.wards).toBeGreaterThanOrEqual(2);
       expect(site.wards).toBeLessThanOrEqual(4);
     }
@@ -27,13 +32,57 @@ describe('seedDemo', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it('stores each demo user with a salted hash of the demo password, never the password', async () => {
+    const db = testDatabase();
+    const rows = db
+      .prepare<[], { UTENTE: string; HASHPASSWORD: string }>(
+        'SELECT UTENTE, HASHPASSWORD FROM utenti ORDER BY PROGR',
+      )
+      .all();
+    expect(rows.map((r) => r.UTENTE)).toEqual(DEMO_USERS.map((u) => u.UTENTE));
+    expect(new Set(rows.map((r) => r.HASHPASSWORD)).size).toBe(rows.length);
+    for (const row of rows) {
+      expect(row.HASHPASSWORD).not.toContain(DEMO_PASSWORD);
+      expect(await verifyPassword(DEMO_PASSWORD, row.HASHPASSWORD)).toBe(true);
+    }
+  });
+
+  it('places residents in wards of both organisations, one of them without a known birth date', () => {
+    const db = testDatabase();
+    const perHome = db
+      .prepare<[], { CODENTE: number; residents: number }>(
+        `SELECT s.CODENTE, COUNT(*) AS residents FROM ospiti o
+           JOIN reparti r ON r.CODREP = o.REPARTO JOIN sedi s ON s.CODSEDE = r.CODSEDE GROUP BY s.CODENTE`,
+      )
+      .all();
+    expect(perHome.map((h) => h.CODENTE)).toEqual([DEMO_HOME.CODENTE, DEMO_SECOND_HOME.CODENTE]);
+    expect(db.prepare('SELECT COUNT(*) FROM ospiti WHERE GMANASCITA IS NULL').pluck().get()).toBe(1);
+  });
+
   it('writes all of it or nothing', () => {
     const db = testDatabase({ seed: false });
     const failing = () => {
       throw new Error('step failed');
     };
-    expect(() => seedDemo(db, [seedStructure, failing])).toThrow('step failed');
+    expect(() => seedDemo(db, { demoPassword: DEMO_PASSWORD }, [seedStructure, failing])).toThrow(
+      'step failed',
+    );
     expect(db.prepare('SELECT COUNT(*) FROM sedi').pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM enti').pluck().get()).toBe(0);
+  });
+});
+
+describe('codiceFiscale', () => {
+  const milano = { name: 'Milano', province: 'MI', code: 'F205' };
+  it.each([
+    // The example of the tax office's own leaflets.
+    ['Rossi', 'Mario', 'M', '1980-01-01', 'RSSMRA80A01F205X'],
+    // A first name of four consonants or more takes the first, third and fourth.
+    ['Bianchi', 'Gianfranco', 'M', '1980-01-01', 'BNCGFR80A01F205T'],
+    // Women's day of birth is raised by 40; short names are filled with X; blanks and apostrophes drop.
+    ['De Luca', 'Ida', 'F', '1930-02-02', 'DLCDIA30B42F205'],
+    ["D'Amico", 'Bo', 'F', '1950-12-31', 'DMCBOX50T71F205'],
+  ] as const)('%s %s %s %s → %s', (surname, name, sex, born, code) => {
+    expect(codiceFiscale(surname, name, sex, born, milano)).toMatch(new RegExp(`^${code}[A-Z]?$`));
   });
 });

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { hashPassword, PASSWORD_COST, type ScryptCost } from '../passwords';
+import { createUser, type NewUser } from '../users';
+import { DEMO_RESIDENTS } from './demoResidents';
 
 /**
  * The demo care home a new database is filled with. Codes are fixed so that demo instructions,
@@ -38,29 +41,194 @@ export const DEMO_HOME = {
   ],
 } as const;
 
-/** One part of the demo data; runs inside the seed transaction, after the steps before it. */
-export type SeedStep = (db: Database) => void;
+/** A second organisation, so that a user of both is asked which one to enter. */
+export const DEMO_SECOND_HOME = {
+  CODENTE: 2,
+  RAGSOC: 'RSA Casa del Sole',
+  sedi: [
+    {
+      CODSEDE: 4,
+      DESSEDE: 'Casa del Sole',
+      reparti: [
+        { CODREP: 10, DESREPARTO: 'Reparto Azalee' },
+        { CODREP: 11, DESREPARTO: 'Reparto Gardenie' },
+      ],
+    },
+  ],
+} as const;
 
-/** Organisation, sites and wards of the demo home. */
-export function seedStructure(db: Database): void {
-  db.prepare('INSERT INTO enti (CODENTE, RAGSOC) VALUES (?, ?)').run(DEMO_HOME.CODENTE, DEMO_HOME.RAGSOC);
+export const DEMO_FIGURES = [
+  { CODFIGPROF: 1, DESCRIZIONE: 'Infermiere' },
+  { CODFIGPROF: 2, DESCRIZIONE: 'Operatore socio-sanitario' },
+  { CODFIGPROF: 3, DESCRIZIONE: 'Fisioterapista' },
+  { CODFIGPROF: 4, DESCRIZIONE: 'Animatore' },
+  { CODFIGPROF: 5, DESCRIZIONE: 'Coordinatore infermieristico' },
+  { CODFIGPROF: 6, DESCRIZIONE: 'Medico' },
+  { CODFIGPROF: 7, DESCRIZIONE: 'Educatore professionale' },
+  { CODFIGPROF: 8, DESCRIZIONE: 'Assistente sociale' },
+] as const;
+
+export const DEMO_DIARY_TYPES = [
+  { CODDIARIO: 1, DESCRIZIONE: 'Diario infermieristico' },
+  { CODDIARIO: 2, DESCRIZIONE: 'Diario assistenziale' },
+  { CODDIARIO: 3, DESCRIZIONE: 'Diario riabilitativo' },
+  { CODDIARIO: 4, DESCRIZIONE: 'Diario di animazione' },
+  { CODDIARIO: 5, DESCRIZIONE: 'Diario medico' },
+  { CODDIARIO: 6, DESCRIZIONE: 'Diario sociale' },
+] as const;
+
+const wardsOf = (
+  home: { sedi: readonly { CODSEDE: number; reparti: readonly { CODREP: number }[] }[] },
+  sites?: number[],
+) =>
+  home.sedi.filter((s) => !sites || sites.includes(s.CODSEDE)).flatMap((s) => s.reparti.map((r) => r.CODREP));
+
+/** A demo user and, for the README and the banner, what logging in as it shows. */
+export interface DemoUser extends NewUser {
+  PROGR: number;
+  shows: string;
+}
+
+/** The demo users, one per case a caregiver meets at login. Their password is DEMO_PASSWORD. */
+export const DEMO_USERS: readonly DemoUser[] = [
+  {
+    PROGR: 1,
+    UTENTE: 'infermiera',
+    NOMEUTENTE: 'Giulia Ferrari',
+    TIPO: 1,
+    ORVANE2: true,
+    AMMPALMARE: true,
+    enti: [{ CODENTE: DEMO_HOME.CODENTE, diari: [1, 2, 5] }],
+    reparti: wardsOf(DEMO_HOME),
+    badge: ['0001'],
+    shows: 'un ente, tutti i permessi, tre tipi di diario, amministratrice del palmare, badge 0001',
+  },
+  {
+    PROGR: 2,
+    UTENTE: 'coordinatrice',
+    NOMEUTENTE: 'Marta Colombo',
+    TIPO: 5,
+    CODPROFILO: 2,
+    ORVANE2: true,
+    enti: [
+      { CODENTE: DEMO_HOME.CODENTE, diari: [1, 2, 3, 4, 6] },
+      { CODENTE: DEMO_SECOND_HOME.CODENTE, diari: [1, 2] },
+    ],
+    reparti: [...wardsOf(DEMO_HOME), ...wardsOf(DEMO_SECOND_HOME)],
+    badge: ['0002'],
+    shows: "due enti (scelta dell'ente all'accesso), tutti i permessi, badge 0002",
+  },
+  {
+    PROGR: 3,
+    UTENTE: 'oss',
+    NOMEUTENTE: 'Luca Bianchi',
+    TIPO: 2,
+    PARAMETRI: false,
+    enti: [{ CODENTE: DEMO_HOME.CODENTE, diari: [2] }],
+    reparti: wardsOf(DEMO_HOME, [1]),
+    shows: 'senza il permesso dei parametri, un solo tipo di diario, i reparti di una sede',
+  },
+  {
+    PROGR: 4,
+    UTENTE: 'fisioterapista',
+    NOMEUTENTE: 'Paolo Ricci',
+    TIPO: 3,
+    ATTIVITA: false,
+    TERAPIE: false,
+    enti: [{ CODENTE: DEMO_HOME.CODENTE, diari: [3] }],
+    reparti: wardsOf(DEMO_HOME, [2, 3]),
+    shows: 'senza i permessi di attività e terapie, i reparti di due sedi',
+  },
+  {
+    PROGR: 5,
+    UTENTE: 'animatrice',
+    NOMEUTENTE: 'Sara Romano',
+    TIPO: 4,
+    DISATTIVA_MAZIONI: true,
+    enti: [{ CODENTE: DEMO_HOME.CODENTE, diari: [4] }],
+    reparti: [1, 4, 6],
+    shows: 'menu Azioni disattivato (solo la Rubrica Utenti), tre reparti di sedi diverse',
+  },
+];
+
+export interface DemoSeedOptions {
+  /** The demo users' password (DEMO_PASSWORD). */
+  demoPassword: string;
+  /** scrypt cost of the demo users' hashes; only tests lower it, to run quickly. */
+  passwordCost?: ScryptCost;
+}
+
+/** One part of the demo data; runs inside the seed transaction, after the steps before it. */
+export type SeedStep = (db: Database, options: DemoSeedOptions) => void;
+
+function insertHome(db: Database, home: typeof DEMO_HOME | typeof DEMO_SECOND_HOME): void {
+  db.prepare('INSERT INTO enti (CODENTE, RAGSOC) VALUES (?, ?)').run(home.CODENTE, home.RAGSOC);
   const site = db.prepare('INSERT INTO sedi (CODSEDE, DESSEDE, CODENTE) VALUES (?, ?, ?)');
   const ward = db.prepare('INSERT INTO reparti (CODREP, DESREPARTO, CODSEDE) VALUES (?, ?, ?)');
-  for (const sede of DEMO_HOME.sedi) {
-    site.run(sede.CODSEDE, sede.DESSEDE, DEMO_HOME.CODENTE);
+  for (const sede of home.sedi) {
+    site.run(sede.CODSEDE, sede.DESSEDE, home.CODENTE);
     for (const reparto of sede.reparti) ward.run(reparto.CODREP, reparto.DESREPARTO, sede.CODSEDE);
   }
 }
 
-/**
- * The demo data, in order. New kinds of demo data (users, residents, …) are added as further steps
- * at the end of this list, each in its own function.
- */
-export const DEMO_SEED_STEPS: readonly SeedStep[] = [seedStructure];
+/** Organisation, sites and wards of the demo home. */
+export function seedStructure(db: Database): void {
+  insertHome(db, DEMO_HOME);
+}
 
-/** Fills a freshly migrated database with the demo care home, all or nothing. */
-export function seedDemo(db: Database, steps: readonly SeedStep[] = DEMO_SEED_STEPS): void {
+/** The second organisation with its site and wards. */
+export function seedSecondHome(db: Database): void {
+  insertHome(db, DEMO_SECOND_HOME);
+}
+
+/** Professional figures and diary types. */
+export function seedCatalogues(db: Database): void {
+  const figure = db.prepare('INSERT INTO figure_prof (CODFIGPROF, DESCRIZIONE) VALUES (?, ?)');
+  for (const f of DEMO_FIGURES) figure.run(f.CODFIGPROF, f.DESCRIZIONE);
+  const diary = db.prepare('INSERT INTO tipi_diario (CODDIARIO, DESCRIZIONE) VALUES (?, ?)');
+  for (const d of DEMO_DIARY_TYPES) diary.run(d.CODDIARIO, d.DESCRIZIONE);
+}
+
+/** The demo users, each with its own salt. */
+export function seedUsers(
+  db: Database,
+  { demoPassword, passwordCost = PASSWORD_COST }: DemoSeedOptions,
+): void {
+  for (const { shows: _shows, ...user } of DEMO_USERS) {
+    createUser(db, user, hashPassword(demoPassword, passwordCost));
+  }
+}
+
+/** The residents of the demo wards. */
+export function seedResidents(db: Database): void {
+  const insert = db.prepare(
+    `INSERT INTO ospiti (CODOSPITE, NOMEOSPITE, GMANASCITA, LUOGONASCITA, SESSO, CODFISC, VIARESID, CITRESID,
+       PRORESID, GMAING, REPARTO, DATADIMISSIONE)
+     VALUES (@CODOSPITE, @NOMEOSPITE, @GMANASCITA, @LUOGONASCITA, @SESSO, @CODFISC, @VIARESID, @CITRESID,
+       @PRORESID, @GMAING, @REPARTO, @DATADIMISSIONE)`,
+  );
+  for (const resident of DEMO_RESIDENTS) insert.run(resident);
+}
+
+/**
+ * The demo data, in order. New kinds of demo data are added as further steps at the end of this
+ * list, each in its own function.
+ */
+export const DEMO_SEED_STEPS: readonly SeedStep[] = [
+  seedStructure,
+  seedSecondHome,
+  seedCatalogues,
+  seedUsers,
+  seedResidents,
+];
+
+/** Fills a freshly migrated database with the demo care homes, all or nothing. */
+export function seedDemo(
+  db: Database,
+  options: DemoSeedOptions,
+  steps: readonly SeedStep[] = DEMO_SEED_STEPS,
+): void {
   db.transaction(() => {
-    for (const step of steps) step(db);
+    for (const step of steps) step(db, options);
   })();
 }

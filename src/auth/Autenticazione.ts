@@ -1,5 +1,12 @@
 import type { App } from '../app/App';
-import type { Ente, LoginAnswer, LoginAutoRecord, UserLogData } from '../net/contract';
+import {
+  ALL_ENTI,
+  type Ente,
+  LOGIN_ACTION,
+  type LoginAnswer,
+  type LoginAutoRecord,
+  type UserLogData,
+} from '../net/contract';
 import { endpointUrl, generaUrlStore, WEB_SERVICE_BASE } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { createRequestHooks } from '../net/hooks';
@@ -10,10 +17,6 @@ import { calcSHA1, firstWideChar, PNDCcr } from './credentials';
 import { startSession } from './sessionStart';
 import { createWidgetSceltaEnte, enteCodeOf } from './Widget_SceltaEnte';
 
-/** The action name whose digest the login sends as `act`. */
-export const LOGIN_ACTION = 'getUserPwdProfilo';
-/** Entity code of a login from the login button: every entity of the user. */
-export const ALL_ENTI = 999;
 export const LOGIN_TIMEOUT_MS = 20000;
 /** How long a refused login's message stays. */
 export const REFUSED_MS = 2000;

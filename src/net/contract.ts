@@ -177,3 +177,77 @@ export interface SomministraBarcodeRecord {
 export interface SomministraBarcodeAnswer extends ListAnswer<SomministraBarcodeRecord> {
   getterapie: unknown;
 }
+
+/** The action name whose SHA-1 the login sends as `act`. */
+export const LOGIN_ACTION = 'getUserPwdProfilo';
+/** `codE` of a login that asks for every organisation of the user (the login button). */
+export const ALL_ENTI = 999;
+
+/** Administration service endpoints, below its root (no "WEBAPP/"). */
+export const SommEndpoints = {
+  badge: 'badge.php',
+  trovaOspiteWebapp: 'trovaOspiteWebapp.php',
+  associabraccialetto: 'associabraccialetto.php',
+  somministraBarcode: 'somministraBarcode.php',
+} as const;
+
+/** Administration service `badge.php`: one record for a known badge or user, none otherwise. */
+export type BadgeAnswer = ListAnswer<BadgeRecord>;
+
+/** `WEBAPP/FigProf.php`: a professional figure, a possible recipient of a handover. */
+export interface FiguraProf {
+  CODFIGPROF: number | string;
+  DESCRIZIONE: string;
+}
+export type FigProfAnswer = ListAnswer<FiguraProf>;
+
+/** `WEBAPP/ListaDiariAbilitati.php`: a diary type the user may write. */
+export interface TipoDiarioAbil {
+  CODDIARIO: number | string;
+  DESCRIZIONE: string;
+}
+export type ListaDiariAbilitatiAnswer = ListAnswer<TipoDiarioAbil>;
+
+/** `WEBAPP/DataServer.php`: the server's current date and time (its own time zone), one record. */
+export interface DateServer {
+  /** The date as YYYY-MM-DD. */
+  DATA: string;
+  ANNO: number;
+  /** 1 to 12. */
+  MESE: number;
+  GIORNO: number;
+  ORA: number;
+  MINUTI: number;
+  SECONDI: number;
+}
+export type DataServerAnswer = ListAnswer<DateServer>;
+
+/** `WEBAPP/Reparti.php`: sites (`TIPO` "sedi") or wards (`TIPO` "reparti") the user may see, -1 entries included. */
+export type SediAnswer = ListAnswer<Sede>;
+export type RepartiAnswer = ListAnswer<Reparto>;
+
+/** Resident record, as every resident list of `WEBAPP/OspitiFiltro.php` sends it. */
+export interface Ospite {
+  CODOSPITE: number | string;
+  NOMEOSPITE: string;
+  /** Birth date as YYYY-MM-DD; null when unknown. */
+  GMANASCITA: string | null;
+  LUOGONASCITA: string;
+  /** "F" for a woman. */
+  SESSO: string;
+  CODFISC: string;
+  VIARESID: string;
+  CITRESID: string;
+  PRORESID: string;
+  /** Admission date as YYYY-MM-DD. */
+  GMAING: string;
+  SEDE: number | string;
+  REPARTO: number | string;
+  /** Therapies workspace only: "T" when the resident has therapies in the shift asked for. */
+  TERAPIE?: 'T' | 'F';
+  /** Therapies workspace only: the shift's administrations, "nul", "pos" or "neg". */
+  RILEVAZIONE?: string;
+}
+/** Residents come in pages of this many rows. */
+export const OSPITI_PAGE_SIZE = 30;
+export type OspitiAnswer = ListAnswer<Ospite>;

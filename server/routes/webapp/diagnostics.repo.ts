@@ -7,11 +7,13 @@ import type { Database } from 'better-sqlite3';
 /** How many device log rows are kept; older ones are deleted as new ones arrive. */
 export const DEVICE_LOG_KEEP = 500;
 
-/** The parts of a live session the session data shows. */
+/** The parts of a live session the session data shows, with its user's login name and option. */
 export interface SessionView {
   PROGR: number;
   CODENTE: number;
   DATAULTIMO: string;
+  UTENTE: string;
+  ORVANE2: 'T' | 'F';
 }
 
 /**
@@ -27,7 +29,9 @@ export function peekSession(
 ): SessionView | null {
   const row = db
     .prepare<[string], SessionView>(
-      'SELECT PROGR, CODENTE, DATAULTIMO FROM sessioni WHERE HASHTOKEN = ? AND DATAFINE IS NULL',
+      `SELECT s.PROGR, s.CODENTE, s.DATAULTIMO, u.UTENTE, u.ORVANE2
+         FROM sessioni s JOIN utenti u ON u.PROGR = s.PROGR
+        WHERE s.HASHTOKEN = ? AND s.DATAFINE IS NULL`,
     )
     .get(tokenHash);
   if (!row || now.getTime() - Date.parse(row.DATAULTIMO) >= idleMinutes * 60_000) return null;

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
 import { codeHashInput } from '../../../src/settings/deviceConfig';
-import { DEMO_HOME } from '../../db/seed';
+import { DEMO_HOME, DEMO_USERS } from '../../db/seed';
 import { endSession, startSession } from '../../session';
 import { FakeClock, testApp } from '../../testing';
 import {
@@ -22,7 +22,8 @@ const INFO = '/WSPHP/WEBAPP/InfoSessione.php';
 const SAVE_LOG = '/WSPHP/WEBAPP/SaveLog.php';
 const CONFIG_FILES = ['/webapp/device-config.json', '/android/device-config.json'];
 const CONFIG = CONFIG_FILES[0]!;
-const user = { PROGR: 17, CODENTE: DEMO_HOME.CODENTE };
+const demo = DEMO_USERS[0]!;
+const user = { PROGR: demo.PROGR, CODENTE: DEMO_HOME.CODENTE };
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 type LogRow = { DATAORA: string; TESTO: string; INDIRIZZO: string };
@@ -77,14 +78,14 @@ describe('InfoSessione', () => {
         sid: maskedSid(token),
         sname: 'QIBSESSID',
         sspath: 'sqlite:sessioni',
-        compilatore: '17',
+        compilatore: String(demo.PROGR),
         dbdati: ':memory:',
         dbosp: ':memory:',
         dbter: ':memory:',
-        orvane2: 'F',
+        orvane2: demo.ORVANE2 ? 'T' : 'F',
         sora: clock.now().toISOString(),
         stimeout: '20',
-        username: '',
+        username: demo.UTENTE,
       },
     ]);
     expect(maskedSid(token)).toMatch(/^[0-9a-f]{4}…$/);

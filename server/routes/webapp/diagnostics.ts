@@ -100,12 +100,10 @@ export const diagnosticsRoutes: FastifyPluginAsync = async (app) => {
         dbdati: store,
         dbosp: store,
         dbter: store,
-        // The session's user flag; sessions carry no users' flags yet, so it reads "F".
-        orvane2: 'F',
+        orvane2: session.ORVANE2,
         sora: now.toISOString(),
         stimeout: String(idle),
-        // The login name of the session's user: users arrive with the login, which fills it in.
-        username: '',
+        username: session.UTENTE,
       },
     ]);
   });

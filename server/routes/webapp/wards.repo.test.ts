@@ -1,75 +1,74 @@
-import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DEMO_HOME } from '../../db/seed';
-import { testDatabase } from '../../testing';
+import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
+import { addTestUser, testDatabase } from '../../testing';
 import { ALL_SITES, ALL_WARDS, listSites, listWards, siteName, wardName } from './wards.repo';
 
-const OTHER = 2;
+const demo = (name: string) => DEMO_USERS.find((u) => u.UTENTE === name)!.PROGR;
+const ALL_SITES_ENTRY = { CODSEDE: -1, DESSEDE: ALL_SITES };
+const allWardsOf = (CODSEDE: number) => ({ CODREP: -1, DESREPARTO: ALL_WARDS, CODSEDE });
+const byName =
+  <T>(key: keyof T) =>
+  (a: T, b: T) =>
+    String(a[key]).localeCompare(String(b[key]));
+const sitesOf = (home: typeof DEMO_HOME | typeof DEMO_SECOND_HOME) => [...home.sedi].sort(byName('DESSEDE'));
 
-/** The demo home plus a second organisation, whose rows must never show in the demo's lists. */
-function twoOrganisations(): Database {
-  const db = testDatabase();
-  db.prepare('INSERT INTO enti VALUES (?, ?)').run(OTHER, 'Altra RSA');
-  db.prepare('INSERT INTO sedi VALUES (?, ?, ?)').run(50, 'Sede Altrove', OTHER);
-  db.prepare('INSERT INTO reparti VALUES (?, ?, ?)').run(500, 'Reparto Altrove', 50);
-  return db;
-}
-
-const demoSites = [...DEMO_HOME.sedi].sort((a, b) => a.DESSEDE.localeCompare(b.DESSEDE));
-
-describe('listSites', () => {
-  it('starts with "all sites", then the organisation’s own sites by name', () => {
-    const db = twoOrganisations();
-    expect(listSites(db, DEMO_HOME.CODENTE)).toEqual([
-      { CODSEDE: -1, DESSEDE: ALL_SITES },
-      ...demoSites.map(({ CODSEDE, DESSEDE }) => ({ CODSEDE, DESSEDE })),
-    ]);
-    expect(listSites(db, OTHER)).toEqual([
-      { CODSEDE: -1, DESSEDE: ALL_SITES },
-      { CODSEDE: 50, DESSEDE: 'Sede Altrove' },
-    ]);
-  });
-});
-
-describe('listWards', () => {
-  it('gives "all wards" overall, then per site its "all wards" entry and its wards by name', () => {
-    const db = twoOrganisations();
-    const expected = [
-      { CODREP: -1, DESREPARTO: ALL_WARDS, CODSEDE: -1 },
-      ...demoSites.flatMap((site) => [
-        { CODREP: -1, DESREPARTO: ALL_WARDS, CODSEDE: site.CODSEDE },
-        ...[...site.reparti]
-          .sort((a, b) => a.DESREPARTO.localeCompare(b.DESREPARTO))
-          .map((r) => ({ ...r, CODSEDE: site.CODSEDE })),
-      ]),
-    ];
-    expect(listWards(db, DEMO_HOME.CODENTE)).toEqual(expected);
+describe('listSites and listWards', () => {
+  it('gives a user of every ward all the sites by name, and per site its "all wards" entry and its wards by name', () => {
+    const db = testDatabase();
+    for (const home of [DEMO_HOME, DEMO_SECOND_HOME]) {
+      const sites = sitesOf(home);
+      expect(listSites(db, home.CODENTE, demo('coordinatrice'))).toEqual([
+        ALL_SITES_ENTRY,
+        ...sites.map(({ CODSEDE, DESSEDE }) => ({ CODSEDE, DESSEDE })),
+      ]);
+      expect(listWards(db, home.CODENTE, demo('coordinatrice'))).toEqual([
+        allWardsOf(-1),
+        ...sites.flatMap((site) => [
+          allWardsOf(site.CODSEDE),
+          ...[...site.reparti].sort(byName('DESREPARTO')).map((r) => ({ ...r, CODSEDE: site.CODSEDE })),
+        ]),
+      ]);
+    }
   });
 
-  it('still lists a site without wards, by its "all wards" entry', () => {
-    const db = twoOrganisations();
-    db.prepare('INSERT INTO sedi VALUES (?, ?, ?)').run(51, 'Sede Vuota', OTHER);
-    expect(listWards(db, OTHER).map((w) => [w.CODREP, w.CODSEDE])).toEqual([
+  it('gives a user only the sites and wards the user may see', () => {
+    const db = testDatabase();
+    // animatrice: Nucleo Alzheimer (site 1), Reparto Mimose (site 2), Nucleo Rosmarino (site 3).
+    expect(listSites(db, DEMO_HOME.CODENTE, demo('animatrice')).map((s) => s.CODSEDE)).toEqual([-1, 2, 3, 1]);
+    expect(listWards(db, DEMO_HOME.CODENTE, demo('animatrice')).map((w) => [w.CODREP, w.CODSEDE])).toEqual([
       [-1, -1],
-      [-1, 50],
-      [500, 50],
-      [-1, 51],
+      [-1, 2],
+      [4, 2],
+      [-1, 3],
+      [6, 3],
+      [-1, 1],
+      [1, 1],
     ]);
+    // The wards of a user's organisation count only in a session of that organisation.
+    expect(listSites(db, DEMO_SECOND_HOME.CODENTE, demo('infermiera'))).toEqual([]);
+  });
+
+  it('gives a user without wards nothing at all, not even the "all" entries', () => {
+    const db = testDatabase();
+    const PROGR = addTestUser(db, { UTENTE: 'senzareparti' });
+    expect(listSites(db, DEMO_HOME.CODENTE, PROGR)).toEqual([]);
+    expect(listWards(db, DEMO_HOME.CODENTE, PROGR)).toEqual([]);
   });
 });
 
 describe('siteName and wardName', () => {
+  const otherSite = DEMO_SECOND_HOME.sedi[0];
   it.each([
     ['site', 1, 'Residenza Il Glicine'],
     ['site', -1, ALL_SITES],
     ['site', 99, null],
-    ['site', 50, null],
+    ['site', otherSite.CODSEDE, null],
     ['ward', 4, 'Reparto Mimose'],
     ['ward', -1, ALL_WARDS],
     ['ward', 99, null],
-    ['ward', 500, null],
+    ['ward', otherSite.reparti[0].CODREP, null],
   ] as const)('%s %i of the demo organisation → %s', (kind, code, name) => {
-    const db = twoOrganisations();
+    const db = testDatabase();
     const find = kind === 'site' ? siteName : wardName;
     expect(find(db, DEMO_HOME.CODENTE, code)).toBe(name);
   });

@@ -1,6 +1,6 @@
 /**
- * Sites and wards of an organisation. The "all" entries (code -1) that the client offers at the top
- * of its choices are made here, not stored.
+ * Sites and wards of an organisation, and those of them a user may see. The "all" entries (code -1)
+ * that the client offers at the top of its choices are made here, not stored.
  */
 import type { Database } from 'better-sqlite3';
 import { ALL_CODE, type Reparto, type Sede } from '../../../src/net/contract';
@@ -17,31 +17,43 @@ export interface RepartoRow extends Reparto {
   CODSEDE: number;
 }
 
-/** "All sites", then the organisation's sites by name. */
-export function listSites(db: Database, CODENTE: number): SedeRow[] {
+/**
+ * The sites of the organisation where the user may see at least one ward, by name, after the
+ * "all sites" entry; nothing at all for a user who may see no ward.
+ */
+export function listSites(db: Database, CODENTE: number, PROGR: number): SedeRow[] {
   const sites = db
-    .prepare<[number], SedeRow>(
-      'SELECT CODSEDE, DESSEDE FROM sedi WHERE CODENTE = ? ORDER BY DESSEDE COLLATE NOCASE, CODSEDE',
+    .prepare<[number, number], SedeRow>(
+      `SELECT DISTINCT s.CODSEDE, s.DESSEDE
+         FROM sedi s
+         JOIN reparti r ON r.CODSEDE = s.CODSEDE
+         JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+        WHERE s.CODENTE = ? AND ur.PROGR = ?
+        ORDER BY s.DESSEDE COLLATE NOCASE, s.CODSEDE`,
     )
-    .all(CODENTE);
-  return [{ CODSEDE: ALL_CODE, DESSEDE: ALL_SITES }, ...sites];
+    .all(CODENTE, PROGR);
+  return sites.length === 0 ? [] : [{ CODSEDE: ALL_CODE, DESSEDE: ALL_SITES }, ...sites];
 }
 
 /**
- * "All wards" of all sites (CODSEDE -1), then for each site, in the order of `listSites`, its own
- * "all wards" entry followed by its wards by name.
+ * The wards of the organisation the user may see: "all wards" of all sites (CODSEDE -1), then for
+ * each site of `listSites` its own "all wards" entry followed by its wards by name. Nothing at all
+ * for a user who may see no ward.
  */
-export function listWards(db: Database, CODENTE: number): RepartoRow[] {
+export function listWards(db: Database, CODENTE: number, PROGR: number): RepartoRow[] {
   const wards = db
-    .prepare<[number], RepartoRow>(
+    .prepare<[number, number], RepartoRow>(
       `SELECT r.CODREP, r.DESREPARTO, r.CODSEDE
-         FROM reparti r JOIN sedi s ON s.CODSEDE = r.CODSEDE
-        WHERE s.CODENTE = ?
+         FROM reparti r
+         JOIN sedi s ON s.CODSEDE = r.CODSEDE
+         JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+        WHERE s.CODENTE = ? AND ur.PROGR = ?
         ORDER BY r.DESREPARTO COLLATE NOCASE, r.CODREP`,
     )
-    .all(CODENTE);
+    .all(CODENTE, PROGR);
+  if (wards.length === 0) return [];
   const list: RepartoRow[] = [{ CODREP: ALL_CODE, DESREPARTO: ALL_WARDS, CODSEDE: ALL_CODE }];
-  for (const site of listSites(db, CODENTE).slice(1)) {
+  for (const site of listSites(db, CODENTE, PROGR).slice(1)) {
     list.push({ CODREP: ALL_CODE, DESREPARTO: ALL_WARDS, CODSEDE: site.CODSEDE });
     list.push(...wards.filter((ward) => ward.CODSEDE === site.CODSEDE));
   }

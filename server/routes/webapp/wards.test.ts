@@ -1,17 +1,15 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
-import { DEMO_HOME } from '../../db/seed';
+import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
 import { endSession, startSession } from '../../session';
-import { FakeClock, testApp } from '../../testing';
+import { addTestUser, FakeClock, loginAs, testApp } from '../../testing';
 
 const URL = '/WSPHP/WEBAPP/DesReparti.php';
 const demoUser = { PROGR: 1, CODENTE: DEMO_HOME.CODENTE };
 
 async function loggedIn(options: Parameters<typeof testApp>[0] = {}) {
   const { app, db } = await testApp(options);
-  db.prepare('INSERT INTO enti VALUES (2, ?)').run('Altra RSA');
-  db.prepare('INSERT INTO sedi VALUES (50, ?, 2)').run('Sede Altrove');
-  db.prepare('INSERT INTO reparti VALUES (500, ?, 50)').run('Reparto Altrove');
   const { cookie, token } = startSession(db, demoUser, options.now?.());
   return { app, db, cookie, token };
 }
@@ -27,9 +25,9 @@ describe('DesReparti', () => {
     [{ TIPO: 's', CODICE: '1' }, [{ DESCRIZIONE: 'Nucleo Alzheimer' }]],
     [{ TIPO: 'S', CODICE: '99' }, []],
     [{ TIPO: 'R', CODICE: '99' }, []],
-    // Another organisation's site and ward do not exist for this session.
-    [{ TIPO: 'S', CODICE: '50' }, []],
-    [{ TIPO: 'R', CODICE: '500' }, []],
+    // The second demo organisation's site and ward do not exist for this session.
+    [{ TIPO: 'S', CODICE: String(DEMO_SECOND_HOME.sedi[0].CODSEDE) }, []],
+    [{ TIPO: 'R', CODICE: String(DEMO_SECOND_HOME.sedi[0].reparti[0].CODREP) }, []],
   ])('%o → %o', async (query, data) => {
     const { app, cookie } = await loggedIn();
     const viaGet = await app.inject({ url: URL, query, headers: { cookie } });
@@ -95,5 +93,53 @@ describe('DesReparti', () => {
     const late = await ask();
     expect(late.statusCode).toBe(SESSION_EXPIRED_STATUS);
     expect(late.json().message).toBe('Sessione scaduta');
+  });
+});
+
+describe('Reparti', () => {
+  const ask = (app: FastifyInstance, cookie: string, PROGR: number, TIPO: string) =>
+    app.inject({
+      url: '/WSPHP/WEBAPP/Reparti.php',
+      query: { CODUTENTE: String(PROGR), TIPO },
+      headers: { cookie },
+    });
+
+  it('gives the sites and the wards the session’s user may see, with the -1 entries', async () => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'oss');
+    const PROGR = DEMO_USERS.find((u) => u.UTENTE === 'oss')!.PROGR;
+    expect((await ask(app, cookie, PROGR, 'sedi')).json()).toEqual({
+      success: true,
+      message: '',
+      data: [
+        { CODSEDE: -1, DESSEDE: 'Tutte le sedi' },
+        { CODSEDE: 1, DESSEDE: 'Residenza Il Glicine' },
+      ],
+    });
+    expect((await ask(app, cookie, PROGR, 'reparti')).json().data).toEqual([
+      { CODREP: -1, DESREPARTO: 'Tutti i reparti', CODSEDE: -1 },
+      { CODREP: -1, DESREPARTO: 'Tutti i reparti', CODSEDE: 1 },
+      { CODREP: 1, DESREPARTO: 'Nucleo Alzheimer', CODSEDE: 1 },
+      { CODREP: 2, DESREPARTO: 'Reparto Girasoli', CODSEDE: 1 },
+      { CODREP: 3, DESREPARTO: 'Reparto Tulipani', CODSEDE: 1 },
+    ]);
+  });
+
+  it('gives a user without wards no site and no ward', async () => {
+    const { app, db } = await testApp();
+    const PROGR = addTestUser(db, { UTENTE: 'senzareparti' });
+    const cookie = await loginAs(app, 'senzareparti');
+    for (const tipo of ['sedi', 'reparti'])
+      expect((await ask(app, cookie, PROGR, tipo)).json().data).toEqual([]);
+  });
+
+  it.each(['Sedi', 'S', ''])('refuses TIPO «%s»', async (tipo) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'infermiera');
+    expect((await ask(app, cookie, 1, tipo)).json()).toEqual({
+      success: false,
+      message: 'Parametro TIPO mancante o non valido',
+      data: [],
+    });
   });
 });

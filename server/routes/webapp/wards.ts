@@ -1,10 +1,15 @@
 /** Sites and wards of the logged-in user's organisation. */
 import type { FastifyPluginAsync } from 'fastify';
-import { type DesRepartiAnswer, Endpoints } from '../../../src/net/contract';
+import {
+  type DesRepartiAnswer,
+  Endpoints,
+  type RepartiAnswer,
+  type SediAnswer,
+} from '../../../src/net/contract';
 import { ok } from '../../answer';
-import { intParam, optionalTextParam, readParams } from '../../params';
+import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../params';
 import { requireSession, sessionOf } from '../../session';
-import { siteName, wardName } from './wards.repo';
+import { listSites, listWards, siteName, wardName } from './wards.repo';
 
 export const wardRoutes: FastifyPluginAsync = async (app) => {
   // The description of one site (TIPO "S") or ward (any other TIPO), CODICE -1 meaning all of them.
@@ -21,6 +26,22 @@ export const wardRoutes: FastifyPluginAsync = async (app) => {
           ? siteName(app.db, CODENTE, code)
           : wardName(app.db, CODENTE, code);
       return ok(name === null ? [] : [{ DESCRIZIONE: name }]);
+    },
+  });
+
+  // The sites (TIPO "sedi") or wards (TIPO "reparti") the session's user may see, with the -1 entries.
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.Reparti}`,
+    preHandler: requireSession,
+    handler: async (request): Promise<SediAnswer | RepartiAnswer> => {
+      const params = readParams(request);
+      const { PROGR, CODENTE } = sessionOf(request);
+      requireOwnUser(params, 'CODUTENTE', PROGR);
+      const kind = params.get('TIPO');
+      if (kind === 'sedi') return ok(listSites(app.db, CODENTE, PROGR));
+      if (kind === 'reparti') return ok(listWards(app.db, CODENTE, PROGR));
+      throw invalidParam('TIPO');
     },
   });
 };

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { type AddUserOptions, addUser, parseAddUserArgs, UsageError } from './addUser';
+import { DEMO_SECOND_HOME } from './db/seed';
+import { postLogin, sessionCookie, TEST_PASSWORD_COST, testApp } from './testing';
+
+const BASE = [
+  '--user',
+  'mrossi',
+  '--name',
+  'Mario Rossi',
+  '--ente',
+  '1',
+  '--figura',
+  '2',
+  '--reparti',
+  '1, 2',
+];
+
+describe('parseAddUserArgs', () => {
+  it('reads every option, with the usual rights when none is switched off', () => {
+    expect(parseAddUserArgs(BASE)).toEqual({
+      UTENTE: 'mrossi',
+      NOMEUTENTE: 'Mario Rossi',
+      TIPO: 2,
+      CODPROFILO: 1,
+      PARAMETRI: true,
+      ATTIVITA: true,
+      TERAPIE: true,
+      DISATTIVA_MAZIONI: false,
+      ORVANE2: false,
+      AMMPALMARE: false,
+      enti: [1],
+      reparti: [1, 2],
+      diari: [],
+      badge: [],
+    });
+    const all = [
+      ...BASE,
+      '--ente',
+      '2',
+      '--reparti',
+      'Tutti',
+      '--diari',
+      '2,3',
+      '--profilo',
+      '4',
+      '--badge',
+      'A1',
+      '--badge',
+      'B2',
+      '--senza-parametri',
+      '--senza-attivita',
+      '--senza-terapie',
+      '--senza-menu-azioni',
+      '--orvane2',
+      '--amm-palmare',
+    ];
+    expect(parseAddUserArgs(all)).toMatchObject({
+      CODPROFILO: 4,
+      PARAMETRI: false,
+      ATTIVITA: false,
+      TERAPIE: false,
+      DISATTIVA_MAZIONI: true,
+      ORVANE2: true,
+      AMMPALMARE: true,
+      enti: [1, 2],
+      reparti: 'tutti',
+      diari: [2, 3],
+      badge: ['A1', 'B2'],
+    });
+  });
+
+  it.each([
+    [['--name', 'X', '--ente', '1', '--figura', '1', '--reparti', '1'], 'Manca --user'],
+    [['--user', 'x', '--name', 'X', '--figura', '1', '--reparti', '1'], 'Manca --ente'],
+    [[...BASE.slice(0, 8)], 'Manca --reparti'],
+    [[...BASE, '--ente', 'uno'], '--ente: «uno» non è un codice'],
+    [[...BASE, '--diari', '1,0'], '--diari: «0» non è un codice'],
+    [[...BASE, '--password', 'segreta'], 'La password non si passa sulla riga di comando'],
+    [[...BASE, '--pwd=segreta'], 'La password non si passa sulla riga di comando'],
+    [[...BASE, '--colore', 'blu'], "Unknown option '--colore'"],
+  ])('refuses %o', (argv, message) => {
+    expect(() => parseAddUserArgs(argv)).toThrow(UsageError);
+    expect(() => parseAddUserArgs(argv)).toThrow(message);
+  });
+});
+
+describe('addUser', () => {
+  const options = (changes: Partial<AddUserOptions> = {}): AddUserOptions => ({
+    ...parseAddUserArgs(BASE),
+    ...changes,
+  });
+
+  it('adds a user who then logs in with that password and those rights, and never stores the password', async () => {
+    const { app, db } = await testApp();
+    const PROGR = addUser(
+      db,
+      options({ PARAMETRI: false, diari: [2] }),
+      'Nuova-password-1',
+      TEST_PASSWORD_COST,
+    );
+    const login = await postLogin(app, { user: 'MRossi', password: 'Nuova-password-1' });
+    expect(login.json()).toMatchObject({
+      success: true,
+      data: { PROGR, NOMEUTENTE: 'Mario Rossi', TIPO: 2, PARAMETRI: false, ATTIVITA: true },
+      enti: [{ CODENTE: 1 }],
+    });
+    const cookie = sessionCookie(login)!;
+    const wards = await app.inject({
+      url: '/WSPHP/WEBAPP/Reparti.php',
+      query: { CODUTENTE: String(PROGR), TIPO: 'reparti' },
+      headers: { cookie },
+    });
+    expect(wards.json().data.map((w: { CODREP: number }) => w.CODREP)).toEqual([-1, -1, 1, 2]);
+    expect(JSON.stringify(db.prepare('SELECT * FROM utenti').all())).not.toContain('Nuova-password-1');
+  });
+
+  it('gives "tutti" every ward of the user’s organisations and no other', async () => {
+    const { db } = await testApp();
+    const PROGR = addUser(
+      db,
+      options({ enti: [DEMO_SECOND_HOME.CODENTE], reparti: 'tutti' }),
+      'Nuova-password-1',
+      TEST_PASSWORD_COST,
+    );
+    const wards = db
+      .prepare('SELECT CODREP FROM utenti_reparti WHERE PROGR = ? ORDER BY CODREP')
+      .pluck()
+      .all(PROGR);
+    expect(wards).toEqual(DEMO_SECOND_HOME.sedi.flatMap((s) => s.reparti.map((r) => r.CODREP)));
+  });
+
+  it.each([
+    [
+      'a name taken in another case',
+      { UTENTE: 'INFERMIERA' },
+      'Nuova-password-1',
+      'Esiste già un utente «INFERMIERA»',
+    ],
+    ['an organisation that does not exist', { enti: [9] }, 'Nuova-password-1', 'Ente 9 inesistente'],
+    [
+      'a ward of an organisation the user lacks',
+      { reparti: [10] },
+      'Nuova-password-1',
+      "Il reparto 10 è dell'ente 2",
+    ],
+    ['a figure that does not exist', { TIPO: 99 }, 'Nuova-password-1', 'Figura professionale 99 inesistente'],
+    ['a badge code already given', { badge: ['0001'] }, 'Nuova-password-1', 'Codice del badge già assegnato'],
+    ['a short password', {}, 'Corta1', 'La password ha meno di 8 caratteri'],
+    ['a password the login cannot carry', {}, 'Password€uro', "La password contiene caratteri che l'accesso"],
+  ])('refuses %s and stores nothing', async (_label, changes, password, message) => {
+    const { db } = await testApp();
+    const before = db.prepare('SELECT COUNT(*) FROM utenti').pluck().get();
+    expect(() => addUser(db, options(changes), password, TEST_PASSWORD_COST)).toThrow(message);
+    expect(db.prepare('SELECT COUNT(*) FROM utenti').pluck().get()).toBe(before);
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * Dates as the care home lives them: in the server's own time zone (the TZ of its process), not
+ * in UTC, so that "today" changes at local midnight.
+ */
+
+export interface LocalDateTime {
+  ANNO: number;
+  /** 1 to 12. */
+  MESE: number;
+  GIORNO: number;
+  ORA: number;
+  MINUTI: number;
+  SECONDI: number;
+}
+
+export function localDateTime(at: Date): LocalDateTime {
+  return {
+    ANNO: at.getFullYear(),
+    MESE: at.getMonth() + 1,
+    GIORNO: at.getDate(),
+    ORA: at.getHours(),
+    MINUTI: at.getMinutes(),
+    SECONDI: at.getSeconds(),
+  };
+}
+
+/** The local date of `at` as YYYY-MM-DD. */
+export function localIsoDate(at: Date): string {
+  const { ANNO, MESE, GIORNO } = localDateTime(at);
+  return `${String(ANNO).padStart(4, '0')}-${String(MESE).padStart(2, '0')}-${String(GIORNO).padStart(2, '0')}`;
+}

@@ -1,0 +1,11 @@
+/** Badges: which user a badge code belongs to. */
+import type { Database } from 'better-sqlite3';
+import { badgeHash } from '../../users';
+
+/** The progressive number of the user whose badge has that code, or null. */
+export function badgeUser(db: Database, code: string): number | null {
+  const row = db
+    .prepare<[string], { PROGR: number }>('SELECT PROGR FROM badge WHERE HASHCODICE = ?')
+    .get(badgeHash(code));
+  return row?.PROGR ?? null;
+}

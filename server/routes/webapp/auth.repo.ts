@@ -1,0 +1,18 @@
+/** What the login reads besides the user: the organisations the user may enter. */
+import type { Database } from 'better-sqlite3';
+import type { Ente } from '../../../src/net/contract';
+
+/** An organisation as stored: its code is a number. */
+export interface EnteRow extends Ente {
+  CODENTE: number;
+}
+
+/** The user's organisations by name. */
+export function userEntities(db: Database, PROGR: number): EnteRow[] {
+  return db
+    .prepare<[number], EnteRow>(
+      `SELECT e.CODENTE, e.RAGSOC FROM enti e JOIN utenti_enti ue ON ue.CODENTE = e.CODENTE
+        WHERE ue.PROGR = ? ORDER BY e.RAGSOC COLLATE NOCASE, e.CODENTE`,
+    )
+    .all(PROGR);
+}
