@@ -117,3 +117,9 @@ export function named(page: Page, name: string): Locator {
 export async function textOf(page: Page, name: string): Promise<string> {
   return (await named(page, name).innerText()).trim();
 }
+
+/** Runs `fn` inside the page against the running App (the journeys' build only). */
+// biome-ignore lint/suspicious/noExplicitAny: the App inside the page is reached untyped
+export function withApp<T>(page: Page, fn: (app: any) => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.qibApp)`) as Promise<T>;
+}

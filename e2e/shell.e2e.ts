@@ -5,8 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import { named, openClient, PHONE, type Stack, startStack, TABLET, textOf, withApp } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -15,12 +14,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Runs `fn` inside the page against the running App (journeys' build only). */
-// biome-ignore lint/suspicious/noExplicitAny: the App inside the page is reached untyped
-function withApp<T>(page: Page, fn: (app: any) => T | Promise<T>): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.qibApp)`) as Promise<T>;
-}
 
 describe('login card as a newcomer sees it', () => {
   for (const [size, viewport] of [

@@ -1,7 +1,8 @@
 import type { App } from '../app/App';
 import type { UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
-import { Button, Container, h, Label } from '../ui/kit';
+import { busyBox } from '../ui/Busy';
+import { Button, Container, Label } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, padded, QibPanelTransparent } from '../ui/overlays';
 
 /** Delay between "Arrivederci!!" and the reload. */
@@ -50,23 +51,8 @@ export class LOGOUTpanel {
 
   onBtn_LOGOUTesci_Tap(): void {
     const { app } = this;
-    const dots = h('div', { cls: 'qib-dots', attrs: { 'aria-hidden': 'true' } }, [
-      h('span'),
-      h('span'),
-      h('span'),
-      h('span'),
-      h('span'),
-    ]);
     const text = new Label({ name: 'LabUscita', text: 'Uscita in corso..', bold: true, center: true });
-    const box = new Container({
-      layout: 'vbox',
-      pack: 'center',
-      width: 250,
-      height: 150,
-      cls: ['qib-box', NO_TRANSPARENT_CLS],
-      items: [text],
-    });
-    box.el.prepend(dots);
+    const box = busyBox(text);
     new QibPanelTransparent({ name: 'Widget_Uscita', items: [box] }).showOver(app.overlayHost());
     const goodbye = app.showMessage('Widget_Benvenuto', padded(['Arrivederci!!', this.userName()]));
     app.timers.after(GOODBYE_MS, () => {

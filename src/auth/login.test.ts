@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { flush, NO_SESSION, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
+import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
 import { calcSHA1, PNDCcr } from './credentials';
 

@@ -72,15 +72,19 @@ export class LocalDb {
     return this.app.msg.alert(`ERROR: ${message}`);
   }
 
-  /** Opens the database (its handle goes into the state record) and creates the root table. */
-  async CreaTableRootSrv(): Promise<void> {
-    let db: SqlDatabase;
+  /** Opens a handle on the database; a failure is reported like a failed statement. */
+  private async open(): Promise<SqlDatabase> {
     try {
-      db = await this.app.device.openDatabase(DB_NAME);
+      return await this.app.device.openDatabase(DB_NAME);
     } catch (err) {
       await this.GestErrorNativeFn(err);
       throw new DbChainStopped(String(err));
     }
+  }
+
+  /** Opens the database (its handle goes into the state record) and creates the root table. */
+  async CreaTableRootSrv(): Promise<void> {
+    const db = await this.open();
     this.app.globals.AppNative.Db_RootSrv = db;
     await this.run([{ sql: SQL.createRoot }], db);
   }
@@ -110,14 +114,7 @@ export class LocalDb {
 
   /** Creates the preferences table, on a handle of its own for this one transaction. */
   async CreaTablePreferences(): Promise<void> {
-    let db: SqlDatabase;
-    try {
-      db = await this.app.device.openDatabase(DB_NAME);
-    } catch (err) {
-      await this.GestErrorNativeFn(err);
-      throw new DbChainStopped(String(err));
-    }
-    await this.run([{ sql: SQL.createPreferences }], db);
+    await this.run([{ sql: SQL.createPreferences }], await this.open());
   }
 
   async AggiornaTblPreferences(): Promise<void> {

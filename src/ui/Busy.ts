@@ -47,7 +47,8 @@ export class Busy {
   }
 }
 
-function createLoadMask(): QibPanelTransparent {
+/** A framed box of 250 by 150 with the five-dot animation over a bold centred label. */
+export function busyBox(text: Label): Container {
   const dots = h('div', { cls: 'qib-dots', attrs: { 'aria-hidden': 'true' } }, [
     h('span'),
     h('span'),
@@ -55,13 +56,6 @@ function createLoadMask(): QibPanelTransparent {
     h('span'),
     h('span'),
   ]);
-  const text = new Label({
-    name: 'LoadText',
-    bold: true,
-    center: true,
-    text: BUSY_DEFAULT_TEXT,
-    cls: 'qib-loadtext',
-  });
   const box = new Container({
     layout: 'vbox',
     cls: ['qib-box', 'qib-busy-box', NO_TRANSPARENT_CLS],
@@ -70,6 +64,18 @@ function createLoadMask(): QibPanelTransparent {
     items: [text],
   });
   box.el.prepend(dots);
+  return box;
+}
+
+function createLoadMask(): QibPanelTransparent {
+  const text = new Label({
+    name: 'LoadText',
+    bold: true,
+    center: true,
+    text: BUSY_DEFAULT_TEXT,
+    cls: 'qib-loadtext',
+  });
+  const box = busyBox(text);
   const overlay = new QibPanelTransparent({ name: BUSY_NAME, cls: 'qib-busy', items: [box] });
   overlay.el.setAttribute('aria-busy', 'true');
   return overlay;
