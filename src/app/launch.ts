@@ -98,10 +98,12 @@ export function afterLoadScript(app: App): void {
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.
-    app.nativeStarted = import('./nativeStart').then(
-      (m) => m.startNative(app),
-      (err) => console.error('Avvio nativo non riuscito:', err),
-    );
+    app.nativeStarted = import('./nativeStart')
+      .then((m) => {
+        // The App may have been stopped (a reload) while the module was loading.
+        if (!app.isStopped()) m.startNative(app);
+      })
+      .catch((err) => console.error('Avvio nativo non riuscito:', err));
   } else {
     startConnectionMonitor(app);
   }
@@ -116,14 +118,13 @@ export function afterLoadScript(app: App): void {
 function openDiagnosticsOnDemand(app: App): void {
   const off = app.registry.require<Button>('avanzate3').on('tap', () => {
     off();
-    import('../settings/diagnostics/Avanzate').then(
-      ({ Avanzate }) => {
+    import('../settings/diagnostics/Avanzate')
+      .then(({ Avanzate }) => {
         if (app.isStopped()) return;
         app.diagnostics = new Avanzate(app);
         app.diagnostics.open();
-      },
-      (err) => console.error('Pannello di diagnostica non caricato:', err),
-    );
+      })
+      .catch((err) => console.error('Pannello di diagnostica non caricato:', err));
   });
   app.disposables.add(off);
 }

@@ -16,6 +16,7 @@ afterEach(() => {
   app?.stop();
   app = undefined;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function deviceConfig() {
@@ -80,6 +81,19 @@ describe('native start-up', () => {
     expect(device.beeps).toBe(0);
     expect(device.openedDatabases).toEqual([]);
     expect(error).toHaveBeenCalled();
+  });
+
+  it('an App stopped while its native start-up loads starts nothing and reports nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const device = new FakeDevice({
+      address: 'http://care.test/android/',
+      database: async () => memoryDatabase().database,
+    });
+    const s = await startApp({ device });
+    s.app.stop();
+    await s.app.nativeStarted;
+    expect(error).not.toHaveBeenCalled();
+    expect(device.listenerCount()).toBe(0);
   });
 
   it('the back button always asks, and "Si" closes the app', async () => {
