@@ -164,6 +164,8 @@ export class Autenticazione {
     }
     if (result.kind === 'refused') {
       app.busy.doLoaderQIB(false);
+      // Values the server no longer takes must not stand in for what the user types next.
+      app.session.parametriLogin = undefined;
       this.refused(result.envelope.message);
       return;
     }
@@ -227,6 +229,7 @@ export class Autenticazione {
     const w = createWidgetSceltaEnte(userName, enti);
     for (const b of w.buttons) b.on('tap', () => void this.onButTapAccedi(b));
     w.esci.on('tap', () => {
+      app.session.parametriLogin = undefined;
       app.sets.get('UsersLog').removeAll();
       app.sets.get('Enti').removeAll();
       this.loginUsername.setValue('');

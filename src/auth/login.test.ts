@@ -250,6 +250,23 @@ describe('session start', () => {
     expect(app.sets.get<{ TIPODIARIOMEMO: unknown }>('UsersLog').getAt(0)?.TIPODIARIOMEMO).toBe('D3');
   });
 
+  it('automatic-login values the server refuses give way to what the user types next', async () => {
+    const auto = { SESSVALIDA: true, ACT: 'a1', UN: 'u1', PSSW: 'scaduto', CODE: '1' };
+    const server = loginServer()
+      .on('LoginAuto.php', ok([auto]))
+      .on('Autenticazione.php', (req) =>
+        req.form.pSSw === 'scaduto' ? refused('Accesso scaduto') : ok(USER, { enti: [ENTE_A] }),
+      );
+    await start(server);
+    for (let i = 0; i < 5; i++) await flush(20);
+    expect(app.session.parametriLogin).toBeUndefined();
+    typeLogin('infermiera', 'x');
+    btn('BtnAccedi').tap();
+    for (let i = 0; i < 5; i++) await flush(20);
+    expect(server.to('Autenticazione.php')[1]?.form.UN).toBe(PNDCcr('infermiera', true));
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+  });
+
   it('a valid server session logs in again at start, without a welcome and with the fields empty', async () => {
     const auto = { SESSVALIDA: true, ACT: 'a1', UN: 'u1', PSSW: 'p1', CODE: '1' };
     const server = loginServer().on('LoginAuto.php', ok([auto]));
