@@ -3,6 +3,7 @@
  * Keys are case-sensitive. When a key repeats, its last value counts.
  */
 import type { FastifyRequest } from 'fastify';
+import { ALL_CODE } from '../src/net/contract';
 import { BadRequestError } from './answer';
 
 export type Params = ReadonlyMap<string, string>;
@@ -64,5 +65,18 @@ export function optionalCountParam(params: Params, name: string, fallback = 0): 
   if (!text) return fallback;
   const value = intParam(params, name);
   if (value < 0) throw invalidParam(name);
+  return value;
+}
+
+/**
+ * A site or ward code that narrows a list: null (no narrowing) for -1 or an empty value, and for
+ * a missing one unless `required`. Any other value must be a positive integer.
+ */
+export function narrowingCodeParam(params: Params, name: string, required: boolean): number | null {
+  const text = params.get(name)?.trim();
+  if (text === undefined && required) throw invalidParam(name);
+  if (!text || text === String(ALL_CODE)) return null;
+  const value = intParam(params, name);
+  if (value < 1) throw invalidParam(name);
   return value;
 }

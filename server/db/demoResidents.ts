@@ -2,6 +2,7 @@
  * The invented residents of the demo care homes. Names, dates and addresses are made up; the tax
  * codes are computed from them the way real ones are, so they look and check like real ones.
  */
+import { MEN_NAMES, STREETS, SURNAMES, WOMEN_NAMES } from './demoNames';
 
 interface Town {
   name: string;
@@ -179,8 +180,82 @@ export function codiceFiscale(
   return code + checkLetter(code);
 }
 
+/**
+ * How many residents each demo ward holds, the hand-written ones included: enough for the
+ * directory to load several pages, and one ward of exactly one page.
+ */
+export const DEMO_WARD_SIZES: Readonly<Record<number, number>> = {
+  1: 22,
+  2: 30,
+  3: 25,
+  4: 24,
+  5: 22,
+  6: 20,
+  7: 26,
+  8: 18,
+  9: 12,
+  10: 15,
+  11: 12,
+};
+
+/**
+ * The ward whose residents fill exactly one page of the directory (Reparto Girasoli): its list
+ * asks once more at its end and gets an empty page. None of its residents has been discharged.
+ */
+export const FULL_PAGE_WARD = 2;
+
+/** A small fixed-seed generator (mulberry32), so that the drawn residents are the same at every seed. */
+function drawer(seed: number): (below: number) => number {
+  let state = seed >>> 0;
+  return (below) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below);
+  };
+}
+
+const LOMBARD_PROVINCES = new Set(['MI', 'BG', 'BS', 'PV', 'CR', 'LO', 'CO', 'VA', 'MB', 'LC', 'MN']);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Rows drawn for every ward up to its size in DEMO_WARD_SIZES, after the hand-written ones. Each
+ * name is used once, none repeats a hand-written one; all were admitted before 2025 and none has
+ * left, so every ward's size holds on any day from then on.
+ */
+function drawnRows(written: readonly Row[]): Row[] {
+  const draw = drawer(20250310);
+  const pick = <T>(list: readonly T[]): T => list[draw(list.length)]!;
+  const towns = Object.keys(TOWNS) as TownKey[];
+  // The homes are in Lombardy: residents born elsewhere have moved there.
+  const lombard = towns.filter((key) => LOMBARD_PROVINCES.has(TOWNS[key].province));
+  const used = new Set(written.map(([surname, name]) => `${surname} ${name}`));
+  const rows: Row[] = [];
+  for (const [wardText, size] of Object.entries(DEMO_WARD_SIZES)) {
+    const ward = Number(wardText);
+    let missing = size - written.filter((row) => row[8] === ward).length;
+    while (missing > 0) {
+      const sex = draw(3) < 2 ? 'F' : 'M';
+      const surname = pick(SURNAMES);
+      const name = pick(sex === 'F' ? WOMEN_NAMES : MEN_NAMES);
+      if (used.has(`${surname} ${name}`)) continue;
+      used.add(`${surname} ${name}`);
+      const born = `${1926 + draw(21)}-${pad(1 + draw(12))}-${pad(1 + draw(28))}`;
+      const birthplace = pick(towns);
+      const home = lombard.includes(birthplace) && draw(2) === 0 ? birthplace : pick(lombard);
+      const street = `${pick(STREETS)} ${1 + draw(120)}`;
+      const admitted = `${2015 + draw(10)}-${pad(1 + draw(12))}-${pad(1 + draw(28))}`;
+      rows.push([surname, name, sex, born, birthplace, street, home, admitted, ward]);
+      missing--;
+    }
+  }
+  return rows;
+}
+
 /** The demo residents: the first has code 1001, the next 1002, and so on. */
-export const DEMO_RESIDENTS: readonly DemoResident[] = ROWS.map(
+export const DEMO_RESIDENTS: readonly DemoResident[] = [...ROWS, ...drawnRows(ROWS)].map(
   ([surname, name, sex, born, birthplace, street, home, admitted, ward, discharged], i) => {
     const place: Town | null = birthplace ? TOWNS[birthplace] : null;
     return {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../passwords';
 import { createUser, type NewUser } from '../users';
+import { DEMO_ADMINISTRATIONS, DEMO_DRUGS, DEMO_PRESCRIPTIONS, DEMO_UNITS } from './demoPrescriptions';
 import { DEMO_RESIDENTS } from './demoResidents';
 
 /**
@@ -210,6 +211,26 @@ export function seedResidents(db: Database): void {
   for (const resident of DEMO_RESIDENTS) insert.run(resident);
 }
 
+/** Units, drugs, a few residents' prescriptions and their past administrations. */
+export function seedPrescriptions(db: Database): void {
+  const unit = db.prepare('INSERT INTO unita_misura (UNIMIS, DESUM) VALUES (@UNIMIS, @DESUM)');
+  for (const u of DEMO_UNITS) unit.run(u);
+  const drug = db.prepare(
+    'INSERT INTO farmaci (CODFARMACO, DESFARMACO, UNIMIS) VALUES (@CODFARMACO, @DESFARMACO, @UNIMIS)',
+  );
+  for (const d of DEMO_DRUGS) drug.run(d);
+  const prescription = db.prepare(
+    `INSERT INTO prescrizioni (PROGTERAPIA, CODOSPITE, CODFARMACO, QUANTITA, NOTE, ALBISOGNO, DATAINIZIO, DATAFINE)
+     VALUES (@PROGTERAPIA, @CODOSPITE, @CODFARMACO, @QUANTITA, @NOTE, @ALBISOGNO, @DATAINIZIO, @DATAFINE)`,
+  );
+  for (const p of DEMO_PRESCRIPTIONS) prescription.run(p);
+  const administration = db.prepare(
+    `INSERT INTO somministrazioni (PROGTERAPIA, DATAORA, ESITO, QUANTITA, CODOPER)
+     VALUES (@PROGTERAPIA, @DATAORA, @ESITO, @QUANTITA, @CODOPER)`,
+  );
+  for (const a of DEMO_ADMINISTRATIONS) administration.run(a);
+}
+
 /**
  * The demo data, in order. New kinds of demo data are added as further steps at the end of this
  * list, each in its own function.
@@ -220,6 +241,7 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedCatalogues,
   seedUsers,
   seedResidents,
+  seedPrescriptions,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

@@ -251,3 +251,44 @@ export interface Ospite {
 /** Residents come in pages of this many rows. */
 export const OSPITI_PAGE_SIZE = 30;
 export type OspitiAnswer = ListAnswer<Ospite>;
+
+/** `WEBAPP/Operatori.php` (`CODUTENTE` = resident code): a member of staff who may care for the resident. */
+export interface Operatore {
+  /** The user's code. */
+  PROGR: number | string;
+  /** The user's name. */
+  DESCR: string;
+  /** The user's professional figure (CODFIGPROF). */
+  TIPO: number | string;
+}
+export type OperatoriAnswer = ListAnswer<Operatore>;
+
+/**
+ * `WEBAPP/TerapieBisogno.php` (`CODUTENTE` = resident code): one as-needed prescription of the
+ * resident, shaped as an administration row not yet recorded, with its last administrations.
+ */
+export interface TerapiaBisognoLista {
+  /** Position of the row in the answer, from 0. */
+  PROGR: number;
+  /** The prescription's key. */
+  PROGTERAPIA: number | string;
+  DESTERAPIA: string;
+  /** The dose of one administration, shown as received. */
+  QUANTITA: number | string;
+  DESUM: string;
+  /** No scheduled hour: -1. */
+  ORA: number;
+  NOTE: string;
+  /** Outcome code: -1, nothing recorded. */
+  SOMM_ESITO: number;
+  MODIFICATO: string;
+  SOMM_QTA: unknown;
+  SOMM_CODOPER: unknown;
+  SOMM_ORA: unknown;
+  CODFARMACO: unknown;
+  UNIMIS: unknown;
+  PROGR_PREP: unknown;
+  /** One text per recent administration, the newest first. */
+  LASTSOMM: string[];
+}
+export type TerapieBisognoAnswer = ListAnswer<TerapiaBisognoLista>;

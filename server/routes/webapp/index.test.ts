@@ -16,6 +16,11 @@ const SESSION_ENDPOINTS: [string, Record<string, string>][] = [
   ['ListaDiariAbilitati.php', { compilatore: String(infermiera), codente: String(DEMO_HOME.CODENTE) }],
   ['Reparti.php', { CODUTENTE: String(infermiera), TIPO: 'sedi' }],
   ['OspitiFiltro.php', { act: 'getActiveOspiti', codutente: String(infermiera) }],
+  ['OspitiFiltro.php', { act: 'FilterBySede', CODSEDE: '1', CODREP: '-1', rowPosition: '30' }],
+  ['OspitiFiltro.php', { act: 'FilterByReparto', CODSEDE: '1', CODREP: '2' }],
+  ['OspitiFiltro.php', { act: 'getByCodospiteNFC', codospiteNFC: '1001' }],
+  ['Operatori.php', { CODUTENTE: '1001' }],
+  ['TerapieBisogno.php', { CODUTENTE: '1001' }],
 ];
 
 describe('endpoints of a logged-in user', () => {

@@ -5,7 +5,9 @@ import { connectionRoutes } from './connection';
 import { dashboardRoutes } from './dashboard';
 import { diagnosticsRoutes } from './diagnostics';
 import { diaryRoutes } from './diary';
+import { operatorRoutes } from './operators';
 import { residentRoutes } from './residents';
+import { therapyRoutes } from './therapies';
 import { wardRoutes } from './wards';
 
 export const webappRoutes: FastifyPluginAsync = async (app) => {
@@ -14,6 +16,8 @@ export const webappRoutes: FastifyPluginAsync = async (app) => {
   await app.register(wardRoutes);
   await app.register(authRoutes);
   await app.register(residentRoutes);
+  await app.register(operatorRoutes);
+  await app.register(therapyRoutes);
   await app.register(diaryRoutes);
   await app.register(dashboardRoutes);
 };

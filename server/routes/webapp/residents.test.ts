@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { OSPITI_PAGE_SIZE, type Ospite } from '../../../src/net/contract';
-import { DEMO_RESIDENTS } from '../../db/demoResidents';
+import { DEMO_RESIDENTS, type DemoResident, FULL_PAGE_WARD } from '../../db/demoResidents';
 import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
+import { OTHER_USER_MESSAGE } from '../../params';
 import { addTestUser, FakeClock, loginAs, testApp } from '../../testing';
 import { UNSUPPORTED_ACT_MESSAGE } from './residents';
 
@@ -102,15 +103,203 @@ describe('OspitiFiltro getActiveOspiti', () => {
     expect(admittedLater.length).toBeGreaterThan(0);
     expect(listed).toEqual(codes(residentsIn(wardsOfHome(DEMO_HOME), admittedLater)));
   });
+});
+
+/** The residents as the directory lists them: by name whatever its case, then by code. */
+const inListOrder = (rows: readonly DemoResident[]) =>
+  [...rows]
+    .sort((a, b) => {
+      const [x, y] = [a.NOMEOSPITE.toLowerCase(), b.NOMEOSPITE.toLowerCase()];
+      return x < y ? -1 : x > y ? 1 : a.CODOSPITE - b.CODOSPITE;
+    })
+    .map((r) => r.CODOSPITE);
+const wardsOfSite = (CODSEDE: number) =>
+  DEMO_HOME.sedi
+    .filter((s) => s.CODSEDE === CODSEDE)
+    .flatMap((s) => s.reparti.map((r) => r.CODREP as number));
+const HOME_WARDS = wardsOfHome(DEMO_HOME);
+
+/** Posts a resident list request as the directory does, form-encoded. */
+async function post(app: FastifyInstance, cookie: string, fields: Record<string, string>) {
+  const response = await app.inject({
+    method: 'POST',
+    url: URL,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return response.json();
+}
+
+/**
+ * Scrolls a list to its end as the directory does: asks from rowPosition 0 while the rows held
+ * are a whole number of pages. Gives the rows and the rowPositions asked.
+ */
+async function scrollToEnd(app: FastifyInstance, cookie: string, fields: Record<string, string>) {
+  const rows: Ospite[] = [];
+  const asked: number[] = [];
+  do {
+    asked.push(rows.length);
+    const answer = await post(app, cookie, { ...fields, rowPosition: String(rows.length) });
+    if (!answer.success) throw new Error(answer.message);
+    const before = rows.length;
+    rows.push(...answer.data);
+    if (rows.length === before) break;
+  } while (rows.length % OSPITI_PAGE_SIZE === 0);
+  return { codes: rows.map((r) => r.CODOSPITE), asked };
+}
+
+describe('OspitiFiltro FilterBySede and FilterByReparto', () => {
+  it.each([
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '1' }, wardsOfSite(1)],
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '3', CODREP: '-1' }, wardsOfSite(3)],
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '-1', CODREP: '' }, HOME_WARDS],
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '' }, HOME_WARDS],
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '-1', CODREP: '7' }, [7]],
+    ['infermiera', { act: 'FilterByReparto', CODSEDE: '1', CODREP: '3' }, [3]],
+    ['infermiera', { act: 'FilterByReparto', CODSEDE: '-1', CODREP: '9' }, [9]],
+    ['infermiera', { act: 'FilterByReparto', CODSEDE: '2', CODREP: '-1' }, wardsOfSite(2)],
+    ['infermiera', { act: 'FilterByReparto', CODSEDE: '', CODREP: '' }, HOME_WARDS],
+    // A ward of another site narrows to nothing.
+    ['infermiera', { act: 'FilterByReparto', CODSEDE: '1', CODREP: '4' }, []],
+    // Another organisation's site and ward are none of this session's.
+    ['infermiera', { act: 'FilterBySede', CODSEDE: '4' }, []],
+    ['coordinatrice', { act: 'FilterByReparto', CODSEDE: '-1', CODREP: '10' }, []],
+    // Sites and wards beyond the user's own: nothing, not an error.
+    ['oss', { act: 'FilterBySede', CODSEDE: '2' }, []],
+    ['oss', { act: 'FilterByReparto', CODSEDE: '-1', CODREP: '5' }, []],
+    ['oss', { act: 'FilterBySede', CODSEDE: '-1' }, [1, 2, 3]],
+    ['animatrice', { act: 'FilterBySede', CODSEDE: '1' }, [1]],
+    ['animatrice', { act: 'FilterBySede', CODSEDE: '3', CODREP: '7' }, []],
+  ])('gives %s for %o the residents of wards %o, page by page in list order', async (user, fields, wards) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, user, DEMO_HOME.CODENTE);
+    const { codes: listed } = await scrollToEnd(app, cookie, { ...fields, codutente: String(progr(user)) });
+    expect(listed).toEqual(inListOrder(residentsIn(wards)));
+  });
 
   it.each([
-    [{ act: 'FilterBySede', codutente: '1' }, UNSUPPORTED_ACT_MESSAGE],
+    ['getActiveOspiti', {}],
+    ['FilterBySede', { CODSEDE: '-1', CODREP: '-1' }],
+    ['FilterByReparto', { CODSEDE: '-1', CODREP: '' }],
+  ])('%s pages the whole list: rows from rowPosition on, nothing past the end', async (act, fields) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const all = inListOrder(residentsIn(HOME_WARDS));
+    expect(all.length).toBeGreaterThan(3 * OSPITI_PAGE_SIZE);
+    const ask = async (rowPosition?: number) => {
+      const query = { act, codutente: String(progr('infermiera')), ...fields };
+      const answer = await post(
+        app,
+        cookie,
+        rowPosition === undefined ? query : { ...query, rowPosition: String(rowPosition) },
+      );
+      return answer.data.map((r: Ospite) => r.CODOSPITE);
+    };
+    expect(await ask()).toEqual(all.slice(0, OSPITI_PAGE_SIZE));
+    expect(await ask(OSPITI_PAGE_SIZE)).toEqual(all.slice(OSPITI_PAGE_SIZE, 2 * OSPITI_PAGE_SIZE));
+    expect(await ask(45)).toEqual(all.slice(45, 45 + OSPITI_PAGE_SIZE));
+    expect(await ask(all.length - 1)).toEqual(all.slice(-1));
+    expect(await ask(all.length)).toEqual([]);
+    expect(await ask(all.length + OSPITI_PAGE_SIZE)).toEqual([]);
+  });
+
+  it.each([
+    ['FilterByReparto', { CODSEDE: '1', CODREP: String(FULL_PAGE_WARD) }],
+    ['FilterByReparto', { CODSEDE: '-1', CODREP: String(FULL_PAGE_WARD) }],
+    ['FilterBySede', { CODSEDE: '-1', CODREP: String(FULL_PAGE_WARD) }],
+  ])('%s %o: a ward of exactly one page asks once more and stops on an empty page', async (act, fields) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'oss');
+    const { codes: listed, asked } = await scrollToEnd(app, cookie, { act, ...fields });
+    expect(listed).toEqual(inListOrder(residentsIn([FULL_PAGE_WARD])));
+    expect(asked).toEqual([0, OSPITI_PAGE_SIZE]);
+  });
+
+  it('answers a change of site, sent without codutente, and takes codutente when it is the session’s', async () => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'oss');
+    const withoutUser = await post(app, cookie, { act: 'FilterBySede', CODSEDE: '1' });
+    expect(withoutUser.success).toBe(true);
+    expect(withoutUser.data.map((r: Ospite) => r.CODOSPITE)).toEqual(
+      inListOrder(residentsIn(wardsOfSite(1))).slice(0, OSPITI_PAGE_SIZE),
+    );
+    const withUser = await post(app, cookie, {
+      act: 'FilterBySede',
+      CODSEDE: '1',
+      codutente: String(progr('oss')),
+    });
+    expect(withUser).toEqual(withoutUser);
+  });
+});
+
+describe('OspitiFiltro getByCodospiteNFC', () => {
+  it.each([
+    ['infermiera', DEMO_HOME.CODENTE, '1001', [1001]],
+    ['oss', DEMO_HOME.CODENTE, '1006', [1006]],
+    ['coordinatrice', DEMO_SECOND_HOME.CODENTE, '1040', [1040]],
+    // The code as text, exactly.
+    ['infermiera', DEMO_HOME.CODENTE, ' 1001', []],
+    ['infermiera', DEMO_HOME.CODENTE, '01001', []],
+    ['infermiera', DEMO_HOME.CODENTE, '1001.0', []],
+    ['infermiera', DEMO_HOME.CODENTE, '100', []],
+    // Outside the user's wards, another organisation, discharged, nobody's.
+    ['oss', DEMO_HOME.CODENTE, '1016', []],
+    ['infermiera', DEMO_HOME.CODENTE, '1040', []],
+    ['coordinatrice', DEMO_HOME.CODENTE, '1040', []],
+    ['infermiera', DEMO_HOME.CODENTE, '1015', []],
+    ['infermiera', DEMO_HOME.CODENTE, '9999', []],
+  ])('gives %s in organisation %i for code «%s» the residents %o', async (user, codente, code, expected) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, user, codente);
+    const response = await app.inject({
+      url: URL,
+      query: { act: 'getByCodospiteNFC', codospiteNFC: code },
+      headers: { cookie },
+    });
+    const { success, data } = response.json();
+    expect(success).toBe(true);
+    expect(data.map((r: Ospite) => r.CODOSPITE)).toEqual(expected);
+  });
+
+  it('sends the same row as the resident lists', async () => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const listed = (await everyPage(app, cookie, progr('infermiera')!)).find((r) => r.CODOSPITE === 1024);
+    const response = await app.inject({
+      url: URL,
+      query: { act: 'getByCodospiteNFC', codospiteNFC: '1024' },
+      headers: { cookie },
+    });
+    expect(response.json().data).toEqual([listed]);
+  });
+});
+
+describe('OspitiFiltro refusals', () => {
+  it.each([
     [{ act: 'getactiveospiti', codutente: '1' }, UNSUPPORTED_ACT_MESSAGE],
+    [{ act: 'getActiveOspitiTerapie', codutente: '1', terapieT: 'T', nturno: '1' }, UNSUPPORTED_ACT_MESSAGE],
+    [{ act: 'toString', codutente: '1' }, UNSUPPORTED_ACT_MESSAGE],
     [{ codutente: '1' }, 'Parametro act mancante o non valido'],
     [
       { act: 'getActiveOspiti', codutente: '1', rowPosition: '-30' },
       'Parametro rowPosition mancante o non valido',
     ],
+    [{ act: 'FilterBySede', codutente: '1' }, 'Parametro CODSEDE mancante o non valido'],
+    [{ act: 'FilterBySede', CODSEDE: 'uno' }, 'Parametro CODSEDE mancante o non valido'],
+    [{ act: 'FilterBySede', CODSEDE: '-2' }, 'Parametro CODSEDE mancante o non valido'],
+    [{ act: 'FilterBySede', CODSEDE: '1', CODREP: '2,5' }, 'Parametro CODREP mancante o non valido'],
+    [{ act: 'FilterByReparto', CODSEDE: '1' }, 'Parametro CODREP mancante o non valido'],
+    [
+      { act: 'FilterByReparto', CODSEDE: '1', CODREP: '2', rowPosition: 'x' },
+      'Parametro rowPosition mancante o non valido',
+    ],
+    [{ act: 'FilterBySede', CODSEDE: '1', codutente: '3' }, OTHER_USER_MESSAGE],
+    [
+      { act: 'FilterByReparto', CODSEDE: '1', CODREP: '2', codutente: '' },
+      'Parametro codutente mancante o non valido',
+    ],
+    [{ act: 'getByCodospiteNFC' }, 'Parametro codospiteNFC mancante o non valido'],
+    [{ act: 'getByCodospiteNFC', codospiteNFC: '' }, 'Parametro codospiteNFC mancante o non valido'],
   ])('refuses %o', async (query, message) => {
     const { app } = await testApp();
     const cookie = await loginAs(app, 'infermiera');

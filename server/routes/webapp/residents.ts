@@ -3,11 +3,52 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type OspitiAnswer } from '../../../src/net/contract';
 import { BadRequestError, ok } from '../../answer';
 import { localIsoDate } from '../../dates';
-import { optionalCountParam, readParams, requireOwnUser, textParam } from '../../params';
-import { requireSession, sessionOf } from '../../session';
-import { activeResidents } from './residents.repo';
+import {
+  invalidParam,
+  narrowingCodeParam,
+  optionalCountParam,
+  type Params,
+  readParams,
+  requireOwnUser,
+  textParam,
+} from '../../params';
+import { requireSession, type Session, sessionOf } from '../../session';
+import { activeResidents, type ResidentFilter } from './residents.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
+
+/**
+ * What each act narrows by. The list acts page from `rowPosition`; `codutente`, when sent (the
+ * first fill always sends it, a change of site or ward does not), must be the session's user.
+ */
+const ACTS: Record<string, (params: Params, session: Session) => ResidentFilter> = {
+  getActiveOspiti: (params, session) => {
+    requireOwnUser(params, 'codutente', session.PROGR);
+    return { offset: optionalCountParam(params, 'rowPosition') };
+  },
+  FilterBySede: (params, session) => {
+    if (params.has('codutente')) requireOwnUser(params, 'codutente', session.PROGR);
+    return {
+      CODSEDE: narrowingCodeParam(params, 'CODSEDE', true),
+      CODREP: narrowingCodeParam(params, 'CODREP', false),
+      offset: optionalCountParam(params, 'rowPosition'),
+    };
+  },
+  FilterByReparto: (params, session) => {
+    if (params.has('codutente')) requireOwnUser(params, 'codutente', session.PROGR);
+    return {
+      CODSEDE: narrowingCodeParam(params, 'CODSEDE', true),
+      CODREP: narrowingCodeParam(params, 'CODREP', true),
+      offset: optionalCountParam(params, 'rowPosition'),
+    };
+  },
+  // A wristband's resident code, compared as written: " 1001" or "01001" is no resident's.
+  getByCodospiteNFC: (params) => {
+    const code = params.get('codospiteNFC');
+    if (!code) throw invalidParam('codospiteNFC');
+    return { code, limit: 1 };
+  },
+};
 
 export const residentRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -18,10 +59,9 @@ export const residentRoutes: FastifyPluginAsync = async (app) => {
       const params = readParams(request);
       const session = sessionOf(request);
       const act = textParam(params, 'act');
-      if (act !== 'getActiveOspiti') throw new BadRequestError(UNSUPPORTED_ACT_MESSAGE);
-      requireOwnUser(params, 'codutente', session.PROGR);
-      const offset = optionalCountParam(params, 'rowPosition');
-      return ok(activeResidents(app.db, session, localIsoDate(app.clock()), offset));
+      const filterOf = Object.hasOwn(ACTS, act) ? ACTS[act] : undefined;
+      if (!filterOf) throw new BadRequestError(UNSUPPORTED_ACT_MESSAGE);
+      return ok(activeResidents(app.db, session, localIsoDate(app.clock()), filterOf(params, session)));
     },
   });
 };
