@@ -2,16 +2,10 @@
  * Dates as the care home lives them: in the server's own time zone (the TZ of its process), not
  * in UTC, so that "today" changes at local midnight.
  */
+import type { DateServer } from '../src/net/contract';
 
-export interface LocalDateTime {
-  ANNO: number;
-  /** 1 to 12. */
-  MESE: number;
-  GIORNO: number;
-  ORA: number;
-  MINUTI: number;
-  SECONDI: number;
-}
+/** A moment's parts in local time, as the server's date answer carries them. */
+export type LocalDateTime = Omit<DateServer, 'DATA'>;
 
 export function localDateTime(at: Date): LocalDateTime {
   return {
