@@ -238,7 +238,9 @@ describe('Autenticazione', () => {
       expect((await right('10.9.9.8')).json().success).toBe(true);
       clock.advanceMinutes(LOGIN_LIMIT_PER_ADDRESS.windowMs / 60_000);
       expect((await right('10.9.9.9')).json().success).toBe(true);
-    });
+      // Twenty refusals each pay a real password check (an unknown user costs as much as a wrong
+      // password): seconds of work on a busy machine, not a hang.
+    }, 30_000);
   });
 });
 

@@ -2,11 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type OperatoriAnswer } from '../../../src/net/contract';
 import { ok } from '../../answer';
-import { localIsoDate } from '../../dates';
-import { intParam, readParams } from '../../params';
-import { requireSession, sessionOf } from '../../session';
+import { requireSession } from '../../session';
 import { residentStaff } from './operators.repo';
-import { visibleResident } from './residents.repo';
+import { requestedResident } from './residentAccess';
 
 export const operatorRoutes: FastifyPluginAsync = async (app) => {
   // CODUTENTE is the resident here (the care record calls residents "utenti"), not the user: a
@@ -16,9 +14,8 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
     url: `/${Endpoints.Operatori}`,
     preHandler: requireSession,
     handler: async (request): Promise<OperatoriAnswer> => {
-      const CODOSPITE = intParam(readParams(request), 'CODUTENTE');
-      const resident = visibleResident(app.db, sessionOf(request), localIsoDate(app.clock()), CODOSPITE);
-      return ok(resident ? residentStaff(app.db, CODOSPITE) : []);
+      const resident = requestedResident(app, request);
+      return ok(resident ? residentStaff(app.db, resident.CODOSPITE) : []);
     },
   });
 };

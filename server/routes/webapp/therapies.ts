@@ -2,10 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type TerapieBisognoAnswer } from '../../../src/net/contract';
 import { ok } from '../../answer';
-import { localIsoDate } from '../../dates';
-import { intParam, readParams } from '../../params';
-import { requireSession, sessionOf } from '../../session';
-import { visibleResident } from './residents.repo';
+import { requireSession } from '../../session';
+import { requestedResident } from './residentAccess';
 import { asNeededPrescriptions } from './therapies.repo';
 
 export const therapyRoutes: FastifyPluginAsync = async (app) => {
@@ -15,10 +13,8 @@ export const therapyRoutes: FastifyPluginAsync = async (app) => {
     url: `/${Endpoints.TerapieBisogno}`,
     preHandler: requireSession,
     handler: async (request): Promise<TerapieBisognoAnswer> => {
-      const CODOSPITE = intParam(readParams(request), 'CODUTENTE');
-      const today = localIsoDate(app.clock());
-      const resident = visibleResident(app.db, sessionOf(request), today, CODOSPITE);
-      return ok(resident ? asNeededPrescriptions(app.db, CODOSPITE, today) : []);
+      const resident = requestedResident(app, request);
+      return ok(resident ? asNeededPrescriptions(app.db, resident.CODOSPITE, resident.today) : []);
     },
   });
 };

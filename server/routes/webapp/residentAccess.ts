@@ -1,0 +1,20 @@
+/** The resident a request names, checked against what the session's user may see today. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { localIsoDate } from '../../dates';
+import { intParam, readParams } from '../../params';
+import { sessionOf } from '../../session';
+import { visibleResident } from './residents.repo';
+
+/**
+ * The resident code a request carries in CODUTENTE (the care record calls residents "utenti") with
+ * the server's day, or undefined when the session's user may not see that resident today. A missing
+ * or malformed code is refused by `intParam`.
+ */
+export function requestedResident(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): { CODOSPITE: number; today: string } | undefined {
+  const CODOSPITE = intParam(readParams(request), 'CODUTENTE');
+  const today = localIsoDate(app.clock());
+  return visibleResident(app.db, sessionOf(request), today, CODOSPITE) ? { CODOSPITE, today } : undefined;
+}
