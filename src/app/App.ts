@@ -1,3 +1,5 @@
+import type { ActionHooks } from '../actions/hooks';
+import type { MAzioni } from '../actions/MAzioni';
 import type { Autenticazione } from '../auth/Autenticazione';
 import type { BarcodeLogin } from '../auth/BarcodeLogin';
 import type { LOGOUTpanel } from '../auth/LOGOUTpanel';
@@ -6,7 +8,11 @@ import type { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { Http, type Transport } from '../net/http';
 import { type LoadEntry, LoadStore } from '../net/LoadStore';
 import { RecordSetRegistry } from '../net/RecordSet';
+import type { PannelloParametri } from '../parameters/PannelloParametri';
 import type { Device } from '../platform/Device';
+import type { CrUtente } from '../residents/CruscUtente';
+import type { PannelloUtente } from '../residents/PannelloUtente';
+import type { Rubrica } from '../residents/Rubrica';
 import type { Avanzate } from '../settings/diagnostics/Avanzate';
 import type { LocalDb } from '../settings/LocalDb';
 import type { SettingsNative } from '../settings/SettingsNative';
@@ -67,6 +73,18 @@ export class App {
   retry!: Widget_Retry;
   /** The screens of the session that later parts of the client plug into its start. */
   readonly sessionStartHooks: SessionStartHooks = {};
+  /** The saves and reloads the workspaces' screens give the actions menu. */
+  readonly actionHooks: ActionHooks = {};
+  /** The actions menu, the pending-change state and the save dispatch. */
+  mAzioni!: MAzioni;
+  /** The resident directory. */
+  rubrica!: Rubrica;
+  /** The resident card's buttons. */
+  crUtente!: CrUtente;
+  /** The user panel. */
+  pannelloUtente!: PannelloUtente;
+  /** The parameter form of the resident card. */
+  pannelloParametri!: PannelloParametri;
   /** Native mode: the barcode login (badge watch and the handheld administrator question). */
   barcodeLogin: BarcodeLogin | undefined;
   logout!: LOGOUTpanel;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../platform/FakeDevice';
 import { startApp } from '../test/harness';
-import type { Button, Component, Label } from '../ui/kit';
+import type { Button, Component, Container, Label } from '../ui/kit';
 import type { App } from './App';
 import { LEAVE_QUESTION, MODULES } from './launch';
 
@@ -113,7 +113,7 @@ describe('launch', () => {
 });
 
 describe('main container', () => {
-  it('holds the nine cards in order and shows the login card', async () => {
+  it('holds its cards in order and shows the login card', async () => {
     const { app } = await start();
     expect(app.registry.get('MenuAzioni')).toBeUndefined(); // built after the login card is up
     await new Promise((r) => setTimeout(r, 60));
@@ -123,11 +123,13 @@ describe('main container', () => {
       'CruscUtente1',
       'AzioniAttivita',
       'ContainerAzioniParametri',
-      'ListaUt_Az_Param',
-      'PanPuls_Az_Param',
       'ContainerAzioniTerapie',
       'ContBtnOspitiAttivita',
     ]);
+    // The two panes of the parameters workspace take turns inside it.
+    const panes = app.registry.require<Container>('AzioniDiariParam');
+    expect(panes.getItems().map((c) => c.name)).toEqual(['PanPuls_Az_Param', 'ListaUt_Az_Param']);
+    expect(panes.parent?.name).toBe('ContainerAzioniParametri');
     expect(app.registry.get('loginUsername')?.isOnScreen()).toBe(true);
     expect(app.registry.get('Btn_Az_Terapie')?.isOnScreen()).toBe(false);
   });

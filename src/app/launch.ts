@@ -1,3 +1,4 @@
+import { installWorkspace } from '../actions/install';
 import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
@@ -95,6 +96,7 @@ export function afterLoadScript(app: App): void {
   app.cardController = new CardController(app);
   app.autenticazione.bindLoginCard();
   app.logout = new LOGOUTpanel(app);
+  const buildScreens = installWorkspace(app);
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.
@@ -108,7 +110,10 @@ export function afterLoadScript(app: App): void {
     startConnectionMonitor(app);
   }
   // The rest of the screens are built once the login card has been drawn.
-  app.timers.after(COMPLETE_CARDS_DELAY_MS, () => app.contApp.completeCards());
+  app.timers.after(COMPLETE_CARDS_DELAY_MS, () => {
+    app.contApp.completeCards();
+    buildScreens();
+  });
 }
 
 /**

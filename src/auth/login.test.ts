@@ -2,27 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
+import { ENTE as ENTE_A, USER } from '../test/session';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
 import { calcSHA1, PNDCcr } from './credentials';
 
-const USER = {
-  CODUTENTE: 'U7',
-  NOMEUTENTE: 'Anna Rossi',
-  CODPROFILO: 2,
-  TIPO: 4,
-  DESCRIZIONE: 'Infermiere',
-  PROGR: 17,
-  PARAMETRI: true,
-  ATTIVITA: true,
-  TERAPIE: true,
-  TIMEOUTSESSJS: 30,
-  CODENTE: 1,
-  TIPODIARIOMEMO: null,
-  ORVANE2: 'F',
-  TIMEPOLLING: 0,
-  DISATTIVA_MAZIONI: false,
-};
-const ENTE_A = { CODENTE: 1, RAGSOC: 'RSA Villa Serena' };
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
 
 let app: App;
@@ -232,8 +215,10 @@ describe('session start', () => {
       new FakeDevice({ width, klass: klass as 'Phone' }),
     );
     expect(app.globals.isPhone).toBe(phone);
-    expect(app.registry.get('SpacerStatBar2')?.isHidden()).toBe(phone);
-    expect(app.registry.get('SpacerStatBar1')?.isHidden()).toBe(!phone);
+    const card = app.registry.require('CruscUtente1');
+    expect(card.parent?.name).toBe(phone ? undefined : 'TabRubricaUtenti');
+    expect(app.registry.require('StatusBar').el.style.height).toBe(phone ? '' : '60px');
+    expect(app.registry.get('BackAtRubrica')?.isHidden()).toBe(!phone);
   });
 
   it('actions menu switched off: once loaded, the resident list is shown and the tab "Azioni" hidden', async () => {

@@ -2,7 +2,8 @@ import type { App } from '../app/App';
 import type { UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
-import { type Button, type Component, Container, type List } from '../ui/kit';
+import { toOspite } from '../residents/ospiti';
+import { type Button, type Component, Container, type List, type TabPanel } from '../ui/kit';
 
 /** Size of the tablet layout's status bar and controls. */
 const TABLET = { bar: 60, light: 35, button: 35, cancel: 40, confirm: { width: 150, height: 40 }, menu: 40 };
@@ -15,6 +16,10 @@ const off = (flag: unknown) => flag === false;
  * start once that part is there.
  */
 export interface SessionStartHooks {
+  /** Builds the session's screens (once; again does nothing). */
+  buildScreens?: () => void;
+  /** The menu was opened on its first tab (which runs the tab switch's steps). */
+  menuOpened?: (menu: TabPanel, tab: Component) => void;
   /** Lays the therapies by ward out for the device class. */
   InizializzaLayout?: () => void;
   /** Fills the tab "Rubrica Utenti" with the resident directory (the container is made here). */
@@ -31,10 +36,13 @@ export interface SessionStartHooks {
 export function startSession(app: App, user: UserLogData): void {
   const { registry: r, globals: g } = app;
   const menu = app.contApp.menu;
+  app.sessionStartHooks.buildScreens?.();
   app.contApp.showCard('MenuAzioni');
   r.require('BtnLogOut').show();
   r.require('BtnUser').show();
   menu.setActiveItem('TabAzioni');
+  const tabAzioni = menu.getActiveItem();
+  if (tabAzioni) app.sessionStartHooks.menuOpened?.(menu, tabAzioni);
   layOut(app);
   applyRights(app, user);
   app.session.codutente = user.PROGR;
@@ -42,6 +50,7 @@ export function startSession(app: App, user: UserLogData): void {
   const ospiti = app.sets.recreate('Ospiti', {
     url: endpointUrl(g.PathWebService, 'OspitiFiltro'),
     params: { act: 'getActiveOspiti', codutente: user.PROGR },
+    convert: toOspite,
   });
   for (const name of ['ListaUtenti', 'ListaUtentiAzParam']) {
     r.get<List>(name)?.bind(ospiti);

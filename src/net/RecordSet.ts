@@ -9,7 +9,7 @@ export interface LoadResult<T> {
   result: EnvelopeResult<T[]>;
 }
 
-export interface RecordSetOptions {
+export interface RecordSetOptions<T = object> {
   /** Full address of the endpoint (set again when the server root changes). */
   url?: string;
   /** Parameters sent with every load. */
@@ -17,6 +17,8 @@ export interface RecordSetOptions {
   method?: Method;
   timeout?: number;
   noCache?: boolean;
+  /** Builds a record from a row of the answer (dates from their text, say); rows as sent by default. */
+  convert?: (row: Record<string, unknown>) => T;
 }
 
 /**
@@ -30,6 +32,7 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
   method: Method;
   timeout: number | undefined;
   noCache: boolean;
+  private readonly convert: ((row: Record<string, unknown>) => T) | undefined;
   private all: T[] = [];
   private view: T[] = [];
   private filters: ((r: T) => boolean)[] = [];
@@ -40,13 +43,20 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
   constructor(
     readonly name: string,
     private readonly http: Http | undefined,
-    opts: RecordSetOptions = {},
+    opts: RecordSetOptions<T> = {},
   ) {
     this.url = opts.url ?? '';
     this.params = { ...opts.params };
     this.method = opts.method ?? 'GET';
     this.timeout = opts.timeout;
     this.noCache = opts.noCache ?? false;
+    this.convert = opts.convert;
+  }
+
+  /** Records built from rows of an answer, the way a load builds them. */
+  fromRows(rows: readonly unknown[]): T[] {
+    const convert = this.convert;
+    return convert ? rows.map((r) => convert(r as Record<string, unknown>)) : (rows as T[]);
   }
 
   onChange(listener: () => void): Disposer {
@@ -71,7 +81,7 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
     });
     const result = readEnvelope<T[]>(answer);
     const success = result.kind === 'success';
-    const records = result.kind === 'failed' ? [] : rowsOf<T>(result.envelope);
+    const records = result.kind === 'failed' ? [] : this.fromRows(rowsOf<T>(result.envelope));
     if (seq === this.loadSeq) {
       this.loading = false;
       if (success) this.loadData(records);
@@ -189,7 +199,7 @@ export class RecordSetRegistry {
   /** Replaces a record set with a fresh empty one of the same name (bound components rebind). */
   recreate<T extends object = Record<string, unknown>>(
     name: string,
-    opts: RecordSetOptions = {},
+    opts: RecordSetOptions<T> = {},
   ): RecordSet<T> {
     const set = new RecordSet<T>(name, this.http, opts);
     this.sets.set(name, set as unknown as RecordSet<object>);

@@ -3,6 +3,17 @@ import type { Turno } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
 import { Button, onAnyTap, type SegmentedButton } from './kit';
 
+/** Delay between the last look-up list loaded and the screen that needed it. */
+export const AFTER_LOOKUP_MS = 10;
+/** The answer lists of the parameter form. */
+export const LOOKUPS_PARAMETRI = [
+  'TipiAlvo',
+  'TipiSonno',
+  'TipiMobilita',
+  'TipiFCard',
+  'TipiRespiraz',
+] as const;
+
 /** Length of the vibration that answers every tap. */
 export const TAP_VIBRATION_MS = 70;
 /** The two shift selectors filled with one button per shift, and the suffix of their buttons' names. */
@@ -68,6 +79,30 @@ export class CardController {
       ],
       done,
     );
+  }
+
+  /** Runs `then` at once when every named list holds records, else 10 ms after `load` has loaded them. */
+  private whenLoaded(names: readonly string[], load: (done: () => void) => unknown, then: () => void): void {
+    if (names.every((n) => this.app.sets.get(n).getCount() > 0)) {
+      then();
+      return;
+    }
+    load(() => this.app.timers.after(AFTER_LOOKUP_MS, then));
+  }
+
+  /** Runs `then` once the parameter form's answer lists are there. */
+  withStoresParametri(then: () => void): void {
+    this.whenLoaded(LOOKUPS_PARAMETRI, (done) => this.Load_StoresParametri(done), then);
+  }
+
+  /** Runs `then` once the planned activities are there. */
+  withStoresAttivita(then: () => void): void {
+    this.whenLoaded(['AttivitaLista'], (done) => this.Load_StoresAttivita(done), then);
+  }
+
+  /** Runs `then` once the shifts are there. */
+  withTurniEsiti(then: () => void): void {
+    this.whenLoaded(['Turni'], (done) => this.Load_TurniEsiti(done), then);
   }
 
   /** Empties both shift selectors and adds one button per shift, in the order of the shifts. */

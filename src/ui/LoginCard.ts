@@ -1,8 +1,7 @@
 import type { Globals } from '../app/globals';
 import logoUrl from '../assets/logo.png';
-import { Button, Container, Image, Label, PasswordField, TextField } from './kit';
+import { Button, Container, Image, Label, NBSP, PasswordField, TextField } from './kit';
 
-const NBSP = '\u00a0';
 /** Look of a login field while it still holds its initial empty value. */
 export const EMPTY_FIELD_CLS = 'qib-field-empty';
 const FIELD_MAX_WIDTH = 650;

@@ -18,7 +18,7 @@ export interface ListOptions<R> extends ComponentOptions {
 }
 
 export interface ListEvents<R> extends ComponentEvents {
-  /** An enabled row was tapped (list, index, record, DOM event). */
+  /** An enabled row was tapped (list, index, record, DOM event); `preventDefault()` on the event keeps the row unselected. */
   itemtap: [List<R>, number, R, Event];
   /** A row was selected (list, record, index). */
   select: [List<R>, R, number];
@@ -42,10 +42,12 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
   private unbind: Disposer | undefined;
   private records: readonly R[] = [];
   private selected: R | undefined;
+  private selectable: boolean;
 
   constructor(opts: ListOptions<R>) {
     super(opts);
     this.opts = opts;
+    this.selectable = opts.selectable !== false;
     this.el.classList.add('kit-list');
     const scrollEl = h('div');
     this.rowsEl = h('div', { cls: 'kit-list-rows', attrs: { role: 'list' } });
@@ -136,6 +138,26 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     return this;
   }
 
+  /** Whether a tap selects the tapped row. */
+  setSelectable(selectable: boolean): this {
+    this.selectable = selectable;
+    return this;
+  }
+
+  isSelectable(): boolean {
+    return this.selectable;
+  }
+
+  /** Lets the rows scroll, or holds them where they are. */
+  setScrollable(scrollable: boolean): this {
+    this.scroller.el.classList.toggle('kit-noscroll', !scrollable);
+    return this;
+  }
+
+  isScrollable(): boolean {
+    return !this.scroller.el.classList.contains('kit-noscroll');
+  }
+
   /** Shows the loading mask with its text (or hides it with false). */
   setMasked(text: string | false): this {
     if (text === false) {
@@ -166,6 +188,6 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     if (rec === undefined) return;
     this.signalTap();
     this.emit('itemtap', this, index, rec, ev);
-    if (this.opts.selectable !== false && !this.isDestroyed()) this.select(index);
+    if (this.selectable && !ev.defaultPrevented && !this.isDestroyed()) this.select(index);
   }
 }

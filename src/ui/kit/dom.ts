@@ -1,5 +1,8 @@
 /** Small DOM builders for templates: text always goes in as text nodes, never as markup. */
 
+/** The non-breaking space of padded labels. */
+export const NBSP = '\u00a0';
+
 export interface ElementSpec {
   cls?: string | readonly string[];
   text?: string;

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import { readEnvelope } from '../net/envelope';
+import { FakeDevice } from '../platform/FakeDevice';
+import { ok, textOf } from '../test/harness';
+import { loggedIn, type SessionOptions, settle } from '../test/session';
+import { type Button, type Component, type FormPanel, HiddenField, type List, TextArea } from '../ui/kit';
+
+let app: App;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+});
+
+const r = () => app.registry;
+const btn = (n: string) => r().require<Button>(n);
+const TURNI = [
+  { NTURNO: 1, DALLE: '6', ALLE: '14' },
+  { NTURNO: 2, DALLE: '14', ALLE: '22' },
+  { NTURNO: 3, DALLE: '22', ALLE: '6' },
+];
+
+async function start(opts: SessionOptions = {}, device = new FakeDevice({ width: 1024, klass: 'Tablet' })) {
+  const s = await loggedIn({ device, ...opts });
+  app = s.app;
+  s.server
+    .on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }]))
+    .on('ListaAttivita.php', ok([{ CODATTIVITA: 1, DESCRIZIONE: 'Igiene' }]))
+    .on('AreeAttivita.php', ok([]))
+    .on('Esiti.php', ok([]))
+    .on('RisposteTerapie.php', ok([]))
+    .on('Turni.php', ok(TURNI));
+  return s;
+}
+
+/** Opens the directory and a resident's card. */
+async function openResident() {
+  app.contApp.menu.setActiveItem('TabRubricaUtenti');
+  r().require<List>('ListaUtenti').getRowEl(0)?.click();
+  await settle();
+}
+
+/** The state of the status bar and of the directory, as a caregiver sees it. */
+function lookOfClient() {
+  const c = (n: string) => r().require<Component>(n);
+  return {
+    save: [c('SalvaDati').isHidden(), c('SalvaDati').isDisabled(), c('SalvaDati').hasCls('button-green')],
+    cancel: c('Annulla').isHidden(),
+    logoutUser: [c('BtnLogOut').isHidden(), c('BtnUser').isHidden()],
+    azUt: c('AzUt').isHidden(),
+    back: c('BackAtRubrica').isDisabled(),
+    list: [c('ListaUtenti').el.style.opacity || '1', c('ListaUtenti').isDisabled()],
+    selects: [c('SelectSede').isDisabled(), c('SelectRep').isDisabled()],
+  };
+}
+
+const FREE = {
+  save: [false, true, false],
+  cancel: true,
+  logoutUser: [false, false],
+  azUt: false,
+  back: false,
+  list: ['1', false],
+  selects: [false, false],
+};
+const LOCKED = {
+  save: [false, false, true],
+  cancel: false,
+  logoutUser: [true, true],
+  azUt: true,
+  back: true,
+  list: ['0.3', true],
+  selects: [true, true],
+};
+
+describe('tabs', () => {
+  it('login opens "Azioni": the workspace flags on, the operator name shown', async () => {
+    await start();
+    expect(app.contApp.menu.getActiveItem()?.name).toBe('TabAzioni');
+    const g = app.globals;
+    expect([g.AttivitaAzioni_Global, g.TerapieAzioni_Global, g.ParametriAzioni_Global]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(r().get('LabelUser')?.isHidden()).toBe(false);
+  });
+
+  it('"Rubrica Utenti": flags off, name hidden, the directory is the list tags act on; back again resets the card', async () => {
+    await start();
+    app.contApp.menu.setActiveItem('TabRubricaUtenti');
+    expect(app.globals.AttivitaAzioni_Global).toBe(false);
+    expect(r().get('LabelUser')?.isHidden()).toBe(true);
+    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(r().get('ListaUtenti'));
+    await openResident();
+    app.contApp.menu.setActiveItem('TabAzioni');
+    expect(textOf(r().get('LabelOspite1'))).toBe('--- Seleziona Utente ---');
+    expect(r().get('CruscUtente2')?.isHidden()).toBe(true);
+    expect([r().get('AzUt')?.isHidden(), r().get('SalvaDati')?.isHidden()]).toEqual([true, true]);
+    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(false);
+  });
+
+  it('with a change pending on a tablet, "Azioni" is refused: the menu and the card stay', async () => {
+    await start();
+    await openResident();
+    app.pannelloParametri.AbilitaBottoni(true);
+    app.contApp.menu.getTabButton('TabAzioni').tap();
+    expect(app.contApp.menu.getActiveItem()?.name).toBe('TabRubricaUtenti');
+    expect(r().get('CruscUtente2')?.isHidden()).toBe(false);
+  });
+});
+
+describe('the three workspaces', () => {
+  it('"Diari / Parametri" loads the answer lists first; without the parameters right it goes straight in, diary only', async () => {
+    const s = await start();
+    const built: boolean[] = [];
+    app.actionHooks.genButtonAzParam = (diaryOnly) => built.push(diaryOnly);
+    btn('Btn_Az_DiariParam').tap();
+    await settle();
+    expect(app.contApp.activeCardName()).not.toBe('ContainerAzioniParametri');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.server.to('Clinici.php')).toHaveLength(5);
+    expect(app.contApp.activeCardName()).toBe('ContainerAzioniParametri');
+    expect(app.globals.QualeAzione_Global).toBe('diariparametri');
+    expect(r().get('SalvaDati')?.isHidden()).toBe(true);
+    r().all<Button>('BackAtAzioni')[0]?.tap();
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+    expect(r().get('LabelUser')?.isHidden()).toBe(false);
+
+    app.stop();
+    await start({ user: { PARAMETRI: false } });
+    app.actionHooks.genButtonAzParam = (diaryOnly) => built.push(diaryOnly);
+    btn('Btn_Az_DiariParam').tap();
+    expect(app.contApp.activeCardName()).toBe('ContainerAzioniParametri');
+    expect(built).toEqual([false, true]);
+  });
+
+  it('"Attività": the planned activities, areas and outcomes first; the confirm button shown disabled', async () => {
+    const s = await start();
+    btn('Btn_Az_Attivita').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.server.to('ListaAttivita.php')[0]?.query).toMatchObject({ FIGPROF: '4', VEDISOLOPIANIF: 'T' });
+    expect(app.contApp.activeCardName()).toBe('AzioniAttivita');
+    expect([btn('SalvaDati').isHidden(), btn('SalvaDati').isDisabled()]).toEqual([false, true]);
+    expect(r().get('BackAt_ListaAttivita_Az')?.isHidden()).toBe(true);
+    btn('BackAtAzioni').tap();
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+    expect(btn('SalvaDati').isHidden()).toBe(true);
+  });
+
+  it.each([
+    [15, 'Turno02Azioni', 'Turno: 14-22'],
+    [3, 'Turno01Azioni', 'Turno: 6-14'],
+    [23, 'Turno03Azioni', 'Turno: 22-6'],
+  ])('"Terapie" at %s:00 opens on %s', async (hour, pressed, label) => {
+    vi.setSystemTime(new Date(2026, 11, 23, hour, 5));
+    await start();
+    btn('Btn_Az_Terapie').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.contApp.activeCardName()).toBe('ContainerAzioniTerapie');
+    expect(btn(pressed).isPressed()).toBe(true);
+    expect(textOf(r().get('NTurnoEsiti_Az_Terapie'))).toBe(`\u00a0\u00a0${label}`);
+    expect(app.mAzioni.QualeFormSave).toBe('ContTerapie_Az_Terapie');
+    btn('BackAtAzioni1').tap();
+    expect(textOf(r().get('NOspiteEsiti_Az_Terapie'))).toBe('Selezionare un Utente');
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+  });
+
+  it('an operator without activities or therapies finds those buttons disabled', async () => {
+    await start({ user: { ATTIVITA: false, TERAPIE: false } });
+    expect(
+      ['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'].map((n) => btn(n).isDisabled()),
+    ).toEqual([false, true, true]);
+  });
+});
+
+describe('pending change, cancel and confirm', () => {
+  it('the parameter form locks the status bar and the directory; cancel frees them and keeps the resident', async () => {
+    await start();
+    await openResident();
+    expect(lookOfClient()).toEqual(FREE);
+    const form = app.pannelloParametri.getFormParametri();
+    const code = form.getValues().CODOSPITE;
+    app.pannelloParametri.AbilitaBottoni(true);
+    expect(lookOfClient()).toEqual(LOCKED);
+    expect(r().require<List>('ListaUtenti').isScrollable()).toBe(false);
+    btn('Annulla').tap();
+    expect(lookOfClient()).toEqual(FREE);
+    expect(form.getValues().CODOSPITE).toBe(code);
+    expect(r().require<List>('ListaUtenti').isScrollable()).toBe(true);
+  });
+
+  it('a parameter save: success frees the client and says so; a refusal shows the message and keeps it locked', async () => {
+    const s = await start();
+    await openResident();
+    s.server.on('SalvaParametri.php', ok());
+    app.actionHooks.SalvaParametri = async () =>
+      readEnvelope(await app.http.request({ url: 'WEBAPP/SalvaParametri.php', method: 'POST' }));
+    app.pannelloParametri.AbilitaBottoni(true);
+    btn('SalvaDati').tap();
+    await settle();
+    expect(lookOfClient()).toEqual(FREE);
+    expect(r().get('WidgSalvatEseg')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(r().get('WidgSalvatEseg')).toBeUndefined();
+
+    s.server.on('SalvaParametri.php', {
+      status: 200,
+      statusText: 'OK',
+      text: '{"success":false,"message":"Valore non valido"}',
+    });
+    app.pannelloParametri.AbilitaBottoni(true);
+    btn('SalvaDati').tap();
+    await settle();
+    expect(textOf(r().get('MessageBoxText'))).toBe('Valore non valido');
+    expect(lookOfClient()).toEqual(LOCKED);
+  });
+
+  it('a changed diary without a diary type opens the choice and sends nothing', async () => {
+    await start();
+    await openResident();
+    const diary = new TextArea({ name: 'DiarioParam' });
+    app.pannelloParametri.getFormParametri().insert(0, diary);
+    const sent = vi.fn();
+    const asked = vi.fn();
+    app.actionHooks.SalvaParametri = sent;
+    app.actionHooks.openListaTipiDiario = asked;
+    diary.setValue('Riposa tranquilla');
+    app.pannelloParametri.AbilitaBottoni(true);
+    btn('SalvaDati').tap();
+    expect([asked.mock.calls.length, sent.mock.calls.length]).toEqual([1, 0]);
+    app.globals.TipoDiarioProvvisorio = '3';
+    sent.mockResolvedValue({ kind: 'refused', envelope: { success: false, message: 'no', data: [] } });
+    await app.mAzioni.onButTapSalvaDati(btn('SalvaDati'));
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a therapies save from the card: busy while sending, then the shift reloaded and the client freed 300 ms later', async () => {
+    await start();
+    await openResident();
+    const terapie = r().require<FormPanel>('TerapieRubr');
+    terapie.add(new HiddenField({ name: 'CODOSPITE', value: '' }));
+    terapie.setValues({ CODOSPITE: '7' });
+    let finish: (() => void) | undefined;
+    app.actionHooks.SalvaTerapie = () => new Promise<void>((done) => (finish = done));
+    const reloaded = vi.fn();
+    app.actionHooks.onBtn_SelezTurniRubr_Tap = reloaded;
+    app.mAzioni.setTarget('TerapieRubr');
+    app.mAzioni.lockPending('directory');
+    btn('SalvaDati').tap();
+    expect(app.busy.isUp()).toBe(true);
+    finish?.();
+    await settle();
+    expect(lookOfClient()).toEqual(LOCKED);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(app.busy.isUp()).toBe(false);
+    expect(lookOfClient()).toEqual(FREE);
+    expect(terapie.getValues().CODOSPITE).toBe('7');
+  });
+
+  it('cancel in the therapies workspace frees it and shows the resident’s stored outcomes again', async () => {
+    await start();
+    btn('Btn_Az_Terapie').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    const reselected = vi.fn();
+    app.actionHooks.SelezionaOspiteTerapieAzioni = reselected;
+    app.mAzioni.lockPending('therapies');
+    expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(true);
+    btn('Annulla').tap();
+    expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(false);
+    expect(btn('SalvaDati').isDisabled()).toBe(true);
+    expect(reselected).toHaveBeenCalledWith(undefined, false);
+  });
+
+  it('an activities save frees the workspace whatever the answer and shows the activities again', async () => {
+    await start();
+    btn('Btn_Az_Attivita').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    const shown = vi.fn();
+    app.actionHooks.showAttivita = shown;
+    app.actionHooks.SalvaAttivita = () => Promise.reject(new Error('rete'));
+    app.mAzioni.setTarget('ContBtnOspitiAttivita');
+    app.mAzioni.lockPending('activities');
+    expect(r().get('BackAtAzioni')?.isDisabled()).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.mAzioni.onButTapSalvaDati(btn('SalvaDati'));
+    expect(error).toHaveBeenCalled();
+    await settle();
+    expect(r().get('BackAtAzioni')?.isDisabled()).toBe(false);
+    expect(btn('SalvaDati').isDisabled()).toBe(true);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,194 @@
+import type { App } from '../app/App';
+import addUrl from '../assets/add-new.svg';
+import type { DateServer, Turno } from '../net/contract';
+import { createPannParametri } from '../parameters/PannelloParametri';
+import { turnoCorrente } from '../therapies/turni';
+import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
+import { FADE_MS } from '../ui/kit/Overlay';
+
+/** Fills the resident card `CruscUtente1`: title bar, the four inner cards and the action bar. */
+export function fillCruscUtente(card: Container): void {
+  const title = new Toolbar({
+    name: 'ToolNomeOspite',
+    cls: 'qib-tool-nome-ospite',
+    items: [
+      new Button({ name: 'BackAtRubrica', text: 'Utenti', icon: 'qib-icon-back', cls: 'qib-back' }),
+      new Label({ name: 'LabelOspite1', text: 'Selezionare Utente', center: true, bold: true, flex: 1 }),
+      new Image({
+        name: 'AddAttivita',
+        src: addUrl,
+        width: 32,
+        height: 32,
+        hidden: true,
+        alt: 'Nuova attività',
+      }),
+      new Image({
+        name: 'AddTerapia',
+        src: addUrl,
+        width: 32,
+        height: 32,
+        hidden: true,
+        alt: 'Terapia al bisogno',
+      }),
+    ],
+  });
+  const terapie = new Container({
+    name: 'PannTerapie',
+    layout: 'vbox',
+    items: [
+      new Toolbar({
+        name: 'BarraTurniRubr',
+        height: 60,
+        items: [new SegmentedButton({ name: 'SelezTurniRubr', flex: 1 })],
+      }),
+      new FormPanel({ name: 'TerapieRubr', flex: 1, scrollable: true }),
+    ],
+  });
+  const inner = new Container({
+    name: 'CruscUtente2',
+    layout: 'card',
+    flex: 1,
+    items: [
+      createPannParametri(),
+      new Container({ name: 'ContPannAttivita', layout: 'fit' }),
+      terapie,
+      new Container({ name: 'PannCruscU', layout: 'vbox', scrollable: true }),
+    ],
+  });
+  const azione = (name: string, text: string | string[]) =>
+    new Button({ name, text, ui: 'confirm', bold: true, cls: 'qib-az-ut' });
+  const bar = new Toolbar({
+    name: 'ToolAzUt',
+    docked: 'bottom',
+    hidden: true,
+    cls: 'qib-tool-az-ut',
+    items: [
+      new SegmentedButton({
+        name: 'SegAzUt',
+        flex: 1,
+        items: [
+          azione('BtnDiariParam', ['Diari', 'Parametri']),
+          azione('BtnAttivita', 'Attività'),
+          azione('BtnTerapie', 'Terapie'),
+          azione('BtnCruUt', ['Cruscotto', 'Utente']),
+        ],
+      }),
+    ],
+  });
+  card.add(title, new Component({ cls: 'qib-rule' }), inner, bar);
+}
+
+/** The resident card's buttons: the way back to the directory, the action bar and its four cards. */
+export class CrUtente {
+  private toolShown = false;
+
+  constructor(private readonly app: App) {}
+
+  private get r() {
+    return this.app.registry;
+  }
+
+  wire(): void {
+    const { r } = this;
+    const d = this.app.disposables;
+    const tap = (name: string, fn: () => void) => d.add(r.require<Button>(name).on('tap', fn));
+    tap('BackAtRubrica', () => this.onButtonTapBackAtRubrica());
+    tap('AzUt', () => this.onButtonTapAzUt());
+    tap('BtnDiariParam', () => this.onTapBtnDiariParam());
+    tap('BtnAttivita', () => this.onTapBtnAttivita(r.get<Button>('BtnAttivita')));
+    tap('BtnTerapie', () => this.onTapBtnTerapie());
+    tap('BtnCruUt', () => this.onTapBtnCruUt());
+  }
+
+  /** Shows or hides the action bar with a fade. */
+  setToolAzUtShown(shown: boolean): void {
+    const bar = this.r.get('ToolAzUt');
+    if (!bar || shown === this.toolShown) return;
+    this.toolShown = shown;
+    if (shown) {
+      bar.removeCls('kit-fade-out').show().addCls('kit-fade-in');
+      return;
+    }
+    bar.removeCls('kit-fade-in').addCls('kit-fade-out');
+    this.app.timers.after(FADE_MS, () => {
+      if (!this.toolShown) bar.hide().removeCls('kit-fade-out');
+    });
+  }
+
+  isToolAzUtShown(): boolean {
+    return this.toolShown;
+  }
+
+  onButtonTapBackAtRubrica(): void {
+    const { app, r } = this;
+    r.get('AzUt')?.hide();
+    r.get('SalvaDati')?.hide();
+    app.sets.get('OspiteSelezionato').removeAll();
+    app.contApp.showCard('MenuAzioni');
+  }
+
+  onButtonTapAzUt(): void {
+    this.setToolAzUtShown(!this.toolShown);
+  }
+
+  onTapBtnDiariParam(): void {
+    this.app.cardController.withStoresParametri(() => this.TapRubricaParametri());
+  }
+
+  /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */
+  onTapBtnAttivita(from?: unknown): void {
+    this.app.cardController.withStoresAttivita(() => this.TapRubricaAttivita(from));
+  }
+
+  onTapBtnTerapie(): void {
+    this.app.cardController.withTurniEsiti(() => this.TapRubricaTerapie());
+  }
+
+  /** The resident's dashboard of the server's today. */
+  onTapBtnCruUt(): void {
+    const { app, r } = this;
+    r.get('AddAttivita')?.hide();
+    r.get('AddTerapia')?.hide();
+    r.require<Container>('CruscUtente2').setActiveItem('PannCruscU');
+    void app.sets
+      .get<DateServer>('DateServer')
+      .load()
+      .then(({ success, records }) => {
+        const now = records[0];
+        if (!success || !now || app.isStopped()) return;
+        this.setToolAzUtShown(false);
+        app.actionHooks.showCruscotto?.(new Date(Number(now.ANNO), Number(now.MESE) - 1, Number(now.GIORNO)));
+      });
+  }
+
+  /** Shows one inner card of the resident card with its form as the target of confirm and cancel. */
+  private openCard(card: string, form: string): void {
+    const { app, r } = this;
+    r.get('AddAttivita')?.hide();
+    r.get('AddTerapia')?.hide();
+    r.require<Container>('CruscUtente2').setActiveItem(card);
+    this.setToolAzUtShown(false);
+    app.mAzioni.setTarget(form);
+  }
+
+  TapRubricaParametri(): void {
+    this.openCard('PannParametri', 'FormParametri');
+  }
+
+  TapRubricaAttivita(from?: unknown): void {
+    this.openCard('ContPannAttivita', 'ContPannAttivita');
+    this.app.actionHooks.showAttivita?.(from);
+  }
+
+  /** The card's therapies, on the shift the clock is in. */
+  TapRubricaTerapie(): void {
+    const { app, r } = this;
+    this.openCard('PannTerapie', 'TerapieRubr');
+    const n = turnoCorrente(app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
+    const selector = r.get<SegmentedButton>('SelezTurniRubr');
+    const button = selector?.getButtons().find((b) => b.name === `Turno0${n}Rubr`);
+    if (!selector || !button) return;
+    selector.setPressed(button, true);
+    app.actionHooks.onBtn_SelezTurniRubr_Tap?.(button);
+  }
+}

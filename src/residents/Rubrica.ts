@@ -1,0 +1,272 @@
+import type { App } from '../app/App';
+import { OSPITI_PAGE_SIZE, type Reparto, type Sede } from '../net/contract';
+import { endpointUrl } from '../net/endpoints';
+import { readEnvelope, rowsOf } from '../net/envelope';
+import type { RecordSet } from '../net/RecordSet';
+import {
+  type Container,
+  type Field,
+  type FormPanel,
+  type Label,
+  List,
+  Select,
+  type SelectOption,
+  Toolbar,
+} from '../ui/kit';
+import { isAllCode, type OspiteRecord, ospiteRow, toOspite } from './ospiti';
+
+/** Time-out of the directory's own requests. */
+export const RUBRICA_TIMEOUT_MS = 20000;
+/** How close to the end of a resident list a scroll must stop for the next page to be asked. */
+export const PAGE_END_PX = 150;
+export const PAGING_MASK_TEXT = 'Caricamento ospiti..';
+
+/** The residents' list and the directory's selects mirror the parameters-by-ward screen's. */
+const MIRROR = { sede: 'SelSede_AzDiariParam', reparto: 'SelRepa_AzDiariParam', list: 'ListaUtentiAzParam' };
+
+/**
+ * The resident directory: site and ward narrowing, page by page loading of the residents, and the
+ * opening of a resident's card.
+ */
+export class Rubrica {
+  /** Counts the requests that fill the resident list: only the newest may fill it. */
+  private fillSeq = 0;
+  /** Set while a site change narrows the wards: the ward select's own request is the site's. */
+  private narrowing = false;
+  private readonly paging = new WeakSet<List<OspiteRecord>>();
+
+  constructor(private readonly app: App) {}
+
+  private get ospiti(): RecordSet<OspiteRecord> {
+    return this.app.sets.get<OspiteRecord>('Ospiti');
+  }
+
+  private url(): string {
+    return endpointUrl(this.app.globals.PathWebService, 'OspitiFiltro');
+  }
+
+  /** The resident record set of a session, made anew at login with its first load's parameters. */
+  createOspiti(codutente: number | string): RecordSet<OspiteRecord> {
+    return this.app.sets.recreate<OspiteRecord>('Ospiti', {
+      url: this.url(),
+      params: { act: 'getActiveOspiti', codutente },
+      convert: toOspite,
+    });
+  }
+
+  /** Builds the directory into its container: the two selects over the resident list. */
+  fillDirectory(container: Container): void {
+    const { app } = this;
+    const sede = new Select<Sede>({
+      name: 'SelectSede',
+      store: app.sets.get<Sede>('Sedi'),
+      displayField: 'DESSEDE',
+      valueField: 'CODSEDE',
+      flex: 1,
+    });
+    const rep = new Select<Reparto>({
+      name: 'SelectRep',
+      store: app.sets.get<Reparto>('Reparti'),
+      displayField: 'DESREPARTO',
+      valueField: 'CODREP',
+      flex: 1,
+    });
+    const list = new List<OspiteRecord>({
+      name: 'ListaUtenti',
+      flex: 1,
+      itemTpl: ospiteRow,
+      emptyText: 'Nessun ospite..',
+      cls: 'qib-lista-ospiti',
+    });
+    container.add(
+      new Toolbar({ name: 'ToolSelRubrica', cls: 'qib-toolbar-selects', items: [sede, rep] }),
+      list,
+    );
+    const d = app.disposables;
+    d.add(sede.on('change', (f, v, old) => this.on_Select_Sede_fieldChange(f, v, old)));
+    d.add(rep.on('change', (f, v, old) => this.on_Select_Reparto_fieldChange1(f, v, old)));
+    d.add(
+      list.on('itemtap', (l, index, rec, ev) => {
+        ev.preventDefault();
+        this.SelezionaOspiteRubrica(l, index, ev.target, rec);
+      }),
+    );
+    this.initPagedList(list);
+  }
+
+  // ---- site and ward ----
+
+  /** A new site: the ward choices narrowed to it; unless it is the select's first value, the residents of the site. */
+  on_Select_Sede_fieldChange(_select: Field<string>, site: string, previous: string): void {
+    const rep = this.app.registry.get<Select>('SelectRep');
+    this.narrowing = true;
+    try {
+      this.narrowWards(site, rep);
+    } finally {
+      this.narrowing = false;
+    }
+    if (previous !== '') {
+      const ward = rep?.getValue() ?? '';
+      // When the narrowing put a real ward in the select, the list is that ward's.
+      if (isAllCode(ward)) this.fill('FilterBySede', { CODSEDE: site });
+      else this.fill('FilterByReparto', { CODSEDE: site, CODREP: ward });
+    }
+    this.mirror(MIRROR.sede, site);
+  }
+
+  /** A new ward: unless it is the select's first value or empty, the residents of the ward. */
+  on_Select_Reparto_fieldChange1(_select: Field<string>, ward: string, previous: string): void {
+    if (previous !== '' && ward !== '' && !this.narrowing) {
+      const site = this.app.registry.get<Select>('SelectSede')?.getValue() ?? '';
+      this.fill('FilterByReparto', { CODSEDE: site, CODREP: ward });
+    }
+    this.mirror(MIRROR.reparto, ward);
+  }
+
+  /** The site narrowing done once at login, when the wards have arrived. */
+  SelectSede_Change(site: number | string): void {
+    this.narrowWards(String(site), this.app.registry.get<Select>('SelectRep'));
+    this.mirror(MIRROR.sede, String(site));
+  }
+
+  /**
+   * Narrows the ward choices to a site. A ward no longer among them gives way to the first choice
+   * (the site's "all wards" where the server offers one).
+   */
+  private narrowWards(site: string, rep: Select | undefined): void {
+    this.app.sets.get<Reparto>('Reparti').filterBy((w) => String(w.CODSEDE) === site);
+    if (!rep) return;
+    const choices: readonly SelectOption[] = rep.getOptions();
+    if (!choices.some((c) => c.value === rep.getValue())) rep.setValue(choices[0]?.value ?? '');
+  }
+
+  /** Gives a select of the parameters-by-ward screen the directory's value and redraws its list. */
+  private mirror(selectName: string, value: string): void {
+    const r = this.app.registry;
+    // An equal value fires no change: that ends the mirroring.
+    r.get<Select>(selectName)?.setValue(value);
+    r.get<List>(MIRROR.list)?.refresh();
+  }
+
+  /** Replaces the resident list with the answer to a site or ward narrowing. */
+  private async fill(act: 'FilterBySede' | 'FilterByReparto', params: Record<string, string>): Promise<void> {
+    const { app } = this;
+    const seq = ++this.fillSeq;
+    const busy = app.registry.get('ContListaUtenti')?.isOnScreen() ?? false;
+    if (busy) app.busy.doLoaderQIB(true);
+    const answer = await app.http.request({
+      url: this.url(),
+      method: 'POST',
+      params: { act, ...params },
+      timeout: RUBRICA_TIMEOUT_MS,
+    });
+    // A later narrowing has been asked for: this answer is no longer what the selects show.
+    if (seq !== this.fillSeq) return;
+    if (busy) app.busy.doLoaderQIB(false);
+    const result = readEnvelope<unknown[]>(answer);
+    if (result.kind === 'success') {
+      this.ospiti.loadData(this.ospiti.fromRows(rowsOf(result.envelope)));
+    } else if (result.kind === 'refused') {
+      app.msg.alert(result.envelope.message);
+    }
+  }
+
+  // ---- paging ----
+
+  /** Loads the next page of residents whenever a scroll of the list ends near its end. */
+  initPagedList(list: List<OspiteRecord>): void {
+    this.app.disposables.add(
+      list.scroller.on('scrollend', (scroller, _x, y) => {
+        if (y > scroller.getMaxPosition().y - PAGE_END_PX) void this.nextPage(list);
+      }),
+    );
+  }
+
+  private async nextPage(list: List<OspiteRecord>): Promise<void> {
+    const { app } = this;
+    const n = this.ospiti.getAllRecords().length;
+    // A short last page: the list is complete. One page at a time, or rows would come twice.
+    if (n % OSPITI_PAGE_SIZE !== 0 || this.paging.has(list)) return;
+    this.paging.add(list);
+    list.setMasked(PAGING_MASK_TEXT);
+    const r = app.registry;
+    const site = r.get<Select>('SelectSede')?.getValue() ?? '';
+    const ward = r.get<Select>('SelectRep')?.getValue() ?? '';
+    const act = isAllCode(ward) ? 'FilterBySede' : 'FilterByReparto';
+    const at = list.scroller.getPosition();
+    const seq = this.fillSeq;
+    const answer = await app.http.request({
+      url: this.url(),
+      method: 'POST',
+      params: { act, codutente: app.session.codutente ?? '', CODSEDE: site, CODREP: ward, rowPosition: n },
+      timeout: RUBRICA_TIMEOUT_MS,
+    });
+    this.paging.delete(list);
+    if (list.isDestroyed()) return;
+    list.setMasked(false);
+    // The list was filled anew meanwhile: these rows followed another list.
+    if (seq !== this.fillSeq || this.ospiti.getAllRecords().length !== n) return;
+    const result = readEnvelope<unknown[]>(answer);
+    if (result.kind === 'failed') return;
+    const rows = rowsOf(result.envelope);
+    if (rows.length > 0) this.ospiti.loadData(this.ospiti.fromRows(rows), true);
+    list.scroller.scrollTo(at.x, at.y);
+  }
+
+  // ---- lock ----
+
+  /** The directory is locked while a change is pending: no resident may be chosen. */
+  isLocked(): boolean {
+    return this.app.registry.get<List>('ListaUtenti')?.isDisabled() ?? false;
+  }
+
+  // ---- a resident ----
+
+  /** Opens the card of a resident of the directory (or of one recognised by its wristband). */
+  SelezionaOspiteRubrica(
+    list: List<OspiteRecord>,
+    _index: number,
+    _target: unknown,
+    resident: OspiteRecord,
+  ): void {
+    const { app } = this;
+    const r = app.registry;
+    const enabled = !list.isDisabled();
+    if (enabled) app.busy.doLoaderQIB(true);
+    app.globals.DestinatariConsParam = '';
+    if (!enabled) return;
+    list.deselectAll();
+    const inner = r.require<Container>('CruscUtente2');
+    inner.setActiveItem('PannCruscU');
+    r.require<Label>('LabelOspite1').setText(resident.NOMEOSPITE);
+    inner.show();
+    if (app.globals.isPhone) app.contApp.showCard('CruscUtente1');
+
+    r.get('SalvaDati')?.show().disable();
+    r.get('AzUt')?.show();
+    const form = app.pannelloParametri.getFormParametri();
+    form.reset();
+    app.mAzioni.setTarget(form);
+    r.get('BtnLogOut')?.show();
+    r.get('BackAtRubrica')?.enable();
+    r.get('Annulla')?.hide();
+
+    const selected = app.sets.get<OspiteRecord>('OspiteSelezionato');
+    selected.removeAll();
+    selected.add({ ...resident });
+    app.actionHooks.destroyCruscotto?.();
+    app.crUtente.onTapBtnCruUt();
+
+    const code = String(resident.CODOSPITE);
+    const terapie = r.get<FormPanel>('TerapieRubr');
+    form.setValues({ CODOSPITE: code });
+    terapie?.setValues({ CODOSPITE: code });
+    void app.sets.get('Operatori').load({ CODUTENTE: code });
+    const bisogno = app.sets.get('TerapieBisognoLista');
+    bisogno.removeAll();
+    void bisogno.load({ CODUTENTE: code });
+    terapie?.removeAll();
+    if (enabled) app.busy.doLoaderQIB(false);
+    app.pannelloParametri.snapshot();
+  }
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import type { WireResponse } from '../net/http';
+import { FakeDevice } from '../platform/FakeDevice';
+import { ok, refused, type SeenRequest, textOf } from '../test/harness';
+import { home, loggedIn, ospite, REPARTI, residentPage, settle } from '../test/session';
+import type { Button, Container, List, Select, TabPanel } from '../ui/kit';
+import type { OspiteRecord } from './ospiti';
+
+let app: App;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+});
+
+const list = () => app.registry.require<List<OspiteRecord>>('ListaUtenti');
+const select = (n: string) => app.registry.require<Select>(n);
+const ospiti = () => app.sets.get<OspiteRecord>('Ospiti').getRange();
+const rows = () => list().getCount();
+/** Requests of the resident list after the first load, as the form the server got. */
+const fills = (s: { server: { to(f: string): SeenRequest[] } }) =>
+  s.server
+    .to('OspitiFiltro.php')
+    .slice(1)
+    .map((r) => r.form);
+
+async function start(opts: Parameters<typeof loggedIn>[0] = {}) {
+  const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }), ...opts });
+  app = s.app;
+  app.contApp.menu.setActiveItem('TabRubricaUtenti');
+  return s;
+}
+
+/** Ends a scroll gesture `fromEnd` px above the list's largest position (1000 px). */
+async function scrollEnd(fromEnd: number) {
+  const scroller = list().scroller;
+  vi.spyOn(scroller, 'getMaxPosition').mockReturnValue({ x: 0, y: 1000 });
+  vi.spyOn(scroller, 'getPosition').mockReturnValue({ x: 0, y: 1000 - fromEnd });
+  scroller.emit('scrollend', scroller, 0, 1000 - fromEnd);
+  await settle();
+}
+
+describe('directory', () => {
+  it('lists the first page; a row shows the name and, when known, the birth date', async () => {
+    const residents = [ospite(1, REPARTI[2]!), ospite(2, REPARTI[2]!, null)];
+    const s = await start({ residents });
+    expect(rows()).toBe(2);
+    expect(list().getRowEl(0)?.textContent).toBe(
+      'Ospite 001\u00a0\u00a0\u00a0\u00a0\u00a0nato/a il:\u00a0\u00a0\u00a009/04/1938',
+    );
+    expect(list().getRowEl(0)?.querySelector('u')?.textContent).toBe('09/04/1938');
+    expect(list().getRowEl(1)?.textContent).toBe('Ospite 002');
+    // The first values the selects take send nothing.
+    expect(select('SelectSede').getDisplayText()).toBe('Tutte le sedi');
+    expect(
+      select('SelectRep')
+        .getOptions()
+        .map((o) => o.text),
+    ).toEqual(['Tutti i reparti']);
+    expect(s.server.to('OspitiFiltro.php').map((r) => r.query)).toEqual([
+      { act: 'getActiveOspiti', codutente: '17' },
+    ]);
+  });
+
+  it('a site: the residents of the site behind the busy overlay, the ward choices of the site; then a ward', async () => {
+    const s = await start();
+    select('SelectSede').setValue('1');
+    expect(app.busy.isUp()).toBe(true);
+    await settle();
+    expect(app.busy.isUp()).toBe(false);
+    expect(fills(s)).toEqual([{ act: 'FilterBySede', CODSEDE: '1' }]);
+    expect(rows()).toBe(30);
+    expect(
+      select('SelectRep')
+        .getOptions()
+        .map((o) => o.text),
+    ).toEqual(['Tutti i reparti', 'Girasoli', 'Tulipani']);
+    select('SelectRep').setValue('11');
+    await settle();
+    expect(fills(s)[1]).toEqual({ act: 'FilterByReparto', CODSEDE: '1', CODREP: '11' });
+    expect(rows()).toBe(5);
+  });
+
+  it('a refused narrowing shows the message and keeps the list', async () => {
+    const s = await start();
+    s.server.on('OspitiFiltro.php', refused('Sede non disponibile'));
+    select('SelectSede').setValue('2');
+    await settle();
+    expect(textOf(app.registry.get('MessageBoxText'))).toBe('Sede non disponibile');
+    expect(app.busy.isUp()).toBe(false);
+    expect(rows()).toBe(30);
+  });
+
+  it('a quick site then ward: the list is the ward’s whatever answer comes last', async () => {
+    const residents = home({ 10: 45, 11: 5, 20: 12 });
+    const s = await start({ residents });
+    let release: (() => void) | undefined;
+    s.server.on('OspitiFiltro.php', (req) =>
+      req.form.act === 'FilterBySede'
+        ? new Promise<WireResponse>((done) => {
+            release = () => done(ok(residentPage(residents, req)));
+          })
+        : ok(residentPage(residents, req)),
+    );
+    select('SelectSede').setValue('1');
+    select('SelectRep').setValue('11');
+    await settle();
+    release?.();
+    await settle();
+    expect(rows()).toBe(5);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    // residents per ward, ward chosen, rowPosition asked by three scrolls to the end, rows after
+    ['62 residents, all wards', { 10: 45, 11: 5, 20: 12 }, '-1', [30, 60], 62],
+    [
+      'exactly 30, one ward: an empty page, and the next scroll asks again',
+      { 10: 30 },
+      '10',
+      [30, 30, 30],
+      30,
+    ],
+  ])('%s', async (_what, counts, ward, positions, after) => {
+    const s = await start({ residents: home(counts) });
+    if (ward !== '-1') {
+      select('SelectSede').setValue('1');
+      await settle();
+      select('SelectRep').setValue(ward);
+      await settle();
+    }
+    const before = fills(s).length;
+    await scrollEnd(100);
+    await scrollEnd(100);
+    await scrollEnd(100);
+    const asked = fills(s).slice(before);
+    expect(asked.map((f) => Number(f.rowPosition))).toEqual(positions);
+    expect(asked[0]).toEqual({
+      act: ward === '-1' ? 'FilterBySede' : 'FilterByReparto',
+      codutente: '17',
+      CODSEDE: ward === '-1' ? '-1' : '1',
+      CODREP: ward,
+      rowPosition: String(positions[0]),
+    });
+    expect(rows()).toBe(after);
+  });
+
+  it('asks nothing when the scroll stops farther than 150 px from the end', async () => {
+    const s = await start();
+    await scrollEnd(151);
+    expect(fills(s)).toEqual([]);
+  });
+
+  it('masks the list while a page loads, one page at a time, and puts the reading position back', async () => {
+    const residents = home({ 10: 45, 11: 5, 20: 12 });
+    const s = await start({ residents });
+    let release: (() => void) | undefined;
+    s.server.on(
+      'OspitiFiltro.php',
+      (req) =>
+        new Promise<WireResponse>((done) => {
+          release = () => done(ok(residentPage(residents, req)));
+        }),
+    );
+    const scroll = vi.spyOn(list().scroller, 'scrollTo');
+    await scrollEnd(40);
+    await scrollEnd(40);
+    expect(list().isMasked()).toBe(true);
+    expect(app.registry.get('ListaUtenti')?.el.textContent).toContain('Caricamento ospiti..');
+    release?.();
+    await settle();
+    expect(fills(s)).toHaveLength(1);
+    expect(list().isMasked()).toBe(false);
+    expect(rows()).toBe(60);
+    expect(scroll).toHaveBeenCalledWith(0, 960);
+  });
+
+  it('a failed page removes the mask and keeps the list; rows of a list since filled anew are dropped', async () => {
+    const residents = home({ 10: 45, 11: 5, 20: 12 });
+    const s = await start({ residents });
+    s.server.on('OspitiFiltro.php', { status: 0, statusText: 'timeout', text: '' });
+    await scrollEnd(0);
+    expect(list().isMasked()).toBe(false);
+    expect(rows()).toBe(30);
+    let release: (() => void) | undefined;
+    s.server.on('OspitiFiltro.php', (req) =>
+      req.form.rowPosition
+        ? new Promise<WireResponse>((done) => {
+            release = () => done(ok(residentPage(residents, req)));
+          })
+        : ok(residentPage(residents, req)),
+    );
+    await scrollEnd(0);
+    select('SelectSede').setValue('2');
+    await settle();
+    release?.();
+    await settle();
+    expect(ospiti().every((r) => String(r.SEDE) === '2')).toBe(true);
+    expect(rows()).toBe(12);
+  });
+});
+
+describe('choosing a resident', () => {
+  it('opens the card with the name, the dashboard card, the status bar of a card; asks for its staff and as-needed therapies', async () => {
+    const s = await start();
+    const tapped = list().getRecordAt(3)!;
+    list().getRowEl(3)?.click();
+    expect(app.contApp.activeCardName()).toBe('CruscUtente1');
+    expect(textOf(app.registry.get('LabelOspite1'))).toBe(tapped.NOMEOSPITE);
+    const inner = app.registry.require<Container>('CruscUtente2');
+    expect([inner.isHidden(), inner.getActiveItem()?.name]).toEqual([false, 'PannCruscU']);
+    const save = app.registry.require<Button>('SalvaDati');
+    expect([save.isHidden(), save.isDisabled()]).toEqual([false, true]);
+    expect(app.registry.get('AzUt')?.isHidden()).toBe(false);
+    expect(app.sets.get('OspiteSelezionato').getRange()).toEqual([tapped]);
+    expect(list().getSelection()).toBeUndefined();
+    expect(app.mAzioni.QualeFormSave).toBe('FormParametri');
+    await settle();
+    expect(app.busy.isUp()).toBe(false);
+    const code = String(tapped.CODOSPITE);
+    expect(s.server.to('Operatori.php').at(-1)?.query.CODUTENTE).toBe(code);
+    expect(s.server.to('TerapieBisogno.php').at(-1)?.query.CODUTENTE).toBe(code);
+    expect(s.server.to('DataServer.php').length).toBeGreaterThan(1);
+    expect(app.pannelloParametri.getFormParametri().getValues().CODOSPITE).toBe(code);
+  });
+
+  it('a locked directory opens nobody and leaves no busy overlay', async () => {
+    await start();
+    app.pannelloParametri.AbilitaBottoni(true);
+    list().getRowEl(0)?.click();
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+    expect(app.sets.get('OspiteSelezionato').getCount()).toBe(0);
+    expect(app.busy.isUp()).toBe(false);
+    expect(textOf(app.registry.get('LabelOspite1'))).not.toContain('Ospite');
+  });
+
+  it('on a tablet the card stands beside the directory and the menu stays', async () => {
+    ({ app } = await loggedIn({ device: new FakeDevice({ width: 1024, klass: 'Tablet' }) }));
+    app.registry.require<TabPanel>('MenuAzioni').setActiveItem('TabRubricaUtenti');
+    list().getRowEl(0)?.click();
+    expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+    expect(app.registry.get('LabelOspite1')?.isOnScreen()).toBe(true);
+  });
+});
