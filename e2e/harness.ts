@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
@@ -38,6 +39,8 @@ export function chromiumPath(): string {
 
 export interface Stack {
   server: FastifyInstance;
+  /** The server's database, for a journey to look up what the demo home holds. */
+  db: Database;
   /** Address of the server, e.g. http://127.0.0.1:41234 */
   origin: string;
   browser: Browser;
@@ -72,6 +75,7 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
   });
   return {
     server,
+    db,
     origin: `http://127.0.0.1:${address.port}`,
     browser,
     async close() {

@@ -54,6 +54,7 @@ export class PannelloUtente {
       name: 'NomeUtentePann',
       bold: true,
       center: true,
+      flex: 1,
       text: ['Pannello Utente:', user?.NOMEUTENTE ?? ''],
     });
     const clock = new Label({
@@ -103,6 +104,7 @@ export class PannelloUtente {
     const body = new Container({
       name: 'CorpoPannUtente',
       layout: 'vbox',
+      cls: 'qib-pann-utente-body',
       flex: 1,
       scrollable: true,
       items: [

@@ -11,7 +11,12 @@ export interface ScrollerEvents extends Record<string, unknown[]> {
 /** The scrolling part of a list: its position, largest position, programmatic scroll, scroll end. */
 export class Scroller extends Emitter<ScrollerEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Where code last put the view: the scroll event of that placement is no gesture. */
+  private placed: { x: number; y: number } | undefined;
   private readonly onScroll = () => {
+    const at = this.getPosition();
+    if (this.placed && at.x === this.placed.x && at.y === this.placed.y) return;
+    this.placed = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -38,10 +43,11 @@ export class Scroller extends Emitter<ScrollerEvents> {
     };
   }
 
+  /** Puts the view at a position without animation; this is not a gesture, so no scroll end follows. */
   scrollTo(x: number, y: number): void {
     this.el.scrollLeft = x;
     this.el.scrollTop = y;
-    this.onScroll();
+    this.placed = this.getPosition();
   }
 
   dispose(): void {

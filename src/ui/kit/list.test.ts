@@ -278,12 +278,16 @@ describe('Scroller', () => {
     expect(s.getMaxPosition()).toEqual(max);
   });
 
-  it('scrollTo() moves the view and ends like a user scroll', () => {
-    const { s, ends } = scroller();
+  it('scrollTo() moves the view without a scroll end; the next gesture ends as usual', () => {
+    const { el, s, ends } = scroller();
     s.scrollTo(0, 250);
+    el.dispatchEvent(new Event('scroll'));
     expect(s.getPosition()).toEqual({ x: 0, y: 250 });
     vi.advanceTimersByTime(SCROLL_END_MS);
-    expect(ends).toEqual([[0, 250]]);
+    expect(ends).toEqual([]);
+    scrollBy(el, 30);
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual([[0, 30]]);
   });
 
   it('dispose() drops a pending scroll end and stops listening', () => {
