@@ -28,6 +28,7 @@ export type PendingContext = 'directory' | 'activities' | 'therapies';
 export class MAzioni {
   /** The form or panel a confirm saves and a cancel resets (always the same one). */
   private target: Component | undefined;
+  private saving = false;
 
   constructor(private readonly app: App) {}
 
@@ -366,14 +367,25 @@ export class MAzioni {
     };
   }
 
-  /** Confirm: sends the registered form's change to the save of its kind. */
+  /**
+   * Confirm: sends the registered form's change to the save of its kind. A save under way takes
+   * no second confirm: a hurried double tap must not record the same care twice.
+   */
   async onButTapSalvaDati(button: Button): Promise<void> {
+    if (this.saving) return;
     const { app } = this;
     app.globals.QualeBtnConferma_global = button;
     const name = this.QualeFormSave;
-    if (name === 'FormParametri') await this.saveParametri();
-    else if (name === 'TerapieRubr' || name === 'ContTerapie_Az_Terapie') await this.saveTerapie(name);
-    else if (name === 'ContPannAttivita' || name === 'ContBtnOspitiAttivita') await this.saveAttivita();
+    this.saving = true;
+    try {
+      if (name === 'FormParametri') await this.saveParametri();
+      else if (name === 'TerapieRubr' || name === 'ContTerapie_Az_Terapie') await this.saveTerapie(name);
+      else if (name === 'ContPannAttivita' || name === 'ContBtnOspitiAttivita') await this.saveAttivita();
+    } catch (err) {
+      console.error('Salvataggio non riuscito:', err);
+    } finally {
+      this.saving = false;
+    }
   }
 
   private missingSave(): void {
@@ -425,23 +437,21 @@ export class MAzioni {
       await send(form);
     } catch (err) {
       console.error('Invio delle terapie non riuscito:', err);
-    } finally {
-      app.showSaved();
-      app.timers.after(AFTER_THERAPY_SAVE_MS, () => {
-        if (name === 'TerapieRubr') {
-          const pressed = r.get<SegmentedButton>('SelezTurniRubr')?.getPressedButtons()[0];
-          if (pressed) app.actionHooks.onBtn_SelezTurniRubr_Tap?.(pressed);
-          const restore = this.keepCodospite('TerapieRubr');
-          this.Sblocca('directory');
-          r.get('SelezTurniRubr')?.enable();
-          restore();
-        } else {
-          this.SbloccaTerapieAzioni();
-          app.actionHooks.StatoSommGenerale?.();
-        }
-        app.busy.doLoaderQIB(false);
-      });
     }
+    app.showSaved();
+    await new Promise<void>((done) => app.timers.after(AFTER_THERAPY_SAVE_MS, done));
+    if (name === 'TerapieRubr') {
+      const pressed = r.get<SegmentedButton>('SelezTurniRubr')?.getPressedButtons()[0];
+      if (pressed) app.actionHooks.onBtn_SelezTurniRubr_Tap?.(pressed);
+      const restore = this.keepCodospite('TerapieRubr');
+      this.Sblocca('directory');
+      r.get('SelezTurniRubr')?.enable();
+      restore();
+    } else {
+      this.SbloccaTerapieAzioni();
+      app.actionHooks.StatoSommGenerale?.();
+    }
+    app.busy.doLoaderQIB(false);
   }
 
   private async saveAttivita(): Promise<void> {

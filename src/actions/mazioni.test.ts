@@ -200,8 +200,11 @@ describe('pending change, cancel and confirm', () => {
     app.actionHooks.SalvaParametri = async () =>
       readEnvelope(await app.http.request({ url: 'WEBAPP/SalvaParametri.php', method: 'POST' }));
     app.pannelloParametri.AbilitaBottoni(true);
+    // A hurried double tap sends once.
+    btn('SalvaDati').tap();
     btn('SalvaDati').tap();
     await settle();
+    expect(s.server.to('SalvaParametri.php')).toHaveLength(1);
     expect(lookOfClient()).toEqual(FREE);
     expect(r().get('WidgSalvatEseg')).toBeDefined();
     await vi.advanceTimersByTimeAsync(1300);
@@ -231,6 +234,7 @@ describe('pending change, cancel and confirm', () => {
     diary.setValue('Riposa tranquilla');
     app.pannelloParametri.AbilitaBottoni(true);
     btn('SalvaDati').tap();
+    await settle();
     expect([asked.mock.calls.length, sent.mock.calls.length]).toEqual([1, 0]);
     app.globals.TipoDiarioProvvisorio = '3';
     sent.mockResolvedValue({ kind: 'refused', envelope: { success: false, message: 'no', data: [] } });
@@ -250,12 +254,16 @@ describe('pending change, cancel and confirm', () => {
     app.actionHooks.onBtn_SelezTurniRubr_Tap = reloaded;
     app.mAzioni.setTarget('TerapieRubr');
     app.mAzioni.lockPending('directory');
+    const sent = vi.spyOn(app.actionHooks, 'SalvaTerapie');
     btn('SalvaDati').tap();
     expect(app.busy.isUp()).toBe(true);
     finish?.();
     await settle();
     expect(lookOfClient()).toEqual(LOCKED);
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(200);
+    btn('SalvaDati').el.click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toHaveBeenCalledTimes(1);
     expect(app.busy.isUp()).toBe(false);
     expect(lookOfClient()).toEqual(FREE);
     expect(terapie.getValues().CODOSPITE).toBe('7');

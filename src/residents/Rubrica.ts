@@ -160,9 +160,9 @@ export class Rubrica {
       params: { act, ...params },
       timeout: RUBRICA_TIMEOUT_MS,
     });
+    if (busy) app.busy.doLoaderQIB(false);
     // A later narrowing has been asked for: this answer is no longer what the selects show.
     if (seq !== this.fillSeq) return;
-    if (busy) app.busy.doLoaderQIB(false);
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind === 'success') {
       this.ospiti.loadData(this.ospiti.fromRows(rowsOf(result.envelope)));
@@ -213,13 +213,6 @@ export class Rubrica {
     list.scroller.scrollTo(at.x, at.y);
   }
 
-  // ---- lock ----
-
-  /** The directory is locked while a change is pending: no resident may be chosen. */
-  isLocked(): boolean {
-    return this.app.registry.get<List>('ListaUtenti')?.isDisabled() ?? false;
-  }
-
   // ---- a resident ----
 
   /** Opens the card of a resident of the directory (or of one recognised by its wristband). */
@@ -231,10 +224,10 @@ export class Rubrica {
   ): void {
     const { app } = this;
     const r = app.registry;
-    const enabled = !list.isDisabled();
-    if (enabled) app.busy.doLoaderQIB(true);
+    // What follows runs in one go: no input can come in between, and nothing is drawn before
+    // the card, so no busy overlay is put up for it.
     app.globals.DestinatariConsParam = '';
-    if (!enabled) return;
+    if (list.isDisabled()) return;
     list.deselectAll();
     const inner = r.require<Container>('CruscUtente2');
     inner.setActiveItem('PannCruscU');
@@ -266,7 +259,6 @@ export class Rubrica {
     bisogno.removeAll();
     void bisogno.load({ CODUTENTE: code });
     terapie?.removeAll();
-    if (enabled) app.busy.doLoaderQIB(false);
     app.pannelloParametri.snapshot();
   }
 }

@@ -76,24 +76,35 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     return this.store;
   }
 
-  /** Draws every row again from the bound records; the selection stays on its record if present. */
+  /**
+   * Draws the rows from the bound records; the selection stays on its record if present. Records
+   * added at the end of those drawn (a further page) only add their rows.
+   */
   refresh(): void {
+    const old = this.records;
     this.records = this.store ? [...this.store.getRange()] : [];
-    const rows = this.records.map((rec, i) => {
-      const extra = this.opts.itemCls?.(rec, i);
-      const row = h('div', {
-        cls: extra ? `kit-list-item ${extra}` : 'kit-list-item',
-        attrs: { 'data-index': String(i), role: 'listitem' },
-      });
-      const content = this.opts.itemTpl(rec, i);
-      row.append(typeof content === 'string' ? document.createTextNode(content) : content);
-      if (rec === this.selected) row.classList.add('kit-selected');
-      return row;
-    });
-    this.rowsEl.replaceChildren(...rows);
-    if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
+    const grown =
+      old.length > 0 && this.records.length > old.length && old.every((r, i) => this.records[i] === r);
+    if (grown) {
+      this.rowsEl.append(...this.records.slice(old.length).map((rec, k) => this.row(rec, old.length + k)));
+    } else {
+      this.rowsEl.replaceChildren(...this.records.map((rec, i) => this.row(rec, i)));
+      if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
+    }
     this.emptyEl.hidden = this.records.length > 0;
     this.emit('refresh', this);
+  }
+
+  private row(rec: R, i: number): HTMLElement {
+    const extra = this.opts.itemCls?.(rec, i);
+    const row = h('div', {
+      cls: extra ? `kit-list-item ${extra}` : 'kit-list-item',
+      attrs: { 'data-index': String(i), role: 'listitem' },
+    });
+    const content = this.opts.itemTpl(rec, i);
+    row.append(typeof content === 'string' ? document.createTextNode(content) : content);
+    if (rec === this.selected) row.classList.add('kit-selected');
+    return row;
   }
 
   getCount(): number {

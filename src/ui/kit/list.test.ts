@@ -75,6 +75,23 @@ describe('List rows', () => {
     expect(rows(list).map((r) => r.textContent)).toEqual(['4 Dario']);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+
+  it('records added after those drawn only add their rows; any other change draws them all again', () => {
+    const { list, store } = makeList();
+    const [first] = rows(list);
+    const more = { nome: 'Dario', letto: 4 };
+    store.load([...OSPITI, more]);
+    expect(rows(list)[0]).toBe(first);
+    expect(rows(list).map((r) => [r.dataset.index, r.textContent])).toEqual([
+      ['0', '1 Anna'],
+      ['1', '2 Bruno'],
+      ['2', '3 Carla'],
+      ['3', '4 Dario'],
+    ]);
+    store.load([more, ...OSPITI]);
+    expect(rows(list)[1]).not.toBe(first);
+    expect(rows(list).map((r) => r.textContent)).toEqual(['4 Dario', '1 Anna', '2 Bruno', '3 Carla']);
+  });
 });
 
 describe('List taps', () => {
