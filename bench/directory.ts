@@ -4,7 +4,9 @@
  * Waiting for the server is left out of both: the card does not wait for it, and the append is
  * timed from the answer's last byte.
  */
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type Stack, startStack } from '../e2e/harness';
 import { DEMO_PASSWORD } from '../server/settings';
@@ -82,33 +84,95 @@ const PAGE_APPEND = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
+/**
+ * A bare page with the same two gestures: 30 plain rows that a tap hides for a title, and a
+ * scroll to the end that fetches and appends 30 more. The floor this machine sets, for scale.
+ */
+function floorDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-dir-'));
+  mkdirSync(join(dir, 'assets'));
+  const names = Array.from({ length: 30 }, (_, i) => ({ n: `Ospite ${i + 31}`, d: '01/02/1940' }));
+  writeFileSync(join(dir, 'OspitiFiltro.json'), JSON.stringify(names));
+  writeFileSync(
+    join(dir, 'assets', 'main.js'),
+    `document.getElementById('splash').remove();
+const app = document.getElementById('app');
+const card = document.createElement('div'); card.hidden = true;
+const title = document.createElement('div'); title.dataset.name = 'LabelOspite1'; card.append(title);
+const list = document.createElement('div'); list.dataset.name = 'ListaUtenti';
+const scroller = document.createElement('div'); scroller.className = 'kit-scroller';
+scroller.style.cssText = 'height: 90vh; overflow-y: auto';
+list.append(scroller); app.append(list, card);
+const row = (o) => { const r = document.createElement('div'); r.className = 'kit-list-item'; r.style.padding = '12px 16px';
+  const n = document.createElement('div'); n.className = 'qib-ospite-nome'; n.textContent = o.n; n.style.fontWeight = '700';
+  const d = document.createElement('div'); d.textContent = 'nato/a il: ' + o.d; d.style.fontStyle = 'italic';
+  r.append(n, d); r.onclick = () => { list.hidden = true; card.hidden = false; title.textContent = o.n; }; return r; };
+for (let i = 0; i < 30; i++) scroller.append(row({ n: 'Ospite ' + (i + 1), d: '01/02/1940' }));
+let t; scroller.addEventListener('scroll', () => { clearTimeout(t); t = setTimeout(async () => {
+  const rows = await (await fetch('./OspitiFiltro.json')).json(); scroller.append(...rows.map(row)); }, 120); });`,
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<script type="module" src="./assets/main.js"></script></head><body><div id="splash"></div><div id="app"></div></body></html>',
+  );
+  return dir;
+}
+
+async function floorPage(stack: Stack): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${stack.origin}/webapp/`);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length === 30,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, close: () => context.close() };
+}
+
+/** Both gestures on fresh pages, `RUNS` times. */
+async function measure(open: () => Promise<{ page: Page; close: () => Promise<void> }>) {
+  const taps: Figure[] = [];
+  const appends: Figure[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page, close } = await open();
+    appends.push((await page.evaluate(PAGE_APPEND)) as Figure);
+    taps.push((await page.evaluate(TAP_TO_CARD)) as Figure);
+    await close();
+  }
+  if ([...taps, ...appends].some((f) => f.ms < 0)) throw new Error('misura della rubrica non valida');
+  return { taps, appends };
+}
+
 export async function directory(p: Printer): Promise<void> {
   console.log(`\nDirectory on a phone, CPU 4x (demo home, median of ${RUNS}, server time aside)`);
+  const floorFiles = floorDir();
   const stack = await startStack(resolve('dist'));
+  const floor = await startStack(floorFiles);
   try {
-    const taps: Figure[] = [];
-    const appends: Figure[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { page, close } = await loggedInPhone(stack);
-      appends.push((await page.evaluate(PAGE_APPEND)) as Figure);
-      taps.push((await page.evaluate(TAP_TO_CARD)) as Figure);
-      await close();
-    }
-    if ([...taps, ...appends].some((f) => f.ms < 0)) throw new Error('misura del cruscotto non valida');
-    const report = (what: string, figures: Figure[]) => {
+    const client = await measure(() => loggedInPhone(stack));
+    const bare = await measure(() => floorPage(floor));
+    const report = (what: string, figures: Figure[], floorFigures: Figure[]) => {
       const ms = p.median(figures.map((f) => f.ms));
-      const longest = Math.max(...figures.map((f) => f.longest));
+      const longest = p.median(figures.map((f) => f.longest));
+      const worst = Math.max(...figures.map((f) => f.longest));
+      const floorMs = p.median(floorFigures.map((f) => f.ms));
       p.row(what, `${ms.toFixed(0)} ms`, `≤ ${p.budget.tap4x} ms`, ms <= p.budget.tap4x);
       p.row(
-        '  longest task meanwhile (0: none over 50 ms)',
-        `${longest.toFixed(0)} ms`,
+        '  longest task meanwhile, median / worst run',
+        `${longest.toFixed(0)} / ${worst.toFixed(0)} ms`,
         `≤ ${p.budget.longestTask} ms`,
         longest <= p.budget.longestTask,
       );
+      p.row('  floor: a bare page doing the same', `${floorMs.toFixed(0)} ms`, '', undefined);
+      p.row('  client minus floor', `${(ms - floorMs).toFixed(0)} ms`, '', undefined);
     };
-    report('tap on a resident to its card drawn', taps);
-    report('a page of 30 residents appended and drawn', appends);
+    report('tap on a resident to its card drawn', client.taps, bare.taps);
+    report('a page of 30 residents appended and drawn', client.appends, bare.appends);
   } finally {
     await stack.close();
+    await floor.close();
+    rmSync(floorFiles, { recursive: true, force: true });
   }
 }

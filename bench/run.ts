@@ -249,10 +249,6 @@ async function startup(): Promise<void> {
       );
       row(`  client minus floor, CPU ${rate}x`, `${(c.drawn - f.drawn).toFixed(0)} ms`, '', undefined);
     }
-    row('tap answered by a rendered screen, CPU 4x', 'n/a', '≤ 100 ms', undefined);
-    console.log(
-      '  (no screen is reached by a tap before login yet: measured once the resident directory exists)',
-    );
   } finally {
     await client.close();
     await floor.close();

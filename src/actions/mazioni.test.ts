@@ -117,8 +117,8 @@ describe('the three workspaces', () => {
     const built: boolean[] = [];
     app.actionHooks.genButtonAzParam = (diaryOnly) => built.push(diaryOnly);
     btn('Btn_Az_DiariParam').tap();
-    await settle();
     expect(app.contApp.activeCardName()).not.toBe('ContainerAzioniParametri');
+    await settle();
     await vi.advanceTimersByTimeAsync(10);
     expect(s.server.to('Clinici.php')).toHaveLength(5);
     expect(app.contApp.activeCardName()).toBe('ContainerAzioniParametri');

@@ -29,6 +29,26 @@ export class Timers {
     return stop;
   }
 
+  /**
+   * Runs `fn` once the screen has been drawn: after the next animation frame (where the page has
+   * none, as soon as possible). Work a tap does not need for what it shows waits here.
+   */
+  afterPaint(fn: () => void): Disposer {
+    if (typeof requestAnimationFrame !== 'function') return this.after(0, fn);
+    let cancelTimer: Disposer | undefined;
+    const id = requestAnimationFrame(() => {
+      this.live.delete(cancel);
+      cancelTimer = this.after(0, fn);
+    });
+    const cancel = () => {
+      cancelAnimationFrame(id);
+      cancelTimer?.();
+      this.live.delete(cancel);
+    };
+    this.live.add(cancel);
+    return cancel;
+  }
+
   /** Timers still pending. */
   count(): number {
     return this.live.size;

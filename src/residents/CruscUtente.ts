@@ -146,10 +146,21 @@ export class CrUtente {
 
   /** The resident's dashboard of the server's today. */
   onTapBtnCruUt(): void {
-    const { app, r } = this;
+    this.showCruscottoCard();
+    this.loadCruscotto();
+  }
+
+  /** The dashboard card, its "+" pictures hidden. */
+  showCruscottoCard(): void {
+    const { r } = this;
     r.get('AddAttivita')?.hide();
     r.get('AddTerapia')?.hide();
     r.require<Container>('CruscUtente2').setActiveItem('PannCruscU');
+  }
+
+  /** Asks the server for its today and builds the dashboard of that day. */
+  loadCruscotto(): void {
+    const { app } = this;
     void app.sets
       .get<DateServer>('DateServer')
       .load()

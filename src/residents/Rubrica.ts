@@ -34,6 +34,8 @@ export class Rubrica {
   /** Set while a site change narrows the wards: the ward select's own request is the site's. */
   private narrowing = false;
   private readonly paging = new WeakSet<List<OspiteRecord>>();
+  /** Cancels the loads of a resident whose card was left before they went out. */
+  private cancelLoads: (() => void) | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -248,17 +250,22 @@ export class Rubrica {
     selected.removeAll();
     selected.add({ ...resident });
     app.actionHooks.destroyCruscotto?.();
-    app.crUtente.onTapBtnCruUt();
-
+    app.crUtente.showCruscottoCard();
     const code = String(resident.CODOSPITE);
     const terapie = r.get<FormPanel>('TerapieRubr');
     form.setValues({ CODOSPITE: code });
     terapie?.setValues({ CODOSPITE: code });
-    void app.sets.get('Operatori').load({ CODUTENTE: code });
     const bisogno = app.sets.get('TerapieBisognoLista');
     bisogno.removeAll();
-    void bisogno.load({ CODUTENTE: code });
     terapie?.removeAll();
     app.pannelloParametri.snapshot();
+    // The card is drawn first; what it asks the server for leaves together right after.
+    this.cancelLoads?.();
+    this.cancelLoads = app.timers.afterPaint(() => {
+      this.cancelLoads = undefined;
+      app.crUtente.loadCruscotto();
+      void app.sets.get('Operatori').load({ CODUTENTE: code });
+      void bisogno.load({ CODUTENTE: code });
+    });
   }
 }

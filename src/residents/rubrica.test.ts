@@ -226,6 +226,17 @@ describe('choosing a resident', () => {
     expect(app.pannelloParametri.getFormParametri().getValues().CODOSPITE).toBe(code);
   });
 
+  it('the card is drawn before its requests leave; two taps within a frame ask only for the second', async () => {
+    const s = await start();
+    const asked = () => s.server.to('Operatori.php').map((r) => r.query.CODUTENTE);
+    list().getRowEl(1)?.click();
+    list().getRowEl(2)?.click();
+    expect(asked()).toEqual([]);
+    await settle();
+    expect(asked()).toEqual([String(list().getRecordAt(2)?.CODOSPITE)]);
+    expect(s.server.to('TerapieBisogno.php')).toHaveLength(1);
+  });
+
   it('a locked directory opens nobody and leaves no busy overlay', async () => {
     await start();
     app.pannelloParametri.AbilitaBottoni(true);

@@ -109,13 +109,17 @@ export function sessionServer(opts: SessionOptions = {}): ScriptedServer {
     .on('SSdest.php', ok());
 }
 
-/** Lets the scripted answers and the timers they start run. */
+/** Lets a frame be drawn, then the scripted answers and the timers they start run. */
 export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
   for (let i = 0; i < 5; i++) {
     await vi.advanceTimersByTimeAsync(0);
     await flush(20);
   }
 }
+
+/** One animation frame under fake timers. */
+const FRAME_MS = 17;
 
 /** A client logged in on a scripted server (fake timers must be on). */
 export async function loggedIn(opts: SessionOptions = {}) {
