@@ -82,6 +82,14 @@ describe('directory', () => {
     expect(rows()).toBe(5);
   });
 
+  it('a server without an "all wards" entry: the site change asks for the ward the select now shows', async () => {
+    const s = await start({ wards: REPARTI.filter((w) => !(w.CODREP === -1 && w.CODSEDE === 2)) });
+    select('SelectSede').setValue('2');
+    await settle();
+    expect(select('SelectRep').getDisplayText()).toBe('Ulivi');
+    expect(fills(s)).toEqual([{ act: 'FilterByReparto', CODSEDE: '2', CODREP: '20' }]);
+  });
+
   it('a refused narrowing shows the message and keeps the list', async () => {
     const s = await start();
     s.server.on('OspitiFiltro.php', refused('Sede non disponibile'));

@@ -87,6 +87,8 @@ export function residentPage(residents: readonly Ospite[], req: SeenRequest): Os
 export interface SessionOptions {
   user?: Partial<UserLogData>;
   residents?: readonly Ospite[];
+  /** The wards the user may see (default {@link REPARTI}). */
+  wards?: readonly Reparto[];
   diaryTypes?: { CODDIARIO: number | string; DESCRIZIONE: string }[];
   device?: FakeDevice;
   server?: ScriptedServer;
@@ -99,7 +101,7 @@ export function sessionServer(opts: SessionOptions = {}): ScriptedServer {
   return (opts.server ?? ScriptedServer.standard())
     .on('Autenticazione.php', ok(user, { enti: [ENTE] }))
     .on('OspitiFiltro.php', (req) => ok(residentPage(residents, req)))
-    .on('Reparti.php', (req) => ok(req.query.TIPO === 'sedi' ? SEDI : REPARTI))
+    .on('Reparti.php', (req) => ok(req.query.TIPO === 'sedi' ? SEDI : (opts.wards ?? REPARTI)))
     .on('DataServer.php', ok([{ ANNO: 2026, MESE: 12, GIORNO: 23, ORA: 9, MINUTI: 30, SECONDI: 0 }]))
     .on('FigProf.php', ok([]))
     .on('ListaDiariAbilitati.php', ok(opts.diaryTypes ?? []))
