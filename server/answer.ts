@@ -9,6 +9,14 @@ export function ok<T>(data: T, message = ''): Envelope<T> {
   return { success: true, message, data };
 }
 
+/**
+ * The text of `ok(data)` for data that is JSON text already (rows SQLite wrote as JSON), to send
+ * with a JSON content type as it is.
+ */
+export function okJson(dataJson: string, message = ''): string {
+  return `{"success":true,"message":${JSON.stringify(message)},"data":${dataJson}}`;
+}
+
 /** A failed answer: the message is shown to the user, so it is Italian and says what went wrong. */
 export function fail(message: string): Envelope<[]> {
   return { success: false, message, data: [] };

@@ -8,6 +8,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './db/statements';
 
 /** How long a login secret stays valid. */
 export const LOGIN_SECRET_MINUTES = 2;
@@ -26,13 +27,11 @@ export function issueLoginSecret(db: Database, PROGR: number, origin: SecretOrig
   const secret = randomBytes(24).toString('base64url');
   const expires = new Date(now.getTime() + LOGIN_SECRET_MINUTES * 60_000).toISOString();
   db.transaction(() => {
-    db.prepare('DELETE FROM segreti_accesso WHERE SCADENZA <= ?').run(now.toISOString());
-    db.prepare('INSERT INTO segreti_accesso (HASHSEGRETO, PROGR, ORIGINE, SCADENZA) VALUES (?, ?, ?, ?)').run(
-      secretHash(secret),
-      PROGR,
-      origin,
-      expires,
-    );
+    prepared(db, 'DELETE FROM segreti_accesso WHERE SCADENZA <= ?').run(now.toISOString());
+    prepared(
+      db,
+      'INSERT INTO segreti_accesso (HASHSEGRETO, PROGR, ORIGINE, SCADENZA) VALUES (?, ?, ?, ?)',
+    ).run(secretHash(secret), PROGR, origin, expires);
   })();
   return secret;
 }
@@ -50,11 +49,10 @@ export function useLoginSecret(
 ): boolean {
   const mark = use === 'login' ? 'USATO = 1' : 'SCELTAENTE = 1';
   const unused = use === 'login' ? 'USATO = 0' : 'USATO = 0 AND SCELTAENTE = 0';
-  const { changes } = db
-    .prepare(
-      `UPDATE segreti_accesso SET ${mark}
-        WHERE HASHSEGRETO = ? AND PROGR = ? AND ${unused} AND SCADENZA > ?`,
-    )
-    .run(secretHash(secret), PROGR, now.toISOString());
+  const { changes } = prepared(
+    db,
+    `UPDATE segreti_accesso SET ${mark}
+      WHERE HASHSEGRETO = ? AND PROGR = ? AND ${unused} AND SCADENZA > ?`,
+  ).run(secretHash(secret), PROGR, now.toISOString());
   return changes === 1;
 }

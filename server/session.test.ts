@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../src/net/contract';
 import { ok } from './answer';
@@ -6,6 +7,8 @@ import {
   endSession,
   findSession,
   hashToken,
+  LAST_SEEN_STEP_MS,
+  lastSeenStepMs,
   loginSession,
   logoutSession,
   requireSession,
@@ -52,6 +55,56 @@ describe('session store', () => {
     // Once idled out it stays ended, whatever the time-out is later.
     expect(findSession(db, live, 600, clock.now())).toBeNull();
     expect(db.prepare('SELECT COUNT(*) FROM sessioni WHERE DATAFINE IS NULL').pluck().get()).toBe(0);
+  });
+
+  describe.each([
+    { idleMinutes: 30, stepMs: LAST_SEEN_STEP_MS },
+    { idleMinutes: 1, stepMs: 6_000 },
+  ])('with a time-out of $idleMinutes min (last-seen step $stepMs ms)', ({ idleMinutes, stepMs }) => {
+    const changes = (db: Database) => db.prepare('SELECT total_changes()').pluck().get();
+    const recorded = (db: Database) => db.prepare('SELECT DATAULTIMO FROM sessioni').pluck().get();
+
+    it('writes nothing for a request within the step, and records the time once a step has passed', () => {
+      expect(lastSeenStepMs(idleMinutes)).toBe(stepMs);
+      const db = testDatabase();
+      const clock = new FakeClock();
+      const { token } = startSession(db, user, clock.now());
+      const loggedIn = clock.now().toISOString();
+      const before = changes(db);
+
+      clock.advanceMs(stepMs - 1);
+      expect(findSession(db, token, idleMinutes, clock.now())).toMatchObject({
+        ...user,
+        DATAULTIMO: loggedIn,
+      });
+      expect(changes(db)).toBe(before);
+
+      clock.advanceMs(1);
+      expect(findSession(db, token, idleMinutes, clock.now())).toMatchObject({
+        DATAULTIMO: clock.now().toISOString(),
+      });
+      expect(recorded(db)).toBe(clock.now().toISOString());
+    });
+
+    it('keeps a session in steady use alive, and ends it a time-out after the recorded time', () => {
+      const db = testDatabase();
+      const clock = new FakeClock();
+      const { token } = startSession(db, user, clock.now());
+      // Requests at two thirds of a step for three time-outs: only every other one writes.
+      const every = (stepMs * 2) / 3;
+      for (let t = every; t <= 3 * idleMinutes * 60_000; t += every) {
+        clock.advanceMs(every);
+        expect(findSession(db, token, idleMinutes, clock.now())).not.toBeNull();
+      }
+      const lastRequest = clock.now().getTime();
+      const lastRecorded = Date.parse(recorded(db) as string);
+      expect(lastRequest - lastRecorded).toBeLessThan(stepMs);
+
+      // A time-out after the recorded time: less than one after the latest request, never more.
+      clock.advanceMs(lastRecorded + idleMinutes * 60_000 - lastRequest);
+      expect(findSession(db, token, idleMinutes, clock.now())).toBeNull();
+      expect(db.prepare('SELECT COUNT(*) FROM sessioni WHERE DATAFINE IS NULL').pluck().get()).toBe(0);
+    });
   });
 });
 

@@ -1,12 +1,13 @@
 /**
  * Server sessions. A login gets a random token, sent to the browser in the QIBSESSID cookie; the
  * database keeps only its SHA-256, with the user, the organisation and the times of use. A session
- * ends at logout or after SESSION_IDLE_MINUTES without requests.
+ * ends at logout or after SESSION_IDLE_MINUTES without requests (to within `LAST_SEEN_STEP_MS`).
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendSessionExpired } from './answer';
+import { prepared } from './db/statements';
 
 export const SESSION_COOKIE = 'QIBSESSID';
 
@@ -20,6 +21,7 @@ export interface SessionUser {
 export interface Session extends SessionUser {
   IDSESSIONE: number;
   DATAINIZIO: string;
+  /** The last-seen time as recorded (see `LAST_SEEN_STEP_MS`). */
   DATAULTIMO: string;
 }
 
@@ -31,7 +33,7 @@ declare module 'fastify' {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface StartedSession {
@@ -44,15 +46,16 @@ export interface StartedSession {
 export function startSession(db: Database, user: SessionUser, now: Date = new Date()): StartedSession {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO sessioni (HASHTOKEN, PROGR, CODENTE, DATAINIZIO, DATAULTIMO) VALUES (?, ?, ?, ?, ?)`,
+  prepared(
+    db,
+    'INSERT INTO sessioni (HASHTOKEN, PROGR, CODENTE, DATAINIZIO, DATAULTIMO) VALUES (?, ?, ?, ?, ?)',
   ).run(hashToken(token), user.PROGR, user.CODENTE, at, at);
   return { token, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 /** Ends the session of `token`, if it is still open. */
 export function endSession(db: Database, token: string, now: Date = new Date()): void {
-  db.prepare('UPDATE sessioni SET DATAFINE = ? WHERE HASHTOKEN = ? AND DATAFINE IS NULL').run(
+  prepared(db, 'UPDATE sessioni SET DATAFINE = ? WHERE HASHTOKEN = ? AND DATAFINE IS NULL').run(
     now.toISOString(),
     hashToken(token),
   );
@@ -63,23 +66,41 @@ interface SessionRow extends Session {
 }
 
 /**
- * The live session of `token`, its last-seen time moved to `now`; null when the token is unknown,
- * the session was ended, or it has been idle for `idleMinutes` or more (it is then ended for good).
+ * How far a session's recorded last-seen time may lag behind its latest request. Recording it on
+ * every request would turn every request into a write; recording it at most once per step keeps
+ * the idle time-out exact to within the step: a session ends at most one step before a full
+ * time-out after its latest request, never after. For a time-out shorter than ten steps the step
+ * is a tenth of the time-out, so it always stays well below it.
+ */
+export const LAST_SEEN_STEP_MS = 30_000;
+
+export function lastSeenStepMs(idleMinutes: number): number {
+  return Math.min(LAST_SEEN_STEP_MS, (idleMinutes * 60_000) / 10);
+}
+
+/**
+ * The live session of `token`, its recorded last-seen time moved to `now` when it is at least one
+ * step (`lastSeenStepMs`) old; null when the token is unknown, the session was ended, or it has
+ * been idle for `idleMinutes` or more since the recorded time (it is then ended for good).
  */
 export function findSession(db: Database, token: string, idleMinutes: number, now: Date): Session | null {
-  const row = db
-    .prepare<[string], SessionRow>(
-      `SELECT IDSESSIONE, PROGR, CODENTE, DATAINIZIO, DATAULTIMO, DATAFINE FROM sessioni WHERE HASHTOKEN = ?`,
-    )
-    .get(hashToken(token));
+  const row = prepared<[string], SessionRow>(
+    db,
+    'SELECT IDSESSIONE, PROGR, CODENTE, DATAINIZIO, DATAULTIMO, DATAFINE FROM sessioni WHERE HASHTOKEN = ?',
+  ).get(hashToken(token));
   if (!row || row.DATAFINE !== null) return null;
-  const at = now.toISOString();
-  if (now.getTime() - Date.parse(row.DATAULTIMO) >= idleMinutes * 60_000) {
-    db.prepare('UPDATE sessioni SET DATAFINE = ? WHERE IDSESSIONE = ?').run(at, row.IDSESSIONE);
+  const idleMs = now.getTime() - Date.parse(row.DATAULTIMO);
+  if (idleMs >= idleMinutes * 60_000) {
+    prepared(db, 'UPDATE sessioni SET DATAFINE = ? WHERE IDSESSIONE = ?').run(
+      now.toISOString(),
+      row.IDSESSIONE,
+    );
     return null;
   }
-  db.prepare('UPDATE sessioni SET DATAULTIMO = ? WHERE IDSESSIONE = ?').run(at, row.IDSESSIONE);
   const { DATAFINE: _ended, ...session } = row;
+  if (idleMs < lastSeenStepMs(idleMinutes)) return session;
+  const at = now.toISOString();
+  prepared(db, 'UPDATE sessioni SET DATAULTIMO = ? WHERE IDSESSIONE = ?').run(at, row.IDSESSIONE);
   return { ...session, DATAULTIMO: at };
 }
 

@@ -83,6 +83,9 @@ export class FakeClock {
   advanceMinutes(minutes: number): void {
     this.time += minutes * 60_000;
   }
+  advanceMs(ms: number): void {
+    this.time += ms;
+  }
 }
 
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'settings'>> {

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { firstWideChar } from '../src/auth/credentials';
+import { prepared } from './db/statements';
 
 /** A user to create; flags left out take their usual value (rights on, menu on, no options). */
 export interface NewUser {
@@ -72,20 +73,18 @@ const USER_COLUMNS = `u.PROGR, u.UTENTE, u.HASHPASSWORD, u.NOMEUTENTE, u.CODPROF
 
 /** The user with that login name, whatever its case. */
 export function findUserByName(db: Database, name: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>(
-      `SELECT ${USER_COLUMNS} FROM utenti u JOIN figure_prof f ON f.CODFIGPROF = u.TIPO WHERE u.CHIAVE = ?`,
-    )
-    .get(userKey(name));
+  return prepared<[string], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM utenti u JOIN figure_prof f ON f.CODFIGPROF = u.TIPO WHERE u.CHIAVE = ?`,
+  ).get(userKey(name));
 }
 
 /** The user with that progressive number. */
 export function findUser(db: Database, PROGR: number): UserRow | undefined {
-  return db
-    .prepare<[number], UserRow>(
-      `SELECT ${USER_COLUMNS} FROM utenti u JOIN figure_prof f ON f.CODFIGPROF = u.TIPO WHERE u.PROGR = ?`,
-    )
-    .get(PROGR);
+  return prepared<[number], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM utenti u JOIN figure_prof f ON f.CODFIGPROF = u.TIPO WHERE u.PROGR = ?`,
+  ).get(PROGR);
 }
 
 function names(db: Database, sql: string): string {

@@ -1,11 +1,12 @@
 /** Badges: which user a badge code belongs to. */
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../../db/statements';
 import { badgeHash } from '../../users';
 
 /** The progressive number of the user whose badge has that code, or null. */
 export function badgeUser(db: Database, code: string): number | null {
-  const row = db
-    .prepare<[string], { PROGR: number }>('SELECT PROGR FROM badge WHERE HASHCODICE = ?')
-    .get(badgeHash(code));
+  const row = prepared<[string], { PROGR: number }>(db, 'SELECT PROGR FROM badge WHERE HASHCODICE = ?').get(
+    badgeHash(code),
+  );
   return row?.PROGR ?? null;
 }

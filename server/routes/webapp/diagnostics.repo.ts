@@ -3,6 +3,7 @@
  * the device log with its limit of rows.
  */
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../../db/statements';
 
 /** How many device log rows are kept; older ones are deleted as new ones arrive. */
 export const DEVICE_LOG_KEEP = 500;
@@ -27,13 +28,12 @@ export function peekSession(
   idleMinutes: number,
   now: Date,
 ): SessionView | null {
-  const row = db
-    .prepare<[string], SessionView>(
-      `SELECT s.PROGR, s.CODENTE, s.DATAULTIMO, u.UTENTE, u.ORVANE2
-         FROM sessioni s JOIN utenti u ON u.PROGR = s.PROGR
-        WHERE s.HASHTOKEN = ? AND s.DATAFINE IS NULL`,
-    )
-    .get(tokenHash);
+  const row = prepared<[string], SessionView>(
+    db,
+    `SELECT s.PROGR, s.CODENTE, s.DATAULTIMO, u.UTENTE, u.ORVANE2
+       FROM sessioni s JOIN utenti u ON u.PROGR = s.PROGR
+      WHERE s.HASHTOKEN = ? AND s.DATAFINE IS NULL`,
+  ).get(tokenHash);
   if (!row || now.getTime() - Date.parse(row.DATAULTIMO) >= idleMinutes * 60_000) return null;
   return row;
 }
@@ -48,14 +48,15 @@ export interface DeviceLogEntry {
 /** Stores one device log text and deletes the oldest rows beyond `keep`, in one transaction. */
 export function saveDeviceLog(db: Database, entry: DeviceLogEntry, keep = DEVICE_LOG_KEEP): void {
   db.transaction(() => {
-    db.prepare('INSERT INTO log_dispositivi (DATAORA, TESTO, INDIRIZZO) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO log_dispositivi (DATAORA, TESTO, INDIRIZZO) VALUES (?, ?, ?)').run(
       entry.at,
       entry.text,
       entry.address,
     );
-    db.prepare(
+    prepared(
+      db,
       `DELETE FROM log_dispositivi
-        WHERE IDLOG NOT IN (SELECT IDLOG FROM log_dispositivi ORDER BY IDLOG DESC LIMIT ?)`,
+      WHERE IDLOG NOT IN (SELECT IDLOG FROM log_dispositivi ORDER BY IDLOG DESC LIMIT ?)`,
     ).run(keep);
   })();
 }

@@ -1,9 +1,28 @@
 /** The residents a user may see: those of the user's wards in the session's organisation. */
 import type { Database } from 'better-sqlite3';
 import { OSPITI_PAGE_SIZE, type Ospite } from '../../../src/net/contract';
+import { prepared, preparedPluck } from '../../db/statements';
 
-const RESIDENT_COLUMNS = `o.CODOSPITE, o.NOMEOSPITE, o.GMANASCITA, o.LUOGONASCITA, o.SESSO, o.CODFISC,
-  o.VIARESID, o.CITRESID, o.PRORESID, o.GMAING, r.CODSEDE AS SEDE, o.REPARTO`;
+/** What a listed resident is made of: each field with the column it comes from. */
+const RESIDENT_FIELDS = [
+  ['CODOSPITE', 'o.CODOSPITE'],
+  ['NOMEOSPITE', 'o.NOMEOSPITE'],
+  ['GMANASCITA', 'o.GMANASCITA'],
+  ['LUOGONASCITA', 'o.LUOGONASCITA'],
+  ['SESSO', 'o.SESSO'],
+  ['CODFISC', 'o.CODFISC'],
+  ['VIARESID', 'o.VIARESID'],
+  ['CITRESID', 'o.CITRESID'],
+  ['PRORESID', 'o.PRORESID'],
+  ['GMAING', 'o.GMAING'],
+  ['SEDE', 'r.CODSEDE'],
+  ['REPARTO', 'o.REPARTO'],
+] as const;
+
+/** The fields as the columns of a row. */
+const AS_COLUMNS = RESIDENT_FIELDS.map(([field, column]) => `${column} AS ${field}`).join(', ');
+/** The fields as the JSON text of an object, made by SQLite, in the same order. */
+const AS_JSON = `json_object(${RESIDENT_FIELDS.map(([field, column]) => `'${field}', ${column}`).join(', ')})`;
 
 /** What narrows a resident list besides the user's wards; a null or missing entry narrows nothing. */
 export interface ResidentFilter {
@@ -19,6 +38,79 @@ export interface ResidentFilter {
 }
 
 /**
+ * The text of the page query. The wards the user may see in the organisation, narrowed to the site
+ * and ward asked for, are found once; residents are then read in list order through ospiti_nome
+ * and the reading stops once the page is full. The `+` on o.REPARTO keeps SQLite from reading them
+ * ward by ward through ospiti_reparto instead, which would mean sorting them all for every page.
+ * Looking for a code (`byCode`), the resident of that number is read directly: the code matches
+ * only when it is that number written out, so the number's row is the only one that can match.
+ *
+ * The LIMIT is written into the text: SQLite plans a bound LIMIT with the value bound, so binding
+ * one makes it prepare the statement again on every run, while a written one leaves a single
+ * prepared statement per page size, good for every call.
+ */
+function pageText(select: string, limit: number, byCode: boolean): string {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`Limite non valido: ${limit}`);
+  const code = byCode ? 'AND o.CODOSPITE = CAST(@code AS INTEGER) AND CAST(o.CODOSPITE AS TEXT) = @code' : '';
+  return `SELECT ${select}
+     FROM ospiti o
+     JOIN reparti r ON r.CODREP = o.REPARTO
+    WHERE +o.REPARTO IN (
+            SELECT ur.CODREP
+              FROM utenti_reparti ur
+              JOIN reparti ra ON ra.CODREP = ur.CODREP
+              JOIN sedi s ON s.CODSEDE = ra.CODSEDE
+             WHERE ur.PROGR = @PROGR AND s.CODENTE = @CODENTE
+               AND (@CODSEDE IS NULL OR ra.CODSEDE = @CODSEDE)
+               AND (@CODREP IS NULL OR ur.CODREP = @CODREP))
+      AND o.GMAING <= @today AND (o.DATADIMISSIONE IS NULL OR o.DATADIMISSIONE > @today)
+      ${code}
+    ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE
+    LIMIT ${limit} OFFSET @offset`;
+}
+
+// The page texts made so far, by select list and then limit and kind: the same string every time
+// keeps the look-up of its prepared statement cheap.
+const pageTexts = new Map<string, Map<string, string>>();
+
+function activeResidentsSql(select: string, limit: number, byCode: boolean): string {
+  let texts = pageTexts.get(select);
+  if (texts === undefined) {
+    texts = new Map();
+    pageTexts.set(select, texts);
+  }
+  const key = byCode ? `${limit} code` : `${limit}`;
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    sql = pageText(select, limit, byCode);
+    texts.set(key, sql);
+  }
+  return sql;
+}
+
+interface PageParams {
+  PROGR: number;
+  CODENTE: number;
+  today: string;
+  CODSEDE: number | null;
+  CODREP: number | null;
+  code: string | null;
+  offset: number;
+}
+
+function pageParams(
+  user: { PROGR: number; CODENTE: number },
+  today: string,
+  { CODSEDE = null, CODREP = null, code = null, offset = 0, limit = OSPITI_PAGE_SIZE }: ResidentFilter,
+): { limit: number; byCode: boolean; params: PageParams } {
+  return {
+    limit,
+    byCode: code !== null,
+    params: { PROGR: user.PROGR, CODENTE: user.CODENTE, today, CODSEDE, CODREP, code, offset },
+  };
+}
+
+/**
  * One page of the residents present on `today` (YYYY-MM-DD: admitted by then, not discharged) in
  * the wards the user may see, narrowed by `filter`, by name and then code, from the `offset`-th on.
  * A site or ward the user may not see narrows to nothing.
@@ -27,24 +119,26 @@ export function activeResidents(
   db: Database,
   user: { PROGR: number; CODENTE: number },
   today: string,
-  { CODSEDE = null, CODREP = null, code = null, offset = 0, limit = OSPITI_PAGE_SIZE }: ResidentFilter = {},
+  filter: ResidentFilter = {},
 ): Ospite[] {
-  return db
-    .prepare<Record<string, unknown>, Ospite>(
-      `SELECT ${RESIDENT_COLUMNS}
-         FROM ospiti o
-         JOIN reparti r ON r.CODREP = o.REPARTO
-         JOIN sedi s ON s.CODSEDE = r.CODSEDE
-         JOIN utenti_reparti ur ON ur.CODREP = o.REPARTO
-        WHERE ur.PROGR = @PROGR AND s.CODENTE = @CODENTE
-          AND o.GMAING <= @today AND (o.DATADIMISSIONE IS NULL OR o.DATADIMISSIONE > @today)
-          AND (@CODSEDE IS NULL OR r.CODSEDE = @CODSEDE)
-          AND (@CODREP IS NULL OR o.REPARTO = @CODREP)
-          AND (@code IS NULL OR CAST(o.CODOSPITE AS TEXT) = @code)
-        ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE
-        LIMIT @limit OFFSET @offset`,
-    )
-    .all({ PROGR: user.PROGR, CODENTE: user.CODENTE, today, CODSEDE, CODREP, code, limit, offset });
+  const { limit, byCode, params } = pageParams(user, today, filter);
+  return prepared<PageParams, Ospite>(db, activeResidentsSql(AS_COLUMNS, limit, byCode)).all(params);
+}
+
+/**
+ * The same page as `activeResidents`, as the JSON text of its array, written by SQLite: a list
+ * answer is sent as it comes, without making every row into an object and the objects into JSON.
+ */
+export function activeResidentsJson(
+  db: Database,
+  user: { PROGR: number; CODENTE: number },
+  today: string,
+  filter: ResidentFilter = {},
+): string {
+  const { limit, byCode, params } = pageParams(user, today, filter);
+  const sql = activeResidentsSql(AS_JSON, limit, byCode);
+  const rows = preparedPluck<PageParams, string>(db, sql).all(params);
+  return `[${rows.join(',')}]`;
 }
 
 /** The resident of that code when the user may see it on `today` (as `activeResidents` would list it). */

@@ -73,6 +73,33 @@ describe('OspitiFiltro getActiveOspiti', () => {
     expect(all.find((r) => r.NOMEOSPITE === 'Brambilla Ernesta')?.GMANASCITA).toBeNull();
   });
 
+  it('sends texts as they are stored, whatever characters they hold', async () => {
+    const { app, db } = await testApp();
+    const resident = {
+      CODOSPITE: 9001,
+      NOMEOSPITE: 'D\'Este "Nina" \\ Ünal',
+      GMANASCITA: null,
+      LUOGONASCITA: 'riga\na capo\ttab\u0001\u001f',
+      SESSO: 'F',
+      CODFISC: '😀 \u2028\u2029',
+      VIARESID: '</script><!--',
+      CITRESID: '',
+      PRORESID: 'ñ',
+      GMAING: '2020-01-01',
+      SEDE: 1,
+      REPARTO: 1,
+    };
+    db.prepare(
+      `INSERT INTO ospiti (CODOSPITE, NOMEOSPITE, GMANASCITA, LUOGONASCITA, SESSO, CODFISC, VIARESID,
+         CITRESID, PRORESID, GMAING, REPARTO)
+       VALUES (@CODOSPITE, @NOMEOSPITE, @GMANASCITA, @LUOGONASCITA, @SESSO, @CODFISC, @VIARESID,
+         @CITRESID, @PRORESID, @GMAING, @REPARTO)`,
+    ).run(resident);
+    const cookie = await loginAs(app, 'infermiera');
+    const all = await everyPage(app, cookie, progr('infermiera')!);
+    expect(all.find((r) => r.CODOSPITE === resident.CODOSPITE)).toEqual(resident);
+  });
+
   it.each([
     ['oss', DEMO_HOME.CODENTE, [1, 2, 3]],
     ['animatrice', DEMO_HOME.CODENTE, [1, 4, 6]],
@@ -241,6 +268,9 @@ describe('OspitiFiltro getByCodospiteNFC', () => {
     ['infermiera', DEMO_HOME.CODENTE, ' 1001', []],
     ['infermiera', DEMO_HOME.CODENTE, '01001', []],
     ['infermiera', DEMO_HOME.CODENTE, '1001.0', []],
+    ['infermiera', DEMO_HOME.CODENTE, '1001 ', []],
+    ['infermiera', DEMO_HOME.CODENTE, '+1001', []],
+    ['infermiera', DEMO_HOME.CODENTE, '1001abc', []],
     ['infermiera', DEMO_HOME.CODENTE, '100', []],
     // Outside the user's wards, another organisation, discharged, nobody's.
     ['oss', DEMO_HOME.CODENTE, '1016', []],

@@ -1,7 +1,7 @@
 /** Resident lists. The session's user decides which residents are listed: those of the user's wards. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type OspitiAnswer } from '../../../src/net/contract';
-import { BadRequestError, ok } from '../../answer';
+import { Endpoints } from '../../../src/net/contract';
+import { BadRequestError, okJson } from '../../answer';
 import { localIsoDate } from '../../dates';
 import {
   invalidParam,
@@ -13,9 +13,11 @@ import {
   textParam,
 } from '../../params';
 import { requireSession, type Session, sessionOf } from '../../session';
-import { activeResidents, type ResidentFilter } from './residents.repo';
+import { activeResidentsJson, type ResidentFilter } from './residents.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
  * What each act narrows by. The list acts page from `rowPosition`; `codutente`, when sent (the
@@ -55,13 +57,16 @@ export const residentRoutes: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: `/${Endpoints.OspitiFiltro}`,
     preHandler: requireSession,
-    handler: async (request): Promise<OspitiAnswer> => {
+    // The answer is an OspitiAnswer, its rows written as JSON by the query itself.
+    handler: async (request, reply): Promise<string> => {
       const params = readParams(request);
       const session = sessionOf(request);
       const act = textParam(params, 'act');
       const filterOf = Object.hasOwn(ACTS, act) ? ACTS[act] : undefined;
       if (!filterOf) throw new BadRequestError(UNSUPPORTED_ACT_MESSAGE);
-      return ok(activeResidents(app.db, session, localIsoDate(app.clock()), filterOf(params, session)));
+      const rows = activeResidentsJson(app.db, session, localIsoDate(app.clock()), filterOf(params, session));
+      reply.type(JSON_CONTENT_TYPE);
+      return okJson(rows);
     },
   });
 };

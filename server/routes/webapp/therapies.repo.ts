@@ -1,6 +1,7 @@
 /** Prescriptions of a resident and what has been recorded against them. */
 import type { Database } from 'better-sqlite3';
 import type { TerapiaBisognoLista } from '../../../src/net/contract';
+import { prepared } from '../../db/statements';
 
 /** How many past administrations an as-needed prescription comes with. */
 export const LAST_ADMINISTRATIONS = 3;
@@ -34,30 +35,28 @@ function administrationText({ DATAORA, NOMEUTENTE }: AdministrationRow): string 
  * (given ones only, the newest first).
  */
 export function asNeededPrescriptions(db: Database, CODOSPITE: number, today: string): TerapiaBisognoLista[] {
-  const prescriptions = db
-    .prepare<[number, string, string], PrescriptionRow>(
-      `SELECT p.PROGTERAPIA, f.DESFARMACO AS DESTERAPIA, p.QUANTITA, u.DESUM, p.NOTE, f.CODFARMACO, f.UNIMIS
-         FROM prescrizioni p
-         JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
-         JOIN unita_misura u ON u.UNIMIS = f.UNIMIS
-        WHERE p.CODOSPITE = ? AND p.ALBISOGNO = 1
-          AND p.DATAINIZIO <= ? AND (p.DATAFINE IS NULL OR p.DATAFINE > ?)
-        ORDER BY f.DESFARMACO COLLATE NOCASE, p.PROGTERAPIA`,
-    )
-    .all(CODOSPITE, today, today);
-  const administrations = db
-    .prepare<[number, number], AdministrationRow>(
-      `SELECT PROGTERAPIA, DATAORA, NOMEUTENTE FROM (
-         SELECT s.PROGTERAPIA, s.DATAORA, u.NOMEUTENTE,
-                ROW_NUMBER() OVER (PARTITION BY s.PROGTERAPIA ORDER BY s.DATAORA DESC, s.IDSOMM DESC) AS N
-           FROM somministrazioni s
-           JOIN prescrizioni p ON p.PROGTERAPIA = s.PROGTERAPIA
-           JOIN utenti u ON u.PROGR = s.CODOPER
-          WHERE p.CODOSPITE = ? AND s.ESITO = 0)
-        WHERE N <= ?
-        ORDER BY PROGTERAPIA, N`,
-    )
-    .all(CODOSPITE, LAST_ADMINISTRATIONS);
+  const prescriptions = prepared<[number, string, string], PrescriptionRow>(
+    db,
+    `SELECT p.PROGTERAPIA, f.DESFARMACO AS DESTERAPIA, p.QUANTITA, u.DESUM, p.NOTE, f.CODFARMACO, f.UNIMIS
+       FROM prescrizioni p
+       JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
+       JOIN unita_misura u ON u.UNIMIS = f.UNIMIS
+      WHERE p.CODOSPITE = ? AND p.ALBISOGNO = 1
+        AND p.DATAINIZIO <= ? AND (p.DATAFINE IS NULL OR p.DATAFINE > ?)
+      ORDER BY f.DESFARMACO COLLATE NOCASE, p.PROGTERAPIA`,
+  ).all(CODOSPITE, today, today);
+  const administrations = prepared<[number, number], AdministrationRow>(
+    db,
+    `SELECT PROGTERAPIA, DATAORA, NOMEUTENTE FROM (
+       SELECT s.PROGTERAPIA, s.DATAORA, u.NOMEUTENTE,
+              ROW_NUMBER() OVER (PARTITION BY s.PROGTERAPIA ORDER BY s.DATAORA DESC, s.IDSOMM DESC) AS N
+         FROM somministrazioni s
+         JOIN prescrizioni p ON p.PROGTERAPIA = s.PROGTERAPIA
+         JOIN utenti u ON u.PROGR = s.CODOPER
+        WHERE p.CODOSPITE = ? AND s.ESITO = 0)
+      WHERE N <= ?
+      ORDER BY PROGTERAPIA, N`,
+  ).all(CODOSPITE, LAST_ADMINISTRATIONS);
   return prescriptions.map((p, i) => ({
     PROGR: i,
     PROGTERAPIA: p.PROGTERAPIA,

@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ALL_CODE, type Reparto, type Sede } from '../../../src/net/contract';
+import { prepared } from '../../db/statements';
 
 export const ALL_SITES = 'Tutte le sedi';
 export const ALL_WARDS = 'Tutti i reparti';
@@ -22,16 +23,15 @@ export interface RepartoRow extends Reparto {
  * "all sites" entry; nothing at all for a user who may see no ward.
  */
 export function listSites(db: Database, CODENTE: number, PROGR: number): SedeRow[] {
-  const sites = db
-    .prepare<[number, number], SedeRow>(
-      `SELECT DISTINCT s.CODSEDE, s.DESSEDE
-         FROM sedi s
-         JOIN reparti r ON r.CODSEDE = s.CODSEDE
-         JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
-        WHERE s.CODENTE = ? AND ur.PROGR = ?
-        ORDER BY s.DESSEDE COLLATE NOCASE, s.CODSEDE`,
-    )
-    .all(CODENTE, PROGR);
+  const sites = prepared<[number, number], SedeRow>(
+    db,
+    `SELECT DISTINCT s.CODSEDE, s.DESSEDE
+       FROM sedi s
+       JOIN reparti r ON r.CODSEDE = s.CODSEDE
+       JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+      WHERE s.CODENTE = ? AND ur.PROGR = ?
+      ORDER BY s.DESSEDE COLLATE NOCASE, s.CODSEDE`,
+  ).all(CODENTE, PROGR);
   return sites.length === 0 ? [] : [{ CODSEDE: ALL_CODE, DESSEDE: ALL_SITES }, ...sites];
 }
 
@@ -41,16 +41,15 @@ export function listSites(db: Database, CODENTE: number, PROGR: number): SedeRow
  * for a user who may see no ward.
  */
 export function listWards(db: Database, CODENTE: number, PROGR: number): RepartoRow[] {
-  const wards = db
-    .prepare<[number, number], RepartoRow>(
-      `SELECT r.CODREP, r.DESREPARTO, r.CODSEDE
-         FROM reparti r
-         JOIN sedi s ON s.CODSEDE = r.CODSEDE
-         JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
-        WHERE s.CODENTE = ? AND ur.PROGR = ?
-        ORDER BY r.DESREPARTO COLLATE NOCASE, r.CODREP`,
-    )
-    .all(CODENTE, PROGR);
+  const wards = prepared<[number, number], RepartoRow>(
+    db,
+    `SELECT r.CODREP, r.DESREPARTO, r.CODSEDE
+       FROM reparti r
+       JOIN sedi s ON s.CODSEDE = r.CODSEDE
+       JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+      WHERE s.CODENTE = ? AND ur.PROGR = ?
+      ORDER BY r.DESREPARTO COLLATE NOCASE, r.CODREP`,
+  ).all(CODENTE, PROGR);
   if (wards.length === 0) return [];
   const list: RepartoRow[] = [{ CODREP: ALL_CODE, DESREPARTO: ALL_WARDS, CODSEDE: ALL_CODE }];
   for (const site of listSites(db, CODENTE, PROGR).slice(1)) {
@@ -63,22 +62,20 @@ export function listWards(db: Database, CODENTE: number, PROGR: number): Reparto
 /** Name of a site of the organisation ("all sites" for -1), or null when it has no such site. */
 export function siteName(db: Database, CODENTE: number, CODSEDE: number): string | null {
   if (CODSEDE === ALL_CODE) return ALL_SITES;
-  const row = db
-    .prepare<[number, number], { DESSEDE: string }>(
-      'SELECT DESSEDE FROM sedi WHERE CODSEDE = ? AND CODENTE = ?',
-    )
-    .get(CODSEDE, CODENTE);
+  const row = prepared<[number, number], { DESSEDE: string }>(
+    db,
+    'SELECT DESSEDE FROM sedi WHERE CODSEDE = ? AND CODENTE = ?',
+  ).get(CODSEDE, CODENTE);
   return row?.DESSEDE ?? null;
 }
 
 /** Name of a ward of the organisation ("all wards" for -1), or null when it has no such ward. */
 export function wardName(db: Database, CODENTE: number, CODREP: number): string | null {
   if (CODREP === ALL_CODE) return ALL_WARDS;
-  const row = db
-    .prepare<[number, number], { DESREPARTO: string }>(
-      `SELECT r.DESREPARTO FROM reparti r JOIN sedi s ON s.CODSEDE = r.CODSEDE
-        WHERE r.CODREP = ? AND s.CODENTE = ?`,
-    )
-    .get(CODREP, CODENTE);
+  const row = prepared<[number, number], { DESREPARTO: string }>(
+    db,
+    `SELECT r.DESREPARTO FROM reparti r JOIN sedi s ON s.CODSEDE = r.CODSEDE
+      WHERE r.CODREP = ? AND s.CODENTE = ?`,
+  ).get(CODREP, CODENTE);
   return row?.DESREPARTO ?? null;
 }
