@@ -73,6 +73,8 @@ export class App {
   retry!: Widget_Retry;
   /** The screens of the session that later parts of the client plug into its start. */
   readonly sessionStartHooks: SessionStartHooks = {};
+  /** Settles once the session's screens are built (their code loads after the login card). */
+  screensReady: Promise<void> = Promise.resolve();
   /** The saves and reloads the workspaces' screens give the actions menu. */
   readonly actionHooks: ActionHooks = {};
   /** The actions menu, the pending-change state and the save dispatch. */

@@ -7,7 +7,7 @@ import { LEAVE_QUESTION, MODULES } from './launch';
 
 let apps: App[] = [];
 async function start(device = new FakeDevice()) {
-  const s = await startApp({ device });
+  const s = await startApp({ device, screens: false });
   apps.push(s.app);
   return s;
 }
@@ -117,6 +117,7 @@ describe('main container', () => {
     const { app } = await start();
     expect(app.registry.get('MenuAzioni')).toBeUndefined(); // built after the login card is up
     await new Promise((r) => setTimeout(r, 60));
+    await app.screensReady;
     expect(app.contApp.cards.getItems().map((c) => c.name)).toEqual([
       'Login',
       'MenuAzioni',

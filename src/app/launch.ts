@@ -1,4 +1,3 @@
-import { installWorkspace } from '../actions/install';
 import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
@@ -96,7 +95,6 @@ export function afterLoadScript(app: App): void {
   app.cardController = new CardController(app);
   app.autenticazione.bindLoginCard();
   app.logout = new LOGOUTpanel(app);
-  const buildScreens = installWorkspace(app);
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.
@@ -110,9 +108,20 @@ export function afterLoadScript(app: App): void {
     startConnectionMonitor(app);
   }
   // The rest of the screens are built once the login card has been drawn.
-  app.timers.after(COMPLETE_CARDS_DELAY_MS, () => {
-    app.contApp.completeCards();
-    buildScreens();
+  // The rest of the screens, and the code of the session's screens (a chunk of its own, so the
+  // login card does not wait for it), come once the login card has been drawn. A login waits
+  // for them (`screensReady`).
+  app.screensReady = new Promise<void>((resolve) => {
+    app.timers.after(COMPLETE_CARDS_DELAY_MS, () => {
+      app.contApp.completeCards();
+      resolve(
+        import('../actions/install')
+          .then(({ installWorkspace }) => {
+            if (!app.isStopped()) installWorkspace(app)();
+          })
+          .catch((err) => console.error('Schermate della sessione non caricate:', err)),
+      );
+    });
   });
 }
 

@@ -170,6 +170,8 @@ export class Autenticazione {
       return;
     }
     const login = answer.json as LoginAnswer;
+    await app.screensReady;
+    if (app.isStopped()) return;
     this.loginSucceeded(login.data, Array.isArray(login.enti) ? login.enti : [], typedUser);
   }
 

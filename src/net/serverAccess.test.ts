@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function start(server: ScriptedServer, device = new FakeDevice()) {
-  const s = await startApp({ server, device });
+  const s = await startApp({ server, device, screens: false });
   app = s.app;
   return s;
 }

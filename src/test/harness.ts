@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { App } from '../app/App';
 import { type AppModule, launch } from '../app/launch';
 import type { Transport, WireRequest, WireResponse } from '../net/http';
@@ -92,7 +93,12 @@ export interface StartOptions {
   device?: FakeDevice;
   server?: ScriptedServer;
   modules?: readonly AppModule[];
+  /** Waits until the session's screens are built, as they are soon after start (default true). */
+  screens?: boolean;
 }
+
+/** Longer than the delay after start-up before the rest of the screens are built. */
+const SCREENS_DELAY_MS = 60;
 
 /** A fresh client on a fake device and a scripted server, in a root of its own. */
 export async function startApp(opts: StartOptions = {}) {
@@ -106,6 +112,12 @@ export async function startApp(opts: StartOptions = {}) {
     transport: server.transport,
     ...(opts.modules ? { modules: opts.modules } : {}),
   });
+  if (opts.screens !== false && !opts.modules) {
+    // They come after the login card's first frame, their code loaded on demand.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(SCREENS_DELAY_MS);
+    else await new Promise((r) => setTimeout(r, SCREENS_DELAY_MS));
+    await app.screensReady;
+  }
   return { app, device, server, root };
 }
 
