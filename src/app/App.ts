@@ -73,8 +73,6 @@ export class App {
   retry!: Widget_Retry;
   /** The screens of the session that later parts of the client plug into its start. */
   readonly sessionStartHooks: SessionStartHooks = {};
-  /** Settles once the session's screens are built (their code loads after the login card). */
-  screensReady: Promise<void> = Promise.resolve();
   /** The saves and reloads the workspaces' screens give the actions menu. */
   readonly actionHooks: ActionHooks = {};
   /** The actions menu, the pending-change state and the save dispatch. */
@@ -101,6 +99,7 @@ export class App {
   diagnostics: Avanzate | undefined;
   /** The diagnostics panel's call before each request in advanced mode, once the panel exists. */
   diagnosticsBeforeRequest: (() => void) | undefined;
+  private screensCode: Promise<() => void> | undefined;
   private expiring = false;
   private stopped = false;
 
@@ -127,6 +126,20 @@ export class App {
       hide: () => this.busy.doLoaderQIB(false),
     };
     return LoadStore(this.sets, progress, list, n, start, done);
+  }
+
+  /**
+   * Loads the code of the session's screens (once) and, unless `build` is false, builds them
+   * (once). Settles when that is done; a failure is named on the console.
+   */
+  prepareScreens(build = true): Promise<void> {
+    this.screensCode ??= import('../actions/install')
+      .then(({ installWorkspace }) => installWorkspace(this))
+      .catch((err) => {
+        console.error('Schermate della sessione non caricate:', err);
+        return () => {};
+      });
+    return build ? this.screensCode.then((buildScreens) => buildScreens()) : this.screensCode.then(() => {});
   }
 
   /** The element overlays are laid over: the main container once it exists. */

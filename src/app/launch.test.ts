@@ -117,7 +117,7 @@ describe('main container', () => {
     const { app } = await start();
     expect(app.registry.get('MenuAzioni')).toBeUndefined(); // built after the login card is up
     await new Promise((r) => setTimeout(r, 60));
-    await app.screensReady;
+    await app.prepareScreens();
     expect(app.contApp.cards.getItems().map((c) => c.name)).toEqual([
       'Login',
       'MenuAzioni',

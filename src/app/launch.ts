@@ -108,20 +108,12 @@ export function afterLoadScript(app: App): void {
     startConnectionMonitor(app);
   }
   // The rest of the screens are built once the login card has been drawn.
-  // The rest of the screens, and the code of the session's screens (a chunk of its own, so the
-  // login card does not wait for it), come once the login card has been drawn. A login waits
-  // for them (`screensReady`).
-  app.screensReady = new Promise<void>((resolve) => {
-    app.timers.after(COMPLETE_CARDS_DELAY_MS, () => {
-      app.contApp.completeCards();
-      resolve(
-        import('../actions/install')
-          .then(({ installWorkspace }) => {
-            if (!app.isStopped()) installWorkspace(app)();
-          })
-          .catch((err) => console.error('Schermate della sessione non caricate:', err)),
-      );
-    });
+  // The rest of the screens come once the login card has been drawn, and with them the code of
+  // the session's screens (a chunk of its own, so the login card does not wait for it). Those are
+  // built when a login is under way (`prepareScreens`), while its answer is awaited.
+  app.timers.after(COMPLETE_CARDS_DELAY_MS, () => {
+    app.contApp.completeCards();
+    void app.prepareScreens(false);
   });
 }
 

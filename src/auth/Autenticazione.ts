@@ -149,13 +149,16 @@ export class Autenticazione {
       };
     }
     if (!button.isDisabled() || auto) app.busy.doLoaderQIB(true);
-    const answer = await app.http.request({
+    const asked = app.http.request({
       url: endpointUrl(app.globals.PathWebService, 'Autenticazione'),
       method: 'POST',
       params,
       noCache: true,
       timeout: LOGIN_TIMEOUT_MS,
     });
+    // The session's screens are built while the answer travels.
+    const screens = app.prepareScreens();
+    const answer = await asked;
     if (app.isStopped()) return;
     const result = readEnvelope<UserLogData>(answer);
     if (result.kind === 'failed') {
@@ -170,7 +173,7 @@ export class Autenticazione {
       return;
     }
     const login = answer.json as LoginAnswer;
-    await app.screensReady;
+    await screens;
     if (app.isStopped()) return;
     this.loginSucceeded(login.data, Array.isArray(login.enti) ? login.enti : [], typedUser);
   }

@@ -93,7 +93,7 @@ export interface StartOptions {
   device?: FakeDevice;
   server?: ScriptedServer;
   modules?: readonly AppModule[];
-  /** Waits until the session's screens are built, as they are soon after start (default true). */
+  /** Waits until the session's screens are built, as a login builds them (default true). */
   screens?: boolean;
 }
 
@@ -116,7 +116,7 @@ export async function startApp(opts: StartOptions = {}) {
     // They come after the login card's first frame, their code loaded on demand.
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(SCREENS_DELAY_MS);
     else await new Promise((r) => setTimeout(r, SCREENS_DELAY_MS));
-    await app.screensReady;
+    await app.prepareScreens();
   }
   return { app, device, server, root };
 }
