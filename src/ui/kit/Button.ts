@@ -1,5 +1,6 @@
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
 import { h, type Lines, linesText, setLines } from './dom';
+import { iconSvg } from './icons';
 
 export type ButtonUi = 'normal' | 'confirm' | 'decline' | 'action' | 'plain';
 
@@ -79,8 +80,11 @@ export class Button extends Component<ButtonEvents> {
       this.iconEl = h('span');
       this.el.prepend(this.iconEl);
     }
+    if (this.iconEl.className === `kit-button-icon ${icon}`) return this;
     this.iconEl.className = icon ? `kit-button-icon ${icon}` : 'kit-button-icon';
     this.iconEl.hidden = !icon;
+    const svg = icon ? iconSvg(icon) : null;
+    this.iconEl.replaceChildren(...(svg ? [svg] : []));
     return this;
   }
 
