@@ -107,7 +107,6 @@ export function afterLoadScript(app: App): void {
   } else {
     startConnectionMonitor(app);
   }
-  // The rest of the screens are built once the login card has been drawn.
   // The rest of the screens come once the login card has been drawn, and with them the code of
   // the session's screens (a chunk of its own, so the login card does not wait for it). Those are
   // built when a login is under way (`prepareScreens`), while its answer is awaited.
