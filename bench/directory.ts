@@ -8,8 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type Stack, startStack } from '../e2e/harness';
-import { DEMO_PASSWORD } from '../server/settings';
+import { logIn, type Stack, startStack } from '../e2e/harness';
 
 const RUNS = 7;
 const PHONE = { width: 390, height: 844 };
@@ -29,12 +28,7 @@ async function loggedInPhone(stack: Stack): Promise<{ page: Page; close: () => P
   const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${stack.origin}/webapp/`);
-  await page.locator('[data-name="loginUsername"] input').fill('infermiera');
-  await page.locator('[data-name="loginPassword"] input').fill(DEMO_PASSWORD);
-  await page.locator('[data-name="BtnAccedi"]').click();
-  await page.locator('[data-name="BtnLogOut"]').waitFor();
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
-  await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
+  await logIn(page, 'infermiera');
   await page.locator('[data-tab="TabRubricaUtenti"]').click();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length === 30,

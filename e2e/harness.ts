@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { prepareDatabase } from '../server/db/open';
-import { loadSettings } from '../server/settings';
+import { DEMO_PASSWORD, loadSettings } from '../server/settings';
 
 /** The journeys' build of the client (see `npm run build:e2e`). */
 export const E2E_CLIENT_DIR = resolve('dist-e2e');
@@ -110,6 +110,16 @@ export async function openClient(
   await page.goto(`${stack.origin}/${opts.native ? 'android' : 'webapp'}/`);
   await named(page, 'loginUsername').waitFor();
   return { page, context, errors };
+}
+
+/** Logs a demo user in and waits until the session's first loads and the welcome are over. */
+export async function logIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
+  await named(page, 'loginUsername').locator('input').fill(user);
+  await named(page, 'loginPassword').locator('input').fill(password);
+  await named(page, 'BtnAccedi').click();
+  await named(page, 'BtnLogOut').waitFor();
+  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
 }
 
 /** The control with that `data-name` (the newest when several share it). */

@@ -5,8 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/settings';
-import { named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import { logIn, named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -15,15 +14,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function logIn(page: Page, user: string): Promise<void> {
-  await named(page, 'loginUsername').locator('input').fill(user);
-  await named(page, 'loginPassword').locator('input').fill(DEMO_PASSWORD);
-  await named(page, 'BtnAccedi').click();
-  await named(page, 'BtnLogOut').waitFor();
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
-  await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
-}
 
 const rows = (page: Page) => named(page, 'ListaUtenti').locator('.kit-list-item');
 

@@ -1,6 +1,5 @@
 import type { App } from '../app/App';
-import type { Turno, UserLogData } from '../net/contract';
-import { turnoCorrente } from '../therapies/turni';
+import type { UserLogData } from '../net/contract';
 import {
   type Button,
   type Component,
@@ -170,12 +169,8 @@ export class MAzioni {
     r.get<Button>('SalvaDati')?.show().disable();
     g.QualeAzione_Global = 'terapie';
     this.setTarget('ContTerapie_Az_Terapie');
-    const turni = app.sets.get<Turno>('Turni').getRange();
-    const n = turnoCorrente(turni, new Date().getHours());
-    const selector = r.get<SegmentedButton>('SelezTurniAzioni');
-    const button = selector?.getButtons().find((b) => b.name === `Turno0${n}Azioni`);
-    if (selector && button) {
-      selector.setPressed(button, true);
+    const button = app.cardController.pressCurrentShift('SelezTurniAzioni');
+    if (button) {
       button.tap();
       r.get<Label>('NTurnoEsiti_Az_Terapie')?.setText(
         `${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`,
@@ -360,11 +355,7 @@ export class MAzioni {
 
   /** The resident code of a form, to put back after the form is emptied. */
   private keepCodospite(formName: string): () => void {
-    const form = this.r.get<FormPanel>(formName);
-    const value = form?.getValues().CODOSPITE;
-    return () => {
-      if (value !== undefined) form?.setValues({ CODOSPITE: value });
-    };
+    return this.r.get<FormPanel>(formName)?.keep(['CODOSPITE']) ?? (() => {});
   }
 
   /**
@@ -416,8 +407,7 @@ export class MAzioni {
       g.TipoDiarioProvvisorio = '';
       restore();
       const vitals = this.r.get('CntParamVitali');
-      const panel = this.r.get('PannParametri');
-      if (vitals && panel) panel.el.scrollTo({ top: vitals.el.offsetTop, behavior: 'smooth' });
+      if (vitals) pp.getPannParametri().el.scrollTo({ top: vitals.el.offsetTop, behavior: 'smooth' });
       app.showSaved();
     } else if (result.kind === 'refused') {
       app.msg.alert(result.envelope.message);

@@ -69,8 +69,6 @@ export class PannelloParametri {
 
   /** The form's resident and author, kept across an emptying of the form. */
   keepIds(): () => void {
-    const form = this.getFormParametri();
-    const values = { CODOSPITE: form.getValues().CODOSPITE, Compilatore: form.getValues().Compilatore };
-    return () => form.setValues(values);
+    return this.getFormParametri().keep(['CODOSPITE', 'Compilatore']);
   }
 }

@@ -1,8 +1,7 @@
 import type { App } from '../app/App';
 import addUrl from '../assets/add-new.svg';
-import type { DateServer, Turno } from '../net/contract';
+import type { DateServer } from '../net/contract';
 import { createPannParametri } from '../parameters/PannelloParametri';
-import { turnoCorrente } from '../therapies/turni';
 import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
 
@@ -152,10 +151,15 @@ export class CrUtente {
 
   /** The dashboard card, its "+" pictures hidden. */
   showCruscottoCard(): void {
+    this.showInnerCard('PannCruscU');
+  }
+
+  /** Shows one inner card of the resident card, the "+" pictures of the title bar hidden. */
+  private showInnerCard(card: string): void {
     const { r } = this;
     r.get('AddAttivita')?.hide();
     r.get('AddTerapia')?.hide();
-    r.require<Container>('CruscUtente2').setActiveItem('PannCruscU');
+    r.require<Container>('CruscUtente2').setActiveItem(card);
   }
 
   /** Asks the server for its today and builds the dashboard of that day. */
@@ -174,12 +178,9 @@ export class CrUtente {
 
   /** Shows one inner card of the resident card with its form as the target of confirm and cancel. */
   private openCard(card: string, form: string): void {
-    const { app, r } = this;
-    r.get('AddAttivita')?.hide();
-    r.get('AddTerapia')?.hide();
-    r.require<Container>('CruscUtente2').setActiveItem(card);
+    this.showInnerCard(card);
     this.setToolAzUtShown(false);
-    app.mAzioni.setTarget(form);
+    this.app.mAzioni.setTarget(form);
   }
 
   TapRubricaParametri(): void {
@@ -193,13 +194,9 @@ export class CrUtente {
 
   /** The card's therapies, on the shift the clock is in. */
   TapRubricaTerapie(): void {
-    const { app, r } = this;
+    const { app } = this;
     this.openCard('PannTerapie', 'TerapieRubr');
-    const n = turnoCorrente(app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
-    const selector = r.get<SegmentedButton>('SelezTurniRubr');
-    const button = selector?.getButtons().find((b) => b.name === `Turno0${n}Rubr`);
-    if (!selector || !button) return;
-    selector.setPressed(button, true);
-    app.actionHooks.onBtn_SelezTurniRubr_Tap?.(button);
+    const button = app.cardController.pressCurrentShift('SelezTurniRubr');
+    if (button) app.actionHooks.onBtn_SelezTurniRubr_Tap?.(button);
   }
 }

@@ -13,7 +13,7 @@ import {
   type SelectOption,
   Toolbar,
 } from '../ui/kit';
-import { isAllCode, type OspiteRecord, ospiteRow, toOspite } from './ospiti';
+import { isAllCode, type OspiteRecord, ospiteRow } from './ospiti';
 
 /** Time-out of the directory's own requests. */
 export const RUBRICA_TIMEOUT_MS = 20000;
@@ -45,15 +45,6 @@ export class Rubrica {
 
   private url(): string {
     return endpointUrl(this.app.globals.PathWebService, 'OspitiFiltro');
-  }
-
-  /** The resident record set of a session, made anew at login with its first load's parameters. */
-  createOspiti(codutente: number | string): RecordSet<OspiteRecord> {
-    return this.app.sets.recreate<OspiteRecord>('Ospiti', {
-      url: this.url(),
-      params: { act: 'getActiveOspiti', codutente },
-      convert: toOspite,
-    });
   }
 
   /** Builds the directory into its container: the two selects over the resident list. */

@@ -1,6 +1,7 @@
 import type { App } from '../app/App';
 import type { Turno } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
+import { turnoCorrente } from '../therapies/turni';
 import { Button, onAnyTap, type SegmentedButton } from './kit';
 
 /** Delay between the last look-up list loaded and the screen that needed it. */
@@ -103,6 +104,19 @@ export class CardController {
   /** Runs `then` once the shifts are there. */
   withTurniEsiti(then: () => void): void {
     this.whenLoaded(['Turni'], (done) => this.Load_TurniEsiti(done), then);
+  }
+
+  /**
+   * Presses, in a shift selector, the button of the shift the clock is in (the current shift rule),
+   * and returns it; undefined when the selector holds no such button.
+   */
+  pressCurrentShift(selectorName: (typeof SHIFT_SELECTORS)[number][0]): Button | undefined {
+    const suffix = SHIFT_SELECTORS.find(([name]) => name === selectorName)?.[1];
+    const selector = this.app.registry.get<SegmentedButton>(selectorName);
+    const n = turnoCorrente(this.app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
+    const button = selector?.getButtons().find((b) => b.name === `Turno0${n}${suffix}`);
+    if (selector && button) selector.setPressed(button, true);
+    return button;
   }
 
   /** Empties both shift selectors and adds one button per shift, in the order of the shifts. */

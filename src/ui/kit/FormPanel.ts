@@ -34,6 +34,13 @@ export class FormPanel extends Container {
     return this;
   }
 
+  /** Notes the values of the named fields; the result puts them back (after an emptying, say). */
+  keep(names: readonly string[]): () => void {
+    const all = this.getValues();
+    const kept = Object.fromEntries(names.filter((n) => Object.hasOwn(all, n)).map((n) => [n, all[n]]));
+    return () => this.setValues(kept);
+  }
+
   /** Returns every field to its initial value. */
   reset(): this {
     for (const f of this.getFields()) f.reset();
