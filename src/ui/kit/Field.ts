@@ -9,6 +9,8 @@ export interface FieldOptions<V> extends ComponentOptions {
   /** Initial value; `reset()` returns to it. */
   value?: V;
   readOnly?: boolean;
+  /** The record field the value belongs to in a form's values (default: the control's name). */
+  field?: string;
 }
 
 export interface FieldEvents<V> extends ComponentEvents {
@@ -24,6 +26,8 @@ export interface FieldEvents<V> extends ComponentEvents {
  */
 export abstract class Field<V> extends Component<FieldEvents<V>> {
   protected value: V;
+  /** Key of the value in a form's values: the record field, or the control's name. */
+  readonly field: string | undefined;
   private readonly original: V;
   private readOnly: boolean;
   /** The row holding label and input. */
@@ -33,6 +37,7 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
   constructor(opts: FieldOptions<V>, empty: V) {
     super(opts);
     this.el.classList.add('kit-field');
+    this.field = opts.field ?? opts.name;
     this.value = opts.value ?? empty;
     this.original = this.value;
     this.readOnly = opts.readOnly ?? false;

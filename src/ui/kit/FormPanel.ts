@@ -19,17 +19,17 @@ export class FormPanel extends Container {
     return fields;
   }
 
-  /** The named fields' values by name, in field order. */
+  /** The fields' values by record field, in field order. */
   getValues(): Record<string, unknown> {
     const values: Record<string, unknown> = {};
-    for (const f of this.getFields()) if (f.name) values[f.name] = f.getValue();
+    for (const f of this.getFields()) if (f.field) values[f.field] = f.getValue();
     return values;
   }
 
-  /** Sets the fields named in `values`; the others keep their values. */
+  /** Sets the fields whose record field `values` holds; the others keep their values. */
   setValues(values: Record<string, unknown>): this {
     for (const f of this.getFields()) {
-      if (f.name && Object.hasOwn(values, f.name)) f.setValue(values[f.name]);
+      if (f.field && Object.hasOwn(values, f.field)) f.setValue(values[f.field]);
     }
     return this;
   }

@@ -125,6 +125,20 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     return super.setValue(String(value));
   }
 
+  /** The value a reset returns to: the initial one, or the first entry when that was empty. */
+  private startValue(): string {
+    const original = this.getOriginalValue();
+    return original === '' ? (this.choices[0]?.value ?? '') : original;
+  }
+
+  override reset(): this {
+    return this.setValue(this.startValue());
+  }
+
+  override isDirty(): boolean {
+    return this.value !== this.startValue();
+  }
+
   private applyChoices(choices: SelectOption[]): void {
     this.choices = choices;
     if (this.isOpen()) this.open();

@@ -246,6 +246,23 @@ describe('Select bound to a record set', () => {
     expect(onChange).toHaveBeenCalledWith(sel, '4', '3');
   });
 
+  it('without an initial value, is reset to the first entry and clean there', () => {
+    const sel = new Select<Rec>({ store: new FakeStore(RECS), displayField: 'nome', valueField: 'id' });
+    sel.setValue('4');
+    expect(sel.isDirty()).toBe(true);
+    sel.reset();
+    expect(sel.getValue()).toBe('3');
+    expect(sel.isDirty()).toBe(false);
+    const set = new Select<Rec>({
+      value: '4',
+      store: new FakeStore(RECS),
+      displayField: 'nome',
+      valueField: 'id',
+    });
+    set.setValue('3');
+    expect(set.reset().getValue()).toBe('4');
+  });
+
   it('stops following a record set once given fixed options', () => {
     const store = new FakeStore<Rec>(RECS);
     const sel = new Select<Rec>({ store, displayField: 'nome', valueField: 'id' });
@@ -394,6 +411,18 @@ describe('FormPanel', () => {
     const values = panel.getValues();
     expect(Object.keys(values)).toEqual(['id', 'nome', 'nascita', 'sesso', 'note']);
     expect(values).toEqual({ id: 12, nome: 'Anna', nascita: new Date(1940, 2, 1), sesso: 'F', note: '' });
+  });
+
+  it('keys values by the record field a control names, else by the control', () => {
+    const panel = new FormPanel({
+      items: [
+        new TextField({ name: 'PressSist', field: 'PRESSIONEMAX', value: '120' }),
+        new TextField({ name: 'nome', value: 'Anna' }),
+      ],
+    });
+    expect(panel.getValues()).toEqual({ PRESSIONEMAX: '120', nome: 'Anna' });
+    panel.setValues({ PRESSIONEMAX: '130', PressSist: '1' });
+    expect(panel.getValues().PRESSIONEMAX).toBe('130');
   });
 
   it('follows the page order, not the order fields were added', () => {

@@ -4,15 +4,19 @@
  * button shows, inside that frame's style pass.
  */
 
-type Shape = readonly [tag: 'path' | 'circle' | 'ellipse', attrs: Readonly<Record<string, string>>];
+export type Shape = readonly [
+  tag: 'path' | 'circle' | 'ellipse' | 'text',
+  attrs: Readonly<Record<string, string>>,
+  text?: string,
+];
 
-interface Icon {
+export interface Icon {
   /** Attributes of the drawing as a whole (an outline icon sets fill and stroke). */
   svg?: Readonly<Record<string, string>>;
   shapes: readonly Shape[];
 }
 
-const path = (d: string): Shape => ['path', { d }];
+export const path = (d: string): Shape => ['path', { d }];
 
 /** The icons by the class name a button is given. */
 export const ICONS: Readonly<Record<string, Icon>> = {
@@ -67,18 +71,29 @@ export const ICONS: Readonly<Record<string, Icon>> = {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** Icons the screens add for their own buttons and pictures. */
+const MORE_ICONS = new Map<string, Icon>();
+
+/** Adds icons to draw by their class names (a name already known keeps its drawing). */
+export function defineIcons(icons: Readonly<Record<string, Icon>>): void {
+  for (const [name, icon] of Object.entries(icons)) {
+    if (!Object.hasOwn(ICONS, name) && !MORE_ICONS.has(name)) MORE_ICONS.set(name, icon);
+  }
+}
+
 /** The drawing of an icon, or null for a name without one (its class alone then styles it). */
 export function iconSvg(name: string): SVGSVGElement | null {
-  const icon = Object.hasOwn(ICONS, name) ? ICONS[name] : undefined;
+  const icon = Object.hasOwn(ICONS, name) ? ICONS[name] : MORE_ICONS.get(name);
   if (!icon) return null;
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('fill', 'currentColor');
   for (const [k, v] of Object.entries(icon.svg ?? {})) svg.setAttribute(k, v);
-  for (const [tag, attrs] of icon.shapes) {
+  for (const [tag, attrs, text] of icon.shapes) {
     const shape = document.createElementNS(SVG_NS, tag);
     for (const [k, v] of Object.entries(attrs)) shape.setAttribute(k, v);
+    if (text) shape.textContent = text;
     svg.append(shape);
   }
   return svg;
