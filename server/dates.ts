@@ -23,3 +23,9 @@ export function localIsoDate(at: Date): string {
   const { ANNO, MESE, GIORNO } = localDateTime(at);
   return `${String(ANNO).padStart(4, '0')}-${String(MESE).padStart(2, '0')}-${String(GIORNO).padStart(2, '0')}`;
 }
+
+/** The local time of `at` as 'YYYY-MM-DD HH:MM', as care records keep their times. */
+export function localMinute(at: Date): string {
+  const { ORA, MINUTI } = localDateTime(at);
+  return `${localIsoDate(at)} ${String(ORA).padStart(2, '0')}:${String(MINUTI).padStart(2, '0')}`;
+}

@@ -8,6 +8,16 @@ import { BadRequestError } from './answer';
 
 export type Params = ReadonlyMap<string, string>;
 
+/** The body of a request sent as a JSON object; anything else is refused with `message`. */
+export function jsonObjectBody(request: FastifyRequest, message: string): Record<string, unknown> {
+  const json = String(request.headers['content-type'] ?? '').startsWith('application/json');
+  const body = request.body;
+  if (!json || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequestError(message);
+  }
+  return body as Record<string, unknown>;
+}
+
 /** The request's parameters: the query, overridden by the fields of a form or JSON object body. */
 export function readParams(request: FastifyRequest): Params {
   const params = new Map<string, string>();

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CLINICAL_QUESTIONS } from '../../src/net/contract';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../passwords';
 import { createUser, type NewUser } from '../users';
 import { DEMO_ADMINISTRATIONS, DEMO_DRUGS, DEMO_PRESCRIPTIONS, DEMO_UNITS } from './demoPrescriptions';
@@ -77,6 +78,59 @@ export const DEMO_DIARY_TYPES = [
   { CODDIARIO: 5, DESCRIZIONE: 'Diario medico' },
   { CODDIARIO: 6, DESCRIZIONE: 'Diario sociale' },
 ] as const;
+
+/** A question of the clinical questionnaire with its answers, each a fixed code and its text, in order. */
+export interface DemoClinicalQuestion {
+  AREA: number;
+  DOMANDA: number;
+  DESCRIZIONE: string;
+  risposte: readonly (readonly [ID_RISPOSTA: number, DESCRIZIONE: string])[];
+}
+
+const question = (
+  key: keyof typeof CLINICAL_QUESTIONS,
+  DESCRIZIONE: string,
+  risposte: DemoClinicalQuestion['risposte'],
+): DemoClinicalQuestion => ({
+  AREA: Number(CLINICAL_QUESTIONS[key].AREA),
+  DOMANDA: Number(CLINICAL_QUESTIONS[key].DOMANDA),
+  DESCRIZIONE,
+  risposte,
+});
+
+/** The questions of the clinical questionnaire that the parameter form asks. */
+export const DEMO_CLINICAL_QUESTIONS: readonly DemoClinicalQuestion[] = [
+  question('TIPOFREQCARDIACA', 'Tipo di frequenza cardiaca', [
+    [1, 'Ritmico'],
+    [2, 'Aritmico'],
+  ]),
+  question('TIPORESPIRAZIONE', 'Tipo di respirazione', [
+    [3, 'Eupnoico'],
+    [4, 'Dispnoico'],
+    [5, 'Tachipnoico'],
+    [6, 'Bradipnoico'],
+  ]),
+  question('Alvo', 'Alvo', [
+    [7, 'Regolare'],
+    [8, 'Stitico'],
+    [9, 'Diarroico'],
+    [10, 'Incontinente'],
+    [11, 'Stomia'],
+  ]),
+  // "Risvegli frequenti" came later and is offered by how troubled the sleep is, not by code.
+  question('Sonno', 'Sonno', [
+    [12, 'Tranquillo'],
+    [15, 'Risvegli frequenti'],
+    [13, 'Agitato'],
+    [14, 'Insonne'],
+  ]),
+  question('Mobilita', 'Mobilità', [
+    [16, 'Autonomo'],
+    [17, 'Con ausilio'],
+    [18, 'In carrozzina'],
+    [19, 'Allettato'],
+  ]),
+];
 
 const wardsOf = (
   home: { sedi: readonly { CODSEDE: number; reparti: readonly { CODREP: number }[] }[] },
@@ -231,6 +285,22 @@ export function seedPrescriptions(db: Database): void {
   for (const a of DEMO_ADMINISTRATIONS) administration.run(a);
 }
 
+/** The questions of the clinical questionnaire with their answers. */
+export function seedClinicalQuestions(db: Database): void {
+  const insertQuestion = db.prepare(
+    'INSERT INTO domande_cliniche (AREA, DOMANDA, DESCRIZIONE) VALUES (?, ?, ?)',
+  );
+  const insertAnswer = db.prepare(
+    'INSERT INTO risposte_cliniche (ID_RISPOSTA, AREA, DOMANDA, ORDINE, DESCRIZIONE) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const { AREA, DOMANDA, DESCRIZIONE, risposte } of DEMO_CLINICAL_QUESTIONS) {
+    insertQuestion.run(AREA, DOMANDA, DESCRIZIONE);
+    risposte.forEach(([ID_RISPOSTA, text], i) => {
+      insertAnswer.run(ID_RISPOSTA, AREA, DOMANDA, i + 1, text);
+    });
+  }
+}
+
 /**
  * The demo data, in order. New kinds of demo data are added as further steps at the end of this
  * list, each in its own function.
@@ -242,6 +312,7 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedUsers,
   seedResidents,
   seedPrescriptions,
+  seedClinicalQuestions,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

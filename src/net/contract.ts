@@ -292,3 +292,74 @@ export interface TerapiaBisognoLista {
   LASTSOMM: string[];
 }
 export type TerapieBisognoAnswer = ListAnswer<TerapiaBisognoLista>;
+
+/**
+ * `WEBAPP/Clinici.php` (`AREA`, `DOMANDA`: a question of the clinical questionnaire): its answers
+ * in the order to offer them, the first one "-1" for no answer.
+ */
+export interface RispostaClinica {
+  ID_RISPOSTA: string;
+  DESCRIZIONE: string;
+}
+export type CliniciAnswer = ListAnswer<RispostaClinica>;
+/** The answer code of "no answer" in every clinical list. */
+export const NO_ANSWER = '-1';
+
+/**
+ * `WEBAPP/SalvaParametri.php`: one parameter set, as a JSON object body with these members in this
+ * order. Measured values are texts as typed ("," decimals, "" for none); clinical answers are
+ * `ID_RISPOSTA` codes ("-1" for none); `NOTE` is the diary note with its RTF escapes.
+ */
+export interface SalvaParametriBody {
+  CODOSPITE: string;
+  PRESSIONEMAX: string;
+  PRESSIONEMIN: string;
+  FREQUENZA: string;
+  TIPOFREQCARDIACA: string;
+  FREQRESPIRATORIA: string;
+  TIPORESPIRAZIONE: string;
+  TEMPERATURA: string;
+  CURVAGLI: string;
+  PESO: string;
+  ALTEZZA: string;
+  DIURESI: string;
+  SPO2: string;
+  SPO2OT: string;
+  O_SPO2OT: string;
+  Alvo: string;
+  Sonno: string;
+  Mobilita: string;
+  NOTE: string;
+  /** The author: the `PROGR` of the logged-in user. */
+  Compilatore: string;
+  /** Handover recipients: professional-figure codes each followed by ";", "" for none. */
+  DESTINATARI: string;
+  /** The diary type of the note; "" for none; left out when a remembered type needs not be sent. */
+  TIPODIARIOINVIO?: string;
+  /** "P": the set holds parameters; "D": a diary note only. */
+  TIPOCONSEGNA: 'P' | 'D';
+}
+/** The measured values of a parameter set: texts of digits with at most one "," ("" for none). */
+export const MEASURE_KEYS = [
+  'PRESSIONEMAX',
+  'PRESSIONEMIN',
+  'FREQUENZA',
+  'FREQRESPIRATORIA',
+  'TEMPERATURA',
+  'CURVAGLI',
+  'PESO',
+  'ALTEZZA',
+  'DIURESI',
+  'SPO2',
+  'SPO2OT',
+  'O_SPO2OT',
+] as const;
+/** The clinical answers of a parameter set, each with the questionnaire question its list comes from. */
+export const CLINICAL_QUESTIONS = {
+  TIPOFREQCARDIACA: { AREA: '3', DOMANDA: '30' },
+  TIPORESPIRAZIONE: { AREA: '3', DOMANDA: '20' },
+  Alvo: { AREA: '3', DOMANDA: '10' },
+  Sonno: { AREA: '1', DOMANDA: '70' },
+  Mobilita: { AREA: '3', DOMANDA: '40' },
+} as const;
+export type SalvaParametriAnswer = Envelope<unknown>;

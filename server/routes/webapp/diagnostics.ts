@@ -12,6 +12,7 @@ import {
   SESSION_NAME,
 } from '../../../src/settings/diagnostics/contract';
 import { BadRequestError, ok } from '../../answer';
+import { jsonObjectBody } from '../../params';
 import { hashToken, SESSION_COOKIE } from '../../session';
 import { peekSession, saveDeviceLog } from './diagnostics.repo';
 
@@ -62,11 +63,7 @@ function capped(text: string): string {
 }
 
 function logText(request: FastifyRequest): string {
-  const json = String(request.headers['content-type'] ?? '').startsWith('application/json');
-  const body = request.body as { log?: unknown } | null;
-  if (!json || typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequestError(BAD_LOG_MESSAGE);
-  }
+  const body = jsonObjectBody(request, BAD_LOG_MESSAGE);
   if (typeof body.log !== 'string') throw new BadRequestError(BAD_LOG_MESSAGE);
   const text = capped(scrubSecrets(body.log));
   if (text.trim() === '') throw new BadRequestError(EMPTY_LOG_MESSAGE);

@@ -21,6 +21,7 @@ const SESSION_ENDPOINTS: [string, Record<string, string>][] = [
   ['OspitiFiltro.php', { act: 'getByCodospiteNFC', codospiteNFC: '1001' }],
   ['Operatori.php', { CODUTENTE: '1001' }],
   ['TerapieBisogno.php', { CODUTENTE: '1001' }],
+  ['Clinici.php', { AREA: '3', DOMANDA: '10' }],
 ];
 
 describe('endpoints of a logged-in user', () => {

@@ -6,6 +6,7 @@ import { dashboardRoutes } from './dashboard';
 import { diagnosticsRoutes } from './diagnostics';
 import { diaryRoutes } from './diary';
 import { operatorRoutes } from './operators';
+import { parameterRoutes } from './parameters';
 import { residentRoutes } from './residents';
 import { therapyRoutes } from './therapies';
 import { wardRoutes } from './wards';
@@ -20,4 +21,5 @@ export const webappRoutes: FastifyPluginAsync = async (app) => {
   await app.register(therapyRoutes);
   await app.register(diaryRoutes);
   await app.register(dashboardRoutes);
+  await app.register(parameterRoutes);
 };

@@ -1,0 +1,123 @@
+/** The clinical questionnaire's answers, and the parameter sets with their diary notes and handovers. */
+import type { Database } from 'better-sqlite3';
+import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../src/net/contract';
+import { prepared } from '../../db/statements';
+
+/**
+ * The answers of a question of the clinical questionnaire, in the order they are offered, with
+ * their codes as text; undefined when there is no such question.
+ */
+export function questionAnswers(db: Database, AREA: number, DOMANDA: number): RispostaClinica[] | undefined {
+  const question = prepared<[number, number]>(
+    db,
+    'SELECT 1 FROM domande_cliniche WHERE AREA = ? AND DOMANDA = ?',
+  ).get(AREA, DOMANDA);
+  if (question === undefined) return undefined;
+  return prepared<[number, number], RispostaClinica>(
+    db,
+    `SELECT CAST(ID_RISPOSTA AS TEXT) AS ID_RISPOSTA, DESCRIZIONE FROM risposte_cliniche
+      WHERE AREA = ? AND DOMANDA = ? ORDER BY ORDINE`,
+  ).all(AREA, DOMANDA);
+}
+
+type MeasureKey = (typeof MEASURE_KEYS)[number];
+/** The keys of the clinical answers, in the order of their questions. */
+export type AnswerKey = keyof typeof CLINICAL_QUESTIONS;
+export const ANSWER_KEYS = Object.keys(CLINICAL_QUESTIONS) as AnswerKey[];
+type AnswerColumn = Uppercase<AnswerKey>;
+/** The column of a clinical answer: its key in upper case. */
+export const answerColumn = (key: AnswerKey) => key.toUpperCase() as AnswerColumn;
+const ANSWER_COLUMNS = ANSWER_KEYS.map(answerColumn);
+
+/** What a set measured (text as typed, null when not measured) and answered (code, null for none). */
+export type SetValues = Record<MeasureKey, string | null> & Record<AnswerColumn, number | null>;
+
+/** The row of a set. */
+interface SetRow extends SetValues {
+  CODOSPITE: number;
+  COMPILATORE: number;
+  CODENTE: number;
+  /** Local 'YYYY-MM-DD HH:MM'. */
+  DATAORA: string;
+}
+
+/** A parameter set to store, with its diary note and its handover. */
+export interface NewParameterSet extends SetRow {
+  /** The diary note, null when none. */
+  NOTE: string | null;
+  /** The note's diary type, null when none was given. */
+  CODDIARIO: number | null;
+  TIPOCONSEGNA: 'P' | 'D';
+  /** The figures the handover goes to; none, no handover. */
+  DESTINATARI: readonly number[];
+}
+
+const SET_COLUMNS: (keyof SetRow)[] = [
+  'CODOSPITE',
+  'COMPILATORE',
+  'CODENTE',
+  'DATAORA',
+  ...MEASURE_KEYS,
+  ...ANSWER_COLUMNS,
+];
+const INSERT_SET = `INSERT INTO parametri (${SET_COLUMNS.join(', ')})
+  VALUES (${SET_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+
+/** Stores a set, its note when it has one and its handover when it goes to someone; all or nothing. */
+export function saveParameterSet(db: Database, set: NewParameterSet): number {
+  return db.transaction(() => {
+    const { NOTE, CODDIARIO, TIPOCONSEGNA, DESTINATARI, ...row } = set;
+    const IDPARAMETRI = Number(prepared<SetRow>(db, INSERT_SET).run(row).lastInsertRowid);
+    if (NOTE !== null) {
+      prepared(db, 'INSERT INTO diari (IDPARAMETRI, CODDIARIO, NOTE) VALUES (?, ?, ?)').run(
+        IDPARAMETRI,
+        CODDIARIO,
+        NOTE,
+      );
+    }
+    if (DESTINATARI.length > 0) {
+      const IDCONSEGNA = prepared(db, 'INSERT INTO consegne (IDPARAMETRI, TIPOCONSEGNA) VALUES (?, ?)').run(
+        IDPARAMETRI,
+        TIPOCONSEGNA,
+      ).lastInsertRowid;
+      const recipient = prepared(
+        db,
+        'INSERT INTO consegne_destinatari (IDCONSEGNA, CODFIGPROF) VALUES (?, ?)',
+      );
+      for (const CODFIGPROF of DESTINATARI) recipient.run(IDCONSEGNA, CODFIGPROF);
+    }
+    return IDPARAMETRI;
+  })();
+}
+
+/** A stored set as a resident's day shows it. */
+export interface StoredParameterSet extends SetValues {
+  IDPARAMETRI: number;
+  DATAORA: string;
+  COMPILATORE: number;
+  NOTE: string | null;
+  CODDIARIO: number | null;
+  /** Null when the set raised no handover. */
+  TIPOCONSEGNA: 'P' | 'D' | null;
+  /** The handover's figures, each code followed by ";" in code order; null when no handover. */
+  DESTINATARI: string | null;
+}
+
+const SETS_OF_DAY = `SELECT p.IDPARAMETRI, p.DATAORA, p.COMPILATORE,
+       ${[...MEASURE_KEYS, ...ANSWER_COLUMNS].map((column) => `p.${column}`).join(', ')},
+       d.NOTE, d.CODDIARIO, c.TIPOCONSEGNA,
+       (SELECT group_concat(r.CODFIGPROF || ';', '' ORDER BY r.CODFIGPROF)
+          FROM consegne_destinatari r WHERE r.IDCONSEGNA = c.IDCONSEGNA) AS DESTINATARI
+  FROM parametri p
+  LEFT JOIN diari d ON d.IDPARAMETRI = p.IDPARAMETRI
+  LEFT JOIN consegne c ON c.IDPARAMETRI = p.IDPARAMETRI
+ WHERE p.CODOSPITE = @CODOSPITE AND p.DATAORA >= @day AND p.DATAORA < date(@day, '+1 day')
+ ORDER BY p.DATAORA, p.IDPARAMETRI`;
+
+/** The sets of a resident recorded on a local day (YYYY-MM-DD), in the order they were recorded. */
+export function parameterSetsOfDay(db: Database, CODOSPITE: number, day: string): StoredParameterSet[] {
+  return prepared<{ CODOSPITE: number; day: string }, StoredParameterSet>(db, SETS_OF_DAY).all({
+    CODOSPITE,
+    day,
+  });
+}

@@ -1,0 +1,343 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CLINICAL_QUESTIONS,
+  MEASURE_KEYS,
+  NO_ANSWER,
+  type SalvaParametriBody,
+  SESSION_EXPIRED_STATUS,
+} from '../../../src/net/contract';
+import { DEMO_CLINICAL_QUESTIONS } from '../../db/seed';
+import { OTHER_USER_MESSAGE } from '../../params';
+import { FakeClock, loginAs, testApp } from '../../testing';
+import {
+  answerMessage,
+  DIARY_TYPE_MESSAGE,
+  figureMessage,
+  MAX_NOTE_CHARS,
+  measureMessage,
+  NO_ANSWER_ENTRY,
+  NO_RIGHT_MESSAGE,
+  NOT_JSON_MESSAGE,
+  NOTE_TOO_LONG_MESSAGE,
+  NOTHING_MESSAGE,
+  RESIDENT_MESSAGE,
+  SAVED_MESSAGE,
+} from './parameters';
+import { type NewParameterSet, parameterSetsOfDay, saveParameterSet } from './parameters.repo';
+
+const CLINICI = '/WSPHP/WEBAPP/Clinici.php';
+const SAVE = '/WSPHP/WEBAPP/SalvaParametri.php';
+
+// Times are recorded in the server's zone: the tests fix it.
+const zone = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = 'Europe/Rome';
+});
+afterEach(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
+
+/** A set of Rossi Maria (1001) by Giulia Ferrari (1) with nothing filled in, as the client sends it. */
+const EMPTY: SalvaParametriBody = {
+  CODOSPITE: '1001',
+  ...(Object.fromEntries(MEASURE_KEYS.map((key) => [key, ''])) as Record<(typeof MEASURE_KEYS)[number], ''>),
+  TIPOFREQCARDIACA: NO_ANSWER,
+  TIPORESPIRAZIONE: NO_ANSWER,
+  Alvo: NO_ANSWER,
+  Sonno: NO_ANSWER,
+  Mobilita: NO_ANSWER,
+  NOTE: '',
+  Compilatore: '1',
+  DESTINATARI: '',
+  TIPODIARIOINVIO: '',
+  TIPOCONSEGNA: 'D',
+};
+
+/** The members of a stored set when nothing was given for them. */
+const NOTHING_STORED = {
+  ...Object.fromEntries(MEASURE_KEYS.map((key) => [key, null])),
+  TIPOFREQCARDIACA: null,
+  TIPORESPIRAZIONE: null,
+  ALVO: null,
+  SONNO: null,
+  MOBILITA: null,
+  NOTE: null,
+  CODDIARIO: null,
+  TIPOCONSEGNA: null,
+  DESTINATARI: null,
+};
+
+/** The app on 10 March 2025 at 09:00 in Rome. */
+const appOfMorning = () => testApp({ now: new FakeClock().now });
+
+const save = async (app: FastifyInstance, cookie: string, body: Partial<SalvaParametriBody>) =>
+  (await app.inject({ method: 'POST', url: SAVE, payload: body, headers: { cookie } })).json();
+
+const rowsStored = (db: Database) =>
+  db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM parametri) + (SELECT COUNT(*) FROM diari)
+            + (SELECT COUNT(*) FROM consegne) + (SELECT COUNT(*) FROM consegne_destinatari)`,
+    )
+    .pluck()
+    .get();
+
+describe('Clinici', () => {
+  it.each(Object.entries(CLINICAL_QUESTIONS))(
+    'lists the answers of the question of %s, no answer first',
+    async (_key, { AREA, DOMANDA }) => {
+      const { app } = await testApp();
+      const cookie = await loginAs(app, 'oss');
+      const seeded = DEMO_CLINICAL_QUESTIONS.find(
+        (q) => String(q.AREA) === AREA && String(q.DOMANDA) === DOMANDA,
+      );
+      const answer = (
+        await app.inject({ url: CLINICI, query: { AREA, DOMANDA }, headers: { cookie } })
+      ).json();
+      expect(answer).toEqual({
+        success: true,
+        message: '',
+        data: [
+          { ID_RISPOSTA: '-1', DESCRIZIONE: NO_ANSWER_ENTRY.DESCRIZIONE },
+          ...(seeded?.risposte ?? []).map(([code, DESCRIZIONE]) => ({
+            ID_RISPOSTA: String(code),
+            DESCRIZIONE,
+          })),
+        ],
+      });
+    },
+  );
+
+  it.each([
+    [
+      { AREA: '3', DOMANDA: '99' },
+      { success: true, message: '', data: [] },
+    ],
+    [{ AREA: '3' }, { success: false, message: 'Parametro DOMANDA mancante o non valido', data: [] }],
+    [
+      { AREA: 'tre', DOMANDA: '10' },
+      { success: false, message: 'Parametro AREA mancante o non valido', data: [] },
+    ],
+  ])('answers a form posted with %o with %o', async (fields, expected) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'oss');
+    const response = await app.inject({
+      method: 'POST',
+      url: CLINICI,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.json()).toEqual(expected);
+  });
+});
+
+describe('SalvaParametri', () => {
+  it('stores every member of a full set with its note and handover, at the server’s local time', async () => {
+    // Half past midnight in Rome, still the day before in UTC.
+    const { app, db } = await testApp({ now: new FakeClock('2025-03-09T23:30:00.000Z').now });
+    const cookie = await loginAs(app, 'infermiera');
+    const body: SalvaParametriBody = {
+      CODOSPITE: '1001',
+      PRESSIONEMAX: '135',
+      PRESSIONEMIN: '85',
+      FREQUENZA: '72',
+      TIPOFREQCARDIACA: '2',
+      FREQRESPIRATORIA: '16',
+      TIPORESPIRAZIONE: '4',
+      TEMPERATURA: '36,5',
+      CURVAGLI: '110',
+      PESO: '68,4',
+      ALTEZZA: '165',
+      DIURESI: '1200',
+      SPO2: '97',
+      SPO2OT: '99',
+      O_SPO2OT: '2,5',
+      Alvo: '8',
+      Sonno: '15',
+      Mobilita: '17',
+      NOTE: "Riposa\\'21 Saturazione ~98\\'25 in O\\'5c2",
+      Compilatore: '1',
+      DESTINATARI: '3;',
+      TIPODIARIOINVIO: '5',
+      TIPOCONSEGNA: 'P',
+    };
+    expect(await save(app, cookie, body)).toEqual({ success: true, message: SAVED_MESSAGE, data: [] });
+    expect(parameterSetsOfDay(db, 1001, '2025-03-10')).toEqual([
+      {
+        IDPARAMETRI: expect.any(Number),
+        DATAORA: '2025-03-10 00:30',
+        COMPILATORE: 1,
+        ...Object.fromEntries(MEASURE_KEYS.map((key) => [key, body[key]])),
+        TIPOFREQCARDIACA: 2,
+        TIPORESPIRAZIONE: 4,
+        ALVO: 8,
+        SONNO: 15,
+        MOBILITA: 17,
+        NOTE: 'Riposa! Saturazione ~98% in O\\2',
+        CODDIARIO: 5,
+        TIPOCONSEGNA: 'P',
+        DESTINATARI: '3;',
+      },
+    ]);
+    expect(db.prepare('SELECT CODENTE FROM parametri').pluck().all()).toEqual([1]);
+    expect(parameterSetsOfDay(db, 1001, '2025-03-09')).toEqual([]);
+  });
+
+  it.each([
+    // No type given: the note keeps none.
+    ['', null],
+    ['2', 2],
+  ])(
+    'takes a diary note from a user without the parameters right (type %j), decoded',
+    async (TIPODIARIOINVIO, CODDIARIO) => {
+      const { app, db } = await appOfMorning();
+      const cookie = await loginAs(app, 'oss');
+      const body = { ...EMPTY, Compilatore: '3', NOTE: "perch\\'e9 \\'e8 gi\\'e0", TIPODIARIOINVIO };
+      expect(await save(app, cookie, body)).toEqual({ success: true, message: SAVED_MESSAGE, data: [] });
+      expect(parameterSetsOfDay(db, 1001, '2025-03-10')).toEqual([
+        {
+          ...NOTHING_STORED,
+          IDPARAMETRI: expect.any(Number),
+          DATAORA: '2025-03-10 09:00',
+          COMPILATORE: 3,
+          NOTE: 'perché è già',
+          CODDIARIO,
+        },
+      ]);
+    },
+  );
+
+  it('stores a handover to two figures, a figure named twice counting once', async () => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    const body = { ...EMPTY, NOTE: 'Da rivalutare', TIPODIARIOINVIO: '1', DESTINATARI: '7;3;7;' };
+    expect((await save(app, cookie, body)).success).toBe(true);
+    const [set] = parameterSetsOfDay(db, 1001, '2025-03-10');
+    expect(set).toMatchObject({
+      NOTE: 'Da rivalutare',
+      CODDIARIO: 1,
+      TIPOCONSEGNA: 'D',
+      DESTINATARI: '3;7;',
+    });
+  });
+
+  it('reads back a resident’s sets of one local day, by time', async () => {
+    const clock = new FakeClock('2025-03-09T22:50:00.000Z');
+    const { app, db } = await testApp({ now: clock.now });
+    const cookie = await loginAs(app, 'infermiera');
+    // 23:50 of the day before, then 00:10, 00:30 and, the clock put back, 00:20.
+    for (const [minutes, CODOSPITE, PESO] of [
+      [0, '1001', '70'],
+      [20, '1002', '80'],
+      [20, '1001', '72'],
+      [-10, '1001', '71'],
+    ] as const) {
+      clock.advanceMinutes(minutes);
+      expect((await save(app, cookie, { ...EMPTY, CODOSPITE, PESO, TIPOCONSEGNA: 'P' })).success).toBe(true);
+    }
+    expect(parameterSetsOfDay(db, 1001, '2025-03-10').map((set) => [set.DATAORA, set.PESO])).toEqual([
+      ['2025-03-10 00:20', '71'],
+      ['2025-03-10 00:30', '72'],
+    ]);
+  });
+
+  const VALID = {
+    ...EMPTY,
+    PESO: '70',
+    Alvo: '7',
+    NOTE: 'Nota',
+    TIPODIARIOINVIO: '1',
+    DESTINATARI: '3;',
+    TIPOCONSEGNA: 'P',
+  };
+  const NOTE_OF_OSS = { ...EMPTY, Compilatore: '3', NOTE: 'Nota' };
+
+  it.each([
+    ['infermiera', { ...VALID, Compilatore: '3' }, OTHER_USER_MESSAGE],
+    ['infermiera', { ...VALID, Compilatore: '' }, 'Parametro Compilatore mancante o non valido'],
+    // Nucleo Rosmarino is not one of the user's wards; 9999 is nobody: the same answer.
+    ['oss', { ...NOTE_OF_OSS, CODOSPITE: '1024' }, RESIDENT_MESSAGE],
+    ['infermiera', { ...VALID, CODOSPITE: '9999' }, RESIDENT_MESSAGE],
+    ['infermiera', { ...VALID, PESO: '68.4' }, measureMessage('PESO')],
+    ['infermiera', { ...VALID, TEMPERATURA: '36,' }, measureMessage('TEMPERATURA')],
+    ['infermiera', { ...VALID, FREQUENZA: '-72' }, measureMessage('FREQUENZA')],
+    ['infermiera', { ...VALID, CURVAGLI: ' 110' }, measureMessage('CURVAGLI')],
+    ['infermiera', { ...VALID, SPO2OT: '1,2,3' }, measureMessage('SPO2OT')],
+    ['infermiera', { ...VALID, DIURESI: '12345678901' }, measureMessage('DIURESI')],
+    ['infermiera', { ...VALID, Alvo: '99' }, answerMessage('Alvo')],
+    // An answer of another question.
+    ['infermiera', { ...VALID, Mobilita: '7' }, answerMessage('Mobilita')],
+    ['infermiera', { ...VALID, Sonno: '' }, answerMessage('Sonno')],
+    // A type that exists but is not the user's, and one that does not exist.
+    ['infermiera', { ...VALID, TIPODIARIOINVIO: '3' }, DIARY_TYPE_MESSAGE],
+    ['infermiera', { ...VALID, TIPODIARIOINVIO: '99' }, DIARY_TYPE_MESSAGE],
+    ['infermiera', { ...VALID, DESTINATARI: '3;99;' }, figureMessage('99')],
+    ...['3', '3;;', ';', 'a;', '3,7;'].map(
+      (DESTINATARI) =>
+        ['infermiera', { ...VALID, DESTINATARI }, 'Parametro DESTINATARI mancante o non valido'] as const,
+    ),
+    ['oss', { ...NOTE_OF_OSS, PESO: '70' }, NO_RIGHT_MESSAGE],
+    ['oss', { ...NOTE_OF_OSS, Alvo: '7' }, NO_RIGHT_MESSAGE],
+    ['infermiera', EMPTY, NOTHING_MESSAGE],
+    ['infermiera', { ...EMPTY, NOTE: ' \n ', DESTINATARI: '3;' }, NOTHING_MESSAGE],
+    ['infermiera', { ...VALID, NOTE: 'a'.repeat(MAX_NOTE_CHARS + 1) }, NOTE_TOO_LONG_MESSAGE],
+    ['infermiera', { ...VALID, TIPOCONSEGNA: 'X' }, 'Parametro TIPOCONSEGNA mancante o non valido'],
+    ['infermiera', { ...VALID, TIPOCONSEGNA: undefined }, 'Parametro TIPOCONSEGNA mancante o non valido'],
+  ] as [string, Partial<SalvaParametriBody>, string][])(
+    'refuses from %s the set %o and stores nothing',
+    async (user, body, message) => {
+      const { app, db } = await testApp();
+      const cookie = await loginAs(app, user);
+      expect(await save(app, cookie, body)).toEqual({ success: false, message, data: [] });
+      expect(rowsStored(db)).toBe(0);
+    },
+  );
+
+  it('stores all of a set or nothing', async () => {
+    const { db } = await appOfMorning();
+    const set = {
+      ...(NOTHING_STORED as unknown as NewParameterSet),
+      CODOSPITE: 1001,
+      COMPILATORE: 1,
+      CODENTE: 1,
+      DATAORA: '2025-03-10 09:00',
+      NOTE: 'Nota',
+      TIPOCONSEGNA: 'D' as const,
+    };
+    // A figure that does not exist fails the last row written.
+    expect(() => saveParameterSet(db, { ...set, DESTINATARI: [3, 99] })).toThrow(/FOREIGN KEY/);
+    expect(rowsStored(db)).toBe(0);
+    saveParameterSet(db, { ...set, DESTINATARI: [3] });
+    expect(rowsStored(db)).toBe(4);
+  });
+
+  it('refuses a set sent as a form instead of a JSON object', async () => {
+    const { app, db } = await testApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const response = await app.inject({
+      method: 'POST',
+      url: SAVE,
+      payload: new URLSearchParams({ ...EMPTY, PESO: '70' }).toString(),
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.json()).toEqual({ success: false, message: NOT_JSON_MESSAGE, data: [] });
+    expect(rowsStored(db)).toBe(0);
+  });
+});
+
+describe('without a session', () => {
+  it.each([
+    ['GET', CLINICI, { AREA: '3', DOMANDA: '10' }],
+    ['POST', SAVE, { ...EMPTY, PESO: '70' }],
+  ] as const)('%s %s answers that the session expired, storing nothing', async (method, url, fields) => {
+    const { app, db } = await testApp();
+    const response = await app.inject(
+      method === 'GET' ? { method, url, query: fields } : { method, url, payload: fields },
+    );
+    expect(response.statusCode).toBe(SESSION_EXPIRED_STATUS);
+    expect(rowsStored(db)).toBe(0);
+  });
+});

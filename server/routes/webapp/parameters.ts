@@ -1,0 +1,171 @@
+/**
+ * Vital and clinical parameters: the answer lists of the clinical questions, and the save of a
+ * parameter set with its diary note and its handover.
+ */
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  CLINICAL_QUESTIONS,
+  type CliniciAnswer,
+  Endpoints,
+  MEASURE_KEYS,
+  NO_ANSWER,
+  type RispostaClinica,
+  type SalvaParametriAnswer,
+} from '../../../src/net/contract';
+import { BadRequestError, ok } from '../../answer';
+import { localIsoDate, localMinute } from '../../dates';
+import {
+  intParam,
+  invalidParam,
+  jsonObjectBody,
+  optionalTextParam,
+  type Params,
+  readParams,
+  requireOwnUser,
+} from '../../params';
+import { rtfToText } from '../../rtf';
+import { requireSession, type Session, sessionOf } from '../../session';
+import { findUser } from '../../users';
+import { listFigures, userDiaryTypes } from './diary.repo';
+import {
+  ANSWER_KEYS,
+  type AnswerKey,
+  answerColumn,
+  type NewParameterSet,
+  questionAnswers,
+  type SetValues,
+  saveParameterSet,
+} from './parameters.repo';
+import { visibleResident } from './residents.repo';
+
+/** The first entry of every answer list: no answer. */
+export const NO_ANSWER_ENTRY: RispostaClinica = { ID_RISPOSTA: NO_ANSWER, DESCRIZIONE: 'Non rilevato' };
+
+/** Longest measured value, in characters. */
+export const MAX_MEASURE_CHARS = 10;
+/** Longest diary note, in characters once its escapes are decoded. */
+export const MAX_NOTE_CHARS = 4000;
+
+export const SAVED_MESSAGE = 'Parametri salvati';
+export const NOT_JSON_MESSAGE = 'Dati dei parametri non validi: atteso un oggetto JSON';
+// The same whether the resident does not exist or is someone else's: the answer reveals neither.
+export const RESIDENT_MESSAGE = "Ospite non disponibile per l'utente";
+export const NO_RIGHT_MESSAGE = 'Utente non abilitato alla rilevazione dei parametri';
+export const NOTHING_MESSAGE = 'Nessun parametro o diario da salvare';
+export const DIARY_TYPE_MESSAGE = "Tipo di diario non abilitato per l'utente";
+export const NOTE_TOO_LONG_MESSAGE = `Diario troppo lungo: al massimo ${MAX_NOTE_CHARS} caratteri`;
+export const measureMessage = (key: string) => `Valore non valido per ${key}`;
+export const answerMessage = (key: string) => `Risposta non valida per ${key}`;
+export const figureMessage = (code: string) => `Figura professionale ${code} inesistente tra i destinatari`;
+
+const MEASURE = /^\d+(,\d+)?$/;
+const RECIPIENTS = /^(\d+;)*$/;
+
+/** A measured value as sent; null when absent or empty. */
+function measure(params: Params, key: string): string | null {
+  const text = optionalTextParam(params, key);
+  if (text === '') return null;
+  if (text.length > MAX_MEASURE_CHARS || !MEASURE.test(text)) throw new BadRequestError(measureMessage(key));
+  return text;
+}
+
+/** The code of a clinical answer, which must be one of its question's; null for no answer. */
+function answer(app: FastifyInstance, params: Params, key: AnswerKey): number | null {
+  const code = optionalTextParam(params, key, NO_ANSWER);
+  if (code === NO_ANSWER) return null;
+  const { AREA, DOMANDA } = CLINICAL_QUESTIONS[key];
+  const answers = questionAnswers(app.db, Number(AREA), Number(DOMANDA)) ?? [];
+  if (!answers.some((a) => a.ID_RISPOSTA === code)) throw new BadRequestError(answerMessage(key));
+  return Number(code);
+}
+
+/** The decoded diary note; null when blank. */
+function note(params: Params): string | null {
+  const text = rtfToText(optionalTextParam(params, 'NOTE'));
+  if (text.trim() === '') return null;
+  if (text.length > MAX_NOTE_CHARS) throw new BadRequestError(NOTE_TOO_LONG_MESSAGE);
+  return text;
+}
+
+/** The diary type given, which must be one the user may write in the organisation; null when none. */
+function diaryType(app: FastifyInstance, params: Params, { PROGR, CODENTE }: Session): number | null {
+  const code = optionalTextParam(params, 'TIPODIARIOINVIO');
+  if (code === '') return null;
+  const type = userDiaryTypes(app.db, PROGR, CODENTE).find((t) => String(t.CODDIARIO) === code);
+  if (type === undefined) throw new BadRequestError(DIARY_TYPE_MESSAGE);
+  return Number(type.CODDIARIO);
+}
+
+/** The figures of a recipient list ("3;7;"), each once; none for "". */
+function recipients(app: FastifyInstance, params: Params): number[] {
+  const list = optionalTextParam(params, 'DESTINATARI');
+  if (!RECIPIENTS.test(list)) throw invalidParam('DESTINATARI');
+  const figures = new Map(listFigures(app.db).map((f) => [String(f.CODFIGPROF), Number(f.CODFIGPROF)]));
+  const codes = new Set(list.split(';').filter((code) => code !== ''));
+  return [...codes].map((code) => {
+    const figure = figures.get(code);
+    if (figure === undefined) throw new BadRequestError(figureMessage(code));
+    return figure;
+  });
+}
+
+/** The set a request asks to store, checked against the session, the data and the user's rights. */
+function requestedSet(app: FastifyInstance, request: FastifyRequest): NewParameterSet {
+  jsonObjectBody(request, NOT_JSON_MESSAGE);
+  const params = readParams(request);
+  const session = sessionOf(request);
+  requireOwnUser(params, 'Compilatore', session.PROGR);
+  const now = app.clock();
+  const CODOSPITE = intParam(params, 'CODOSPITE');
+  if (!visibleResident(app.db, session, localIsoDate(now), CODOSPITE)) {
+    throw new BadRequestError(RESIDENT_MESSAGE);
+  }
+
+  const values = {} as SetValues;
+  for (const key of MEASURE_KEYS) values[key] = measure(params, key);
+  for (const key of ANSWER_KEYS) values[answerColumn(key)] = answer(app, params, key);
+  const NOTE = note(params);
+  const CODDIARIO = diaryType(app, params, session);
+  const TIPOCONSEGNA = params.get('TIPOCONSEGNA');
+  if (TIPOCONSEGNA !== 'P' && TIPOCONSEGNA !== 'D') throw invalidParam('TIPOCONSEGNA');
+  const DESTINATARI = recipients(app, params);
+
+  const measured = Object.values(values).some((value) => value !== null);
+  if (measured && !findUser(app.db, session.PROGR)?.PARAMETRI) throw new BadRequestError(NO_RIGHT_MESSAGE);
+  if (!measured && NOTE === null) throw new BadRequestError(NOTHING_MESSAGE);
+
+  return {
+    CODOSPITE,
+    COMPILATORE: session.PROGR,
+    CODENTE: session.CODENTE,
+    DATAORA: localMinute(now),
+    ...values,
+    NOTE,
+    CODDIARIO: NOTE === null ? null : CODDIARIO,
+    TIPOCONSEGNA,
+    DESTINATARI,
+  };
+}
+
+export const parameterRoutes: FastifyPluginAsync = async (app) => {
+  // An unknown question has no answers at all, not even "no answer".
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.Clinici}`,
+    preHandler: requireSession,
+    handler: async (request): Promise<CliniciAnswer> => {
+      const params = readParams(request);
+      const answers = questionAnswers(app.db, intParam(params, 'AREA'), intParam(params, 'DOMANDA'));
+      return ok(answers === undefined ? [] : [NO_ANSWER_ENTRY, ...answers]);
+    },
+  });
+
+  app.post(
+    `/${Endpoints.SalvaParametri}`,
+    { preHandler: requireSession },
+    async (request): Promise<SalvaParametriAnswer> => {
+      saveParameterSet(app.db, requestedSet(app, request));
+      return ok([], SAVED_MESSAGE);
+    },
+  );
+};
