@@ -24,18 +24,32 @@ interface Figure {
   longest: number;
 }
 
-async function loggedInPhone(stack: Stack): Promise<{ page: Page; close: () => Promise<void> }> {
+/** A fresh phone page of the client at `stack`, made ready by `ready`, then throttled 4x. */
+export async function throttledPhone(
+  stack: Stack,
+  ready: (page: Page) => Promise<void>,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${stack.origin}/webapp/`);
-  await logIn(page, 'infermiera');
-  await page.locator('[data-tab="TabRubricaUtenti"]').click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length === 30,
-  );
+  await ready(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, close: () => context.close() };
+}
+
+async function thirtyRows(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length === 30,
+  );
+}
+
+function loggedInPhone(stack: Stack) {
+  return throttledPhone(stack, async (page) => {
+    await logIn(page, 'infermiera');
+    await page.locator('[data-tab="TabRubricaUtenti"]').click();
+    await thirtyRows(page);
+  });
 }
 
 // The measurements run inside the page, passed as text: the page must not see the helpers the
@@ -113,16 +127,8 @@ let t; scroller.addEventListener('scroll', () => { clearTimeout(t); t = setTimeo
   return dir;
 }
 
-async function floorPage(stack: Stack): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${stack.origin}/webapp/`);
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length === 30,
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, close: () => context.close() };
+function floorPage(stack: Stack) {
+  return throttledPhone(stack, thirtyRows);
 }
 
 /** Both gestures on fresh pages, `RUNS` times. */

@@ -1,7 +1,7 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory) runs
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters) runs
  * only the sections named.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -36,6 +36,7 @@ import {
   WEBAPP,
 } from '../src/net/contract';
 import { directory } from './directory';
+import { parameters } from './parameters';
 
 const DIST = resolve('dist');
 const RUNS = 9;
@@ -564,6 +565,8 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   login,
   directory: () =>
     directory({ row, median, budget: { tap4x: BUDGET.tapAnswered4x, longestTask: BUDGET.longestTask } }),
+  parameters: () =>
+    parameters({ row, median, budget: { tap4x: BUDGET.tapAnswered4x, longestTask: BUDGET.longestTask } }),
   server: serverThroughput,
 };
 

@@ -142,7 +142,7 @@ export class MAzioni {
     const g = app.globals;
     app.contApp.showCard('ContainerAzioniParametri');
     g.QualeAzione_Global = 'diariparametri';
-    if (!g.BtnParametriAzioniGenerati) app.actionHooks.genButtonAzParam?.(diaryOnly);
+    if (!g.BtnParametriAzioniGenerati) this.app.mAzioniDiariParam.genButtonAzParam(diaryOnly);
     g.AppNative.RicercaUtente.CurrentList = this.r.get('ListaUtentiAzParam') ?? false;
   }
 
@@ -316,13 +316,9 @@ export class MAzioni {
   onButTapAnnulla(): void {
     const { app, r } = this;
     switch (this.QualeFormCanc) {
-      case 'FormParametri': {
-        const restore = app.pannelloParametri.keepIds();
-        app.pannelloParametri.getFormParametri().reset();
-        app.pannelloParametri.AbilitaBottoni(false);
-        restore();
+      case 'FormParametri':
+        app.pannelloParametri.empty();
         break;
-      }
       case 'TerapieRubr': {
         const restore = this.keepCodospite('TerapieRubr');
         this.Sblocca('directory');
@@ -383,33 +379,17 @@ export class MAzioni {
     this.app.msg.alert('Salvataggio non disponibile in questa versione.');
   }
 
+  /** The parameter form's set: on success the form is emptied and freed, on refusal it stays as typed. */
   private async saveParametri(): Promise<void> {
     const { app } = this;
-    const g = app.globals;
     const pp = app.pannelloParametri;
-    const diary = this.r.get<{ isDirty(): boolean } & Component>('DiarioParam');
-    const noStoredType = !this.user()?.TIPODIARIOMEMO;
-    if (pp.GetTipoConsegna() === 'D' && diary?.isDirty() && noStoredType && g.TipoDiarioProvvisorio === '') {
-      if (app.actionHooks.openListaTipiDiario) app.actionHooks.openListaTipiDiario();
-      else this.missingSave();
-      return;
-    }
-    const send = app.actionHooks.SalvaParametri;
-    if (!send) {
-      this.missingSave();
-      return;
-    }
-    const result = await send();
-    if (result.kind === 'success') {
-      const restore = pp.keepIds();
-      pp.getFormParametri().reset();
-      pp.AbilitaBottoni(false);
-      g.TipoDiarioProvvisorio = '';
-      restore();
-      const vitals = this.r.get('CntParamVitali');
-      if (vitals) pp.getPannParametri().el.scrollTo({ top: vitals.el.offsetTop, behavior: 'smooth' });
+    const result = await pp.SalvaParametri();
+    if (result?.kind === 'success') {
+      pp.empty();
+      app.globals.TipoDiarioProvvisorio = '';
+      pp.scrollToGroup('CntParamVitali');
       app.showSaved();
-    } else if (result.kind === 'refused') {
+    } else if (result?.kind === 'refused') {
       app.msg.alert(result.envelope.message);
     }
   }

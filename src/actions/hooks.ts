@@ -1,4 +1,3 @@
-import type { EnvelopeResult } from '../net/envelope';
 import type { Button, Component } from '../ui/kit';
 
 /**
@@ -6,10 +5,6 @@ import type { Button, Component } from '../ui/kit';
  * it dispatches to and the reloads that follow a save or a cancel. Each is there once its screen is.
  */
 export interface ActionHooks {
-  /** Sends the parameter form's set; the answer decides whether the change is done. */
-  SalvaParametri?: () => Promise<EnvelopeResult<unknown>>;
-  /** Opens the choice of a diary type for this save; the choice resumes the save. */
-  openListaTipiDiario?: () => void;
   /** Sends the therapies of one shift from the card (`TerapieRubr`) or the workspace form. */
   SalvaTerapie?: (form: Component) => Promise<unknown>;
   /** Sends the changed activities. */
@@ -22,8 +17,6 @@ export interface ActionHooks {
   StatoSommGenerale?: () => void;
   /** Clears the chosen activity of the activities workspace and its resident buttons. */
   AzzeraItemsAttivita?: () => void;
-  /** Builds the parameter buttons of the parameters workspace (diary only: a single button). */
-  genButtonAzParam?: (diaryOnly: boolean) => void;
   /** Puts the activity buttons panel into the card (directory) or the workspace (actions). */
   placeContBtnAttivita?: (where: 'directory' | 'actions') => void;
   /** Loads and draws the activities: the card's (from its button) or those of a chosen activity. */

@@ -1,4 +1,8 @@
 import type { App } from '../app/App';
+import { CConsegnaPanel } from '../diary/CConsegnaPanel';
+import { FocusDiario } from '../diary/FocusDiario';
+import { SceltaTipoDiario } from '../diary/SceltaTipoDiario';
+import { M_AzioniDiariParam } from '../parameters/AzioniDiariParam';
 import { PannelloParametri } from '../parameters/PannelloParametri';
 import { CrUtente, fillCruscUtente } from '../residents/CruscUtente';
 import { PannelloUtente } from '../residents/PannelloUtente';
@@ -13,6 +17,10 @@ import { buildWorkspaceFrames, InizializzaLayoutTerapie } from './workspaces';
  */
 export function installWorkspace(app: App): () => void {
   app.pannelloParametri = new PannelloParametri(app);
+  app.mAzioniDiariParam = new M_AzioniDiariParam(app);
+  app.sceltaTipoDiario = new SceltaTipoDiario(app);
+  app.focusDiario = new FocusDiario(app);
+  app.cConsegnaPanel = new CConsegnaPanel(app);
   app.mAzioni = new MAzioni(app);
   app.rubrica = new Rubrica(app);
   app.crUtente = new CrUtente(app);
@@ -23,7 +31,7 @@ export function installWorkspace(app: App): () => void {
     built = true;
     const r = app.registry;
     const menu = app.contApp.menu;
-    fillCruscUtente(r.require<Container>('CruscUtente1'));
+    fillCruscUtente(r.require<Container>('CruscUtente1'), app.pannelloParametri.build());
     buildWorkspaceFrames(app);
     app.mAzioni.wire(menu);
     app.crUtente.wire();
@@ -35,6 +43,7 @@ export function installWorkspace(app: App): () => void {
   hooks.InizializzaLayout = () => {
     build();
     InizializzaLayoutTerapie(app);
+    app.mAzioniDiariParam.arrangePanes();
   };
   hooks.fillDirectory = (container) => app.rubrica.fillDirectory(container);
   hooks.SelectSede_Change = (site) => app.rubrica.SelectSede_Change(site);

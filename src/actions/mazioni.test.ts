@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
-import { readEnvelope } from '../net/envelope';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import { type Button, type Component, type FormPanel, HiddenField, type List, TextArea } from '../ui/kit';
+import { type Button, type Component, type FormPanel, HiddenField, type List } from '../ui/kit';
 
 let app: App;
 beforeEach(() => vi.useFakeTimers());
@@ -115,7 +114,9 @@ describe('the three workspaces', () => {
   it('"Diari / Parametri" loads the answer lists first; without the parameters right it goes straight in, diary only', async () => {
     const s = await start();
     const built: boolean[] = [];
-    app.actionHooks.genButtonAzParam = (diaryOnly) => built.push(diaryOnly);
+    vi.spyOn(app.mAzioniDiariParam, 'genButtonAzParam').mockImplementation((diaryOnly) => {
+      built.push(diaryOnly);
+    });
     btn('Btn_Az_DiariParam').tap();
     expect(app.contApp.activeCardName()).not.toBe('ContainerAzioniParametri');
     await settle();
@@ -130,7 +131,9 @@ describe('the three workspaces', () => {
 
     app.stop();
     await start({ user: { PARAMETRI: false } });
-    app.actionHooks.genButtonAzParam = (diaryOnly) => built.push(diaryOnly);
+    vi.spyOn(app.mAzioniDiariParam, 'genButtonAzParam').mockImplementation((diaryOnly) => {
+      built.push(diaryOnly);
+    });
     btn('Btn_Az_DiariParam').tap();
     expect(app.contApp.activeCardName()).toBe('ContainerAzioniParametri');
     expect(built).toEqual([false, true]);
@@ -197,8 +200,6 @@ describe('pending change, cancel and confirm', () => {
     const s = await start();
     await openResident();
     s.server.on('SalvaParametri.php', ok());
-    app.actionHooks.SalvaParametri = async () =>
-      readEnvelope(await app.http.request({ url: 'WEBAPP/SalvaParametri.php', method: 'POST' }));
     app.pannelloParametri.AbilitaBottoni(true);
     // A hurried double tap sends once.
     btn('SalvaDati').tap();
@@ -220,26 +221,6 @@ describe('pending change, cancel and confirm', () => {
     await settle();
     expect(textOf(r().get('MessageBoxText'))).toBe('Valore non valido');
     expect(lookOfClient()).toEqual(LOCKED);
-  });
-
-  it('a changed diary without a diary type opens the choice and sends nothing', async () => {
-    await start();
-    await openResident();
-    const diary = new TextArea({ name: 'DiarioParam' });
-    app.pannelloParametri.getFormParametri().insert(0, diary);
-    const sent = vi.fn();
-    const asked = vi.fn();
-    app.actionHooks.SalvaParametri = sent;
-    app.actionHooks.openListaTipiDiario = asked;
-    diary.setValue('Riposa tranquilla');
-    app.pannelloParametri.AbilitaBottoni(true);
-    btn('SalvaDati').tap();
-    await settle();
-    expect([asked.mock.calls.length, sent.mock.calls.length]).toEqual([1, 0]);
-    app.globals.TipoDiarioProvvisorio = '3';
-    sent.mockResolvedValue({ kind: 'refused', envelope: { success: false, message: 'no', data: [] } });
-    await app.mAzioni.onButTapSalvaDati(btn('SalvaDati'));
-    expect(sent).toHaveBeenCalledTimes(1);
   });
 
   it('a therapies save from the card: busy while sending, then the shift reloaded and the client freed 300 ms later', async () => {

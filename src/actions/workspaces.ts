@@ -1,5 +1,5 @@
 import type { App } from '../app/App';
-import { Button, Container, FormPanel, Label, SegmentedButton, Spacer, Toolbar } from '../ui/kit';
+import { Button, Container, FormPanel, Label, NBSP, SegmentedButton, Spacer, Toolbar } from '../ui/kit';
 
 const back = (name: string, text: string) =>
   new Button({ name, text, icon: 'qib-icon-back', cls: 'qib-back' });
@@ -19,9 +19,8 @@ const title = (name: string, text: string) => new Label({ name, text, bold: true
 export function buildWorkspaceFrames(app: App): void {
   const r = app.registry;
 
-  // Parameters: the parameter grid and the residents of the chosen parameter, one at a time.
-  const icons = r.require<Container>('PanPuls_Az_Param');
-  icons.add(
+  // Parameters: the parameter grid, and the residents for the chosen parameter.
+  r.require<Container>('PanPuls_Az_Param').add(
     new Toolbar({
       name: 'ToolDiariParam',
       items: [
@@ -30,11 +29,16 @@ export function buildWorkspaceFrames(app: App): void {
         new Spacer({ width: 90, flex: 0 }),
       ],
     }),
-    new Container({ name: 'ContIconeParam', layout: 'vbox', flex: 1 }),
   );
-  const panes = new Container({ name: 'AzioniDiariParam', layout: 'card', flex: 1 });
-  panes.add(icons, r.require('ListaUt_Az_Param'));
-  r.require<Container>('ContainerAzioniParametri').add(panes);
+  const backTipi = back('BackTipiParam', 'Parametri');
+  backTipi.on('tap', () => app.mAzioniDiariParam.onBackTipiParam_Tap());
+  r.require<Container>('ListaUt_Az_Param').add(
+    new Toolbar({
+      name: 'ToolTipoParam',
+      items: [backTipi, title('LabTipoParam', `${NBSP.repeat(5)}Scegli Parametro`)],
+    }),
+  );
+  app.mAzioniDiariParam.fillPanes();
 
   // Activities: the activity types, and the residents' buttons of the chosen one.
   r.require<Container>('AzioniAttivita').insert(

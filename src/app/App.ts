@@ -4,10 +4,14 @@ import type { Autenticazione } from '../auth/Autenticazione';
 import type { BarcodeLogin } from '../auth/BarcodeLogin';
 import type { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import type { SessionStartHooks } from '../auth/sessionStart';
+import type { CConsegnaPanel } from '../diary/CConsegnaPanel';
+import type { FocusDiario } from '../diary/FocusDiario';
+import type { SceltaTipoDiario } from '../diary/SceltaTipoDiario';
 import type { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { Http, type Transport } from '../net/http';
 import { type LoadEntry, LoadStore } from '../net/LoadStore';
 import { RecordSetRegistry } from '../net/RecordSet';
+import type { M_AzioniDiariParam } from '../parameters/AzioniDiariParam';
 import type { PannelloParametri } from '../parameters/PannelloParametri';
 import type { Device } from '../platform/Device';
 import type { CrUtente } from '../residents/CruscUtente';
@@ -85,6 +89,14 @@ export class App {
   pannelloUtente!: PannelloUtente;
   /** The parameter form of the resident card. */
   pannelloParametri!: PannelloParametri;
+  /** The parameters workspace: parameters of one kind taken resident after resident. */
+  mAzioniDiariParam!: M_AzioniDiariParam;
+  /** The choice of a diary type. */
+  sceltaTipoDiario!: SceltaTipoDiario;
+  /** The full-screen diary editor of touch devices in web mode. */
+  focusDiario!: FocusDiario;
+  /** The handover's recipients. */
+  cConsegnaPanel!: CConsegnaPanel;
   /** Native mode: the barcode login (badge watch and the handheld administrator question). */
   barcodeLogin: BarcodeLogin | undefined;
   logout!: LOGOUTpanel;

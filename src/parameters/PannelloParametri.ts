@@ -1,24 +1,167 @@
 import type { App } from '../app/App';
-import { type Button, Container, type Field, FormPanel, HiddenField } from '../ui/kit';
+import { endpointUrl } from '../net/endpoints';
+import { type EnvelopeResult, readEnvelope } from '../net/envelope';
+import {
+  Button,
+  Component,
+  Container,
+  type Field,
+  FormPanel,
+  HiddenField,
+  Label,
+  Select,
+  TextArea,
+  Toolbar,
+} from '../ui/kit';
+import { Numpadfield } from '../widgets/Numpadfield';
+import {
+  diaryTypeOf,
+  IN_RANGE_CLS,
+  isAnswered,
+  isInRange,
+  markConsegna,
+  NOTE_FIELD,
+  NoDecimal,
+  OUT_OF_RANGE_CLS,
+  RANGES,
+  salvaParametriBody,
+  tipoConsegnaOf,
+  WHOLE_NUMBER_FIELDS,
+} from './campi';
+import './form.css';
+import { parameterPicture } from './pictures';
 
-/** The card "Diari / Parametri" of the resident card, holding the parameter form. */
-export function createPannParametri(): Container {
-  const form = new FormPanel({
-    name: 'FormParametri',
-    items: [
-      new HiddenField({ name: 'CODOSPITE', value: '' }),
-      new HiddenField({ name: 'Compilatore', value: '' }),
-    ],
-  });
-  return new Container({ name: 'PannParametri', layout: 'vbox', scrollable: true, items: [form] });
+/** A keypad field of the form: control name, label, record field, and whether its label is at its left. */
+interface Misura {
+  name: string;
+  label: string;
+  field: string;
+  labelLeft?: boolean;
+  width?: string;
+  disabled?: boolean;
 }
+/** A select of the form with the look-up list it offers. */
+interface Risposta {
+  name: string;
+  label: string;
+  field: string;
+  store: string;
+  labelBelow?: boolean;
+}
+/** A framed box of the form: its picture and its fields, in form order. */
+interface Riquadro {
+  name: string;
+  picture: string;
+  title?: string;
+  items: readonly (Misura | Risposta)[];
+}
+
+const VITALS: readonly Riquadro[] = [
+  {
+    name: 'PressArt',
+    picture: 'img/PressioneArt.png',
+    title: 'Pressione (mm di mercurio)',
+    items: [
+      { name: 'PressSist', label: 'Sist.', field: 'PRESSIONEMAX', labelLeft: true },
+      { name: 'PressDiast', label: 'Dias.', field: 'PRESSIONEMIN', labelLeft: true },
+    ],
+  },
+  {
+    name: 'FCard',
+    picture: 'img/Frequenzacard.png',
+    items: [
+      { name: 'FreqCard', label: 'Freq. Cardiaca (bpm)', field: 'FREQUENZA' },
+      {
+        name: 'TipoFreqCard',
+        label: 'Tipo Freq. Cardiaca',
+        field: 'TIPOFREQCARDIACA',
+        store: 'TipiFCard',
+        labelBelow: true,
+      },
+    ],
+  },
+  {
+    name: 'FResp',
+    picture: 'img/Freqrespirat.png',
+    items: [
+      { name: 'FreqResp', label: 'Freq. Respirat. (rpm)', field: 'FREQRESPIRATORIA' },
+      {
+        name: 'TipoResp',
+        label: 'Tipo Respirazione',
+        field: 'TIPORESPIRAZIONE',
+        store: 'TipiRespiraz',
+        labelBelow: true,
+      },
+    ],
+  },
+  {
+    name: 'Temper',
+    picture: 'img/Temperatura2.png',
+    items: [{ name: 'Temperatura', label: 'Temperatura (°C)', field: 'TEMPERATURA' }],
+  },
+  {
+    name: 'Glic',
+    picture: 'img/Glicemia.png',
+    items: [{ name: 'Glicemia', label: 'Glicemia (mg / dl)', field: 'CURVAGLI' }],
+  },
+  { name: 'PPPeso', picture: 'img/Peso.png', items: [{ name: 'Peso', label: 'Peso (kg)', field: 'PESO' }] },
+  {
+    name: 'AAAltezza',
+    picture: 'img/Altezza.png',
+    items: [{ name: 'Altezza', label: 'Altezza (cm)', field: 'ALTEZZA' }],
+  },
+  {
+    name: 'Diur',
+    picture: 'img/Diuresi2.png',
+    items: [{ name: 'Diuresi', label: 'Diuresi (ml)', field: 'DIURESI' }],
+  },
+  {
+    name: 'SatAAmb',
+    picture: 'img/SaturazioneAA.png',
+    items: [{ name: 'SPO2Amb', label: 'SPO2 Aria Ambiente (%)', field: 'SPO2' }],
+  },
+  {
+    name: 'SatOTer',
+    picture: 'img/SaturazioneOT.png',
+    items: [
+      { name: 'SPO2Oss', label: 'SPO2 In Ossigeno (%)', field: 'SPO2OT' },
+      { name: 'LitMinuto', label: 'l / min', field: 'O_SPO2OT', width: '30%', disabled: true },
+    ],
+  },
+];
+
+const CLINICAL: readonly Riquadro[] = [
+  {
+    name: 'AAAlvo',
+    picture: 'img/Alvo2.png',
+    items: [{ name: 'Alvo', label: 'Alvo', field: 'Alvo', store: 'TipiAlvo' }],
+  },
+  {
+    name: 'SSSonno',
+    picture: 'img/Sonno2.png',
+    items: [{ name: 'Sonno', label: 'Sonno', field: 'Sonno', store: 'TipiSonno' }],
+  },
+  {
+    name: 'MMMobil',
+    picture: 'img/Mobilita1.png',
+    items: [{ name: 'Mobilita', label: 'Mobilità', field: 'Mobilita', store: 'TipiMobilita' }],
+  },
+];
+
+/** The groups the shortcut buttons scroll to. */
+const SHORTCUTS = [
+  ['ShortVitali', 'Vitali', 'CntParamVitali'],
+  ['ShortClinici', 'Clinici', 'CntParamClinici'],
+  ['ShortDiario', 'Diario', 'DiaPar'],
+] as const;
 
 /** Loose comparison of two field values, as texts (an empty value and null are alike). */
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
- * The parameter form of the resident card: its clean snapshot, its dirty test and the switch
- * between the locked and the free state of the client that its changes drive.
+ * The parameter form of the resident card: its fields and the rules they follow while typed, its
+ * clean snapshot, its dirty test, the switch between the locked and the free state of the client
+ * that its changes drive, and the save of its set.
  */
 export class PannelloParametri {
   /** Values of the form's fields when the resident was selected. */
@@ -26,12 +169,181 @@ export class PannelloParametri {
 
   constructor(private readonly app: App) {}
 
+  /** Builds the card "Diari / Parametri" with its form, and wires the form's rules. */
+  build(): Container {
+    const { app } = this;
+    const misura = (m: Misura) =>
+      new Numpadfield({
+        name: m.name,
+        field: m.field,
+        label: m.label,
+        disabled: m.disabled ?? false,
+        cls: m.labelLeft ? 'qib-param-field' : ['qib-param-field', 'qib-label-above'],
+        isPhone: () => app.globals.isPhone,
+        ...(m.width ? { width: m.width } : {}),
+      });
+    const risposta = (s: Risposta) =>
+      new Select({
+        name: s.name,
+        field: s.field,
+        label: s.label,
+        store: app.sets.get(s.store),
+        displayField: 'DESCRIZIONE',
+        valueField: 'ID_RISPOSTA',
+        cls: ['qib-param-field', s.labelBelow ? 'qib-label-below' : 'qib-label-above'],
+      });
+    const riquadro = (b: Riquadro) => {
+      const fields = b.items.map((i) => ('store' in i ? risposta(i) : misura(i)));
+      const column = new Container({ layout: 'vbox', flex: 1, items: fields });
+      if (b.title) column.insert(0, new Label({ text: b.title, bold: true, cls: 'qib-param-title' }));
+      return new Container({
+        name: b.name,
+        layout: 'hbox',
+        cls: 'qib-param-box',
+        items: [parameterPicture(b.picture), column],
+      });
+    };
+    const diary = new TextArea({
+      name: 'DiarioParam',
+      field: NOTE_FIELD,
+      label: 'Diario',
+      rows: 6,
+      flex: 1,
+      cls: ['qib-param-field', 'qib-label-above', 'qib-param-diary'],
+    });
+    const form = new FormPanel({
+      name: 'FormParametri',
+      flex: 1,
+      scrollable: true,
+      items: [
+        new HiddenField({ name: 'CODOSPITE', value: '' }),
+        new Container({ name: 'CntParamVitali', layout: 'vbox', items: VITALS.map(riquadro) }),
+        new Container({ name: 'CntParamClinici', layout: 'vbox', items: CLINICAL.map(riquadro) }),
+        new Container({
+          name: 'DiaPar',
+          layout: 'hbox',
+          height: 194,
+          cls: 'qib-param-box',
+          items: [
+            parameterPicture('img/diario2.png'),
+            new Container({ layout: 'vbox', flex: 1, style: { alignSelf: 'stretch' }, items: [diary] }),
+          ],
+        }),
+        new HiddenField({ name: 'Compilatore', value: '' }),
+        new Component({ name: 'SpaziatoreScroller', height: 300 }),
+      ],
+    });
+    const shortcuts = new Toolbar({
+      name: 'ShortCutParam',
+      cls: 'qib-shortcut-param',
+      items: SHORTCUTS.map(([name, text, group]) => {
+        const b = new Button({ name, text, icon: 'qib-icon-down', ui: 'action' });
+        b.on('tap', () => this.scrollToGroup(group));
+        return b;
+      }),
+    });
+    const panel = new Container({
+      name: 'PannParametri',
+      layout: 'vbox',
+      items: [shortcuts, new Container({ name: 'ContVitali', layout: 'fit', flex: 1, items: [form] })],
+    });
+    this.wireForm(form, diary);
+    app.focusDiario.attach(diary);
+    const handover = this.getBtnCreaCons_Parametri();
+    app.disposables.add(handover.on('tap', () => app.cConsegnaPanel.onBtnCreaCons_Tap(handover)));
+    return panel;
+  }
+
+  private wireForm(form: FormPanel, diary: TextArea): void {
+    for (const f of form.getFields()) {
+      if (f instanceof Numpadfield) f.on('change', (_f, v) => this.onMisuraChange(f, v));
+      else if (f instanceof Select) f.on('change', (_f, v, old) => this.onRispostaChange(f, v, old));
+    }
+    diary.on('change', (_f, v) => {
+      markConsegna(this.app.globals.TipoCampoConsegna, NOTE_FIELD, v !== '');
+      this.afterChange(undefined);
+    });
+  }
+
+  /** A measured value changed: the flow's rule, its range colour, its whole number, then the marks. */
+  private onMisuraChange(field: Numpadfield, value: string): void {
+    const key = field.field ?? '';
+    if (key === 'SPO2OT') {
+      const flow = this.app.registry.get<Numpadfield>('LitMinuto');
+      flow?.setDisabled(value === '');
+      if (value === '') flow?.setValue('');
+    }
+    const range = RANGES[key];
+    if (range) {
+      const inside = isInRange(value, range);
+      field
+        .removeCls(inside ? OUT_OF_RANGE_CLS : IN_RANGE_CLS)
+        .addCls(inside ? IN_RANGE_CLS : OUT_OF_RANGE_CLS);
+    }
+    if (WHOLE_NUMBER_FIELDS.has(key)) {
+      const whole = NoDecimal(value);
+      // The cut is a change of its own, which marks the field.
+      if (whole !== value) {
+        field.setValue(whole);
+        return;
+      }
+    }
+    this.afterChange(field);
+  }
+
+  /**
+   * A clinical answer changed. An empty select taking its first entry is its list arriving (the
+   * lists may come after the resident was chosen): that is the clean state, not a change.
+   */
+  private onRispostaChange(field: Select, value: string, old: string): void {
+    if (old === '') {
+      const at = this.getFormParametri().getFields().indexOf(field);
+      if (at >= 0 && asText(this.formPulita[at]) === '') this.formPulita[at] = value;
+      return;
+    }
+    this.afterChange(field);
+  }
+
+  /** The handover mark of a changed field (the diary marks its own), then the dirty test. */
+  private afterChange(field: Field<unknown> | undefined): void {
+    if (!this.getPannParametri().isOnScreen()) return;
+    const marks = this.app.globals.TipoCampoConsegna;
+    if (field instanceof Numpadfield) markConsegna(marks, field.field ?? '', field.getValue() !== '');
+    else if (field instanceof Select) markConsegna(marks, field.field ?? '', isAnswered(field.getValue()));
+    this.AbilitaBottoni(this.FormDirty(this.formPulita, this.getFormParametri().getFields()));
+  }
+
+  /** Scrolls the form, animated, so that a group lies at the top of what shows. */
+  scrollToGroup(groupName: string): void {
+    const form = this.getFormParametri().el;
+    const group = this.app.registry.get(groupName)?.el;
+    if (!group) return;
+    const top = group.getBoundingClientRect().top - form.getBoundingClientRect().top + form.scrollTop;
+    form.scrollTo({ top, behavior: 'smooth' });
+  }
+
   getFormParametri(): FormPanel {
     return this.app.registry.require<FormPanel>('FormParametri');
   }
 
   getPannParametri(): Container {
     return this.app.registry.require<Container>('PannParametri');
+  }
+
+  getDiarioParam(): TextArea {
+    return this.app.registry.require<TextArea>('DiarioParam');
+  }
+
+  getCntParamVitali(): Container {
+    return this.app.registry.require<Container>('CntParamVitali');
+  }
+
+  getCntParamClinici(): Container {
+    return this.app.registry.require<Container>('CntParamClinici');
+  }
+
+  getBtnCreaCons_Parametri(): Button {
+    return this.app.registry.require<Button>('BtnCreaCons_Parametri');
   }
 
   /** The current value of each field, in order. */
@@ -51,13 +363,14 @@ export class PannelloParametri {
 
   /** "P" when at least one changed field goes into the handover as a parameter, else "D". */
   GetTipoConsegna(): 'P' | 'D' {
-    return Object.values(this.app.globals.TipoCampoConsegna).includes('P') ? 'P' : 'D';
+    return tipoConsegnaOf(this.app.globals.TipoCampoConsegna);
   }
 
   /** Locks the client while the form holds changes, frees it when it holds none. */
   AbilitaBottoni(dirty: boolean): void {
     const { app } = this;
     app.mAzioni.setDirectoryPending(dirty);
+    app.crUtente.setToolAzUtShown(false);
     const handover = app.registry.get<Button>('BtnCreaCons_Parametri');
     handover?.setHidden(!dirty);
     if (!dirty) {
@@ -70,5 +383,50 @@ export class PannelloParametri {
   /** The form's resident and author, kept across an emptying of the form. */
   keepIds(): () => void {
     return this.getFormParametri().keep(['CODOSPITE', 'Compilatore']);
+  }
+
+  /** Empties the form and frees the client, the resident and the author kept. */
+  empty(): void {
+    const restore = this.keepIds();
+    this.getFormParametri().reset();
+    this.AbilitaBottoni(false);
+    restore();
+  }
+
+  /**
+   * Sends the form's set. Undefined when it is not sent because a diary type must be chosen first
+   * (the choice sends it again).
+   */
+  async SalvaParametri(): Promise<EnvelopeResult<unknown> | undefined> {
+    const { app } = this;
+    const g = app.globals;
+    const user = app.sets
+      .get<{ PROGR: number; TIPODIARIOMEMO?: string | number | null }>('UsersLog')
+      .getAt(0);
+    const kind = this.GetTipoConsegna();
+    const choice = diaryTypeOf({
+      kind,
+      noteWritten: this.getDiarioParam().isDirty(),
+      remembered: user?.TIPODIARIOMEMO,
+      provisional: g.TipoDiarioProvvisorio,
+      emptyRememberedIsNone: false,
+    });
+    if (choice.ask) {
+      app.sceltaTipoDiario.open();
+      return undefined;
+    }
+    const form = this.getFormParametri();
+    form.setValues({ Compilatore: String(user?.PROGR ?? '') });
+    const body = salvaParametriBody(form.getValues(), {
+      DESTINATARI: g.DestinatariConsParam,
+      TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
+      TIPOCONSEGNA: kind,
+    });
+    const answer = await app.http.request({
+      url: endpointUrl(g.PathWebService, 'SalvaParametri'),
+      method: 'POST',
+      json: body,
+    });
+    return readEnvelope(answer);
   }
 }

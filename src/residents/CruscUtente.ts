@@ -1,12 +1,11 @@
 import type { App } from '../app/App';
 import addUrl from '../assets/add-new.svg';
 import type { DateServer } from '../net/contract';
-import { createPannParametri } from '../parameters/PannelloParametri';
 import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
 
 /** Fills the resident card `CruscUtente1`: title bar, the four inner cards and the action bar. */
-export function fillCruscUtente(card: Container): void {
+export function fillCruscUtente(card: Container, pannParametri: Container): void {
   const title = new Toolbar({
     name: 'ToolNomeOspite',
     cls: 'qib-tool-nome-ospite',
@@ -48,7 +47,7 @@ export function fillCruscUtente(card: Container): void {
     layout: 'card',
     flex: 1,
     items: [
-      createPannParametri(),
+      pannParametri,
       new Container({ name: 'ContPannAttivita', layout: 'fit' }),
       terapie,
       new Container({ name: 'PannCruscU', layout: 'vbox', scrollable: true }),

@@ -84,6 +84,31 @@ export function residentPage(residents: readonly Ospite[], req: SeenRequest): Os
   return matching.slice(from, from + 30);
 }
 
+/** The answers of the clinical lists, by AREA/DOMANDA, each starting with "no answer". */
+export const CLINICI: Record<string, { ID_RISPOSTA: string; DESCRIZIONE: string }[]> = {
+  '3/10': [
+    { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
+    { ID_RISPOSTA: '31', DESCRIZIONE: 'Regolare' },
+    { ID_RISPOSTA: '32', DESCRIZIONE: 'Stitico' },
+  ],
+  '1/70': [
+    { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
+    { ID_RISPOSTA: '11', DESCRIZIONE: 'Tranquillo' },
+  ],
+  '3/40': [
+    { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
+    { ID_RISPOSTA: '41', DESCRIZIONE: 'Autonomo' },
+  ],
+  '3/30': [
+    { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
+    { ID_RISPOSTA: '51', DESCRIZIONE: 'Ritmico' },
+  ],
+  '3/20': [
+    { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
+    { ID_RISPOSTA: '61', DESCRIZIONE: 'Eupnoico' },
+  ],
+};
+
 export interface SessionOptions {
   user?: Partial<UserLogData>;
   residents?: readonly Ospite[];
@@ -108,7 +133,8 @@ export function sessionServer(opts: SessionOptions = {}): ScriptedServer {
     .on('AggiornaBaseDati.php', ok())
     .on('Operatori.php', ok([]))
     .on('TerapieBisogno.php', ok([]))
-    .on('SSdest.php', ok());
+    .on('SSdest.php', ok())
+    .on('Clinici.php', (req) => ok(CLINICI[`${req.query.AREA}/${req.query.DOMANDA}`] ?? []));
 }
 
 /** Lets a frame be drawn, then the scripted answers and the timers they start run. */

@@ -1,5 +1,5 @@
 import type { App } from '../app/App';
-import type { Turno } from '../net/contract';
+import { CLINICAL_QUESTIONS, type Turno } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
 import { turnoCorrente } from '../therapies/turni';
 import { Button, onAnyTap, type SegmentedButton } from './kit';
@@ -53,17 +53,18 @@ export class CardController {
 
   /** Loads the five answer lists of the parameter form, then runs `done`. */
   Load_StoresParametri(done?: () => void): Promise<void> {
-    const list = (nome: string, AREA: string, DOMANDA: string): LoadEntry => ({
+    const q = CLINICAL_QUESTIONS;
+    const list = (nome: string, question: { AREA: string; DOMANDA: string }): LoadEntry => ({
       nome,
-      params: { AREA, DOMANDA },
+      params: { ...question },
     });
     return this.load(
       [
-        list('TipiAlvo', '3', '10'),
-        list('TipiSonno', '1', '70'),
-        list('TipiMobilita', '3', '40'),
-        list('TipiFCard', '3', '30'),
-        list('TipiRespiraz', '3', '20'),
+        list('TipiAlvo', q.Alvo),
+        list('TipiSonno', q.Sonno),
+        list('TipiMobilita', q.Mobilita),
+        list('TipiFCard', q.TIPOFREQCARDIACA),
+        list('TipiRespiraz', q.TIPORESPIRAZIONE),
       ],
       done,
     );

@@ -66,6 +66,7 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
       new Button({
         name: 'BtnCreaCons_Parametri',
         icon: 'qib-icon-mail',
+        ui: 'action',
         width: 50,
         hidden: true,
         label: 'Consegna',

@@ -113,3 +113,31 @@ export class StatusOverlay extends QibPanelTransparent {
     return this;
   }
 }
+
+/** What a self-closing notice needs to close itself: the App's timers. */
+export interface ToastTimers {
+  after(ms: number, fn: () => void): unknown;
+}
+
+/**
+ * A short notice that closes itself after `ms`: a bold centred text over `host`; the screen is not
+ * dimmed and taps beside the text go through.
+ */
+export function showToast(
+  host: HTMLElement,
+  text: Lines,
+  opts: { ms: number; cls?: string; timers: ToastTimers },
+): Overlay {
+  const label = new Label({
+    name: 'ToastText',
+    text,
+    bold: true,
+    center: true,
+    width: 300,
+    cls: ['qib-message', NO_TRANSPARENT_CLS, opts.cls ?? ''],
+  });
+  const toast = new Overlay({ name: 'Toast', modal: false, cls: 'qib-topmost', items: [label] });
+  toast.showOver(host);
+  opts.timers.after(opts.ms, () => toast.close());
+  return toast;
+}

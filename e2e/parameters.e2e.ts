@@ -1,0 +1,249 @@
+/**
+ * The road of one recording: a caregiver opens a resident's card on a phone, records parameters
+ * and diary notes on the form, with a diary type and a handover when they are needed, and finds
+ * the set stored by the reference server; cancel, a refusal and the ward screen on the way.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { logIn, named, openClient, type Stack, startStack, textOf, withApp } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+interface StoredSet {
+  IDPARAMETRI: number;
+  CODOSPITE: number;
+  COMPILATORE: number;
+  PRESSIONEMAX: string | null;
+  TEMPERATURA: string | null;
+  NOTE: string | null;
+  CODDIARIO: number | null;
+}
+
+/** The sets stored so far for a resident, oldest first, with their notes. */
+function storedSets(CODOSPITE: number): StoredSet[] {
+  return stack.db
+    .prepare(
+      `SELECT p.IDPARAMETRI, p.CODOSPITE, p.COMPILATORE, p.PRESSIONEMAX, p.TEMPERATURA, d.NOTE, d.CODDIARIO
+         FROM parametri p LEFT JOIN diari d ON d.IDPARAMETRI = p.IDPARAMETRI
+        WHERE p.CODOSPITE = ? ORDER BY p.IDPARAMETRI`,
+    )
+    .all(CODOSPITE) as StoredSet[];
+}
+
+/** Opens the `n`th resident of the directory on its parameter form; gives the resident's code. */
+async function openForm(page: Page, n = 0): Promise<number> {
+  await page.locator('[data-tab="TabRubricaUtenti"]').click();
+  await named(page, 'ListaUtenti').locator('.kit-list-item').nth(n).click();
+  await named(page, 'AzUt').click();
+  await named(page, 'BtnDiariParam').click();
+  await named(page, 'PressSist').waitFor();
+  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  return withApp(page, (app) => Number(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
+}
+
+/** Taps a keypad field and its keys, then "ok". */
+async function keypad(page: Page, field: string, keys: string): Promise<void> {
+  await named(page, field).locator('.numpadfield-mask').click();
+  for (const k of keys) await named(page, k === ',' ? 'NumpadKeyComma' : `NumpadKey${k}`).click();
+  await named(page, 'NumpadKeyOk').click();
+  await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
+}
+
+/** Types a note into the diary through the full-screen editor a phone gets. */
+async function writeDiary(page: Page, text: string): Promise<void> {
+  await named(page, 'DiarioParam').locator('textarea').click();
+  await named(page, 'AreaFocusDiario').locator('textarea').fill(text);
+  await named(page, 'FattoFocusDiario').click();
+  await named(page, 'Widget_FocusDiario').waitFor({ state: 'detached' });
+}
+
+const classes = async (page: Page, name: string) => (await named(page, name).getAttribute('class')) ?? '';
+const locked = async (page: Page) => !(await classes(page, 'SalvaDati')).includes('kit-disabled');
+
+async function saved(page: Page): Promise<void> {
+  await named(page, 'WidgSalvatEseg').waitFor();
+  assert.equal(await textOf(page, 'LabelSalvatEseg'), 'Salvataggio\neseguito...');
+  await named(page, 'WidgSalvatEseg').waitFor({ state: 'detached' });
+}
+
+describe('recording on the resident card', () => {
+  it('phone: "Sist." through the keypad, coloured while typed, the client locked, confirmed and stored', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openForm(page);
+
+    await named(page, 'PressSist').locator('.numpadfield-mask').click();
+    await named(page, 'NumpadKey1').click();
+    assert.match(await classes(page, 'PressSist'), /fuoriRange/);
+    assert.equal(await locked(page), true);
+    assert.match(await classes(page, 'SalvaDati'), /button-green/);
+    assert.equal(await named(page, 'Annulla').isVisible(), true);
+    assert.equal(await named(page, 'ListaUtenti').evaluate((el) => el.style.opacity), '0.3');
+    await named(page, 'NumpadKey2').click();
+    await named(page, 'NumpadKey0').click();
+    assert.match(await classes(page, 'PressSist'), /inRange/);
+    assert.doesNotMatch(await classes(page, 'PressSist'), /fuoriRange/);
+    await named(page, 'NumpadKeyOk').click();
+
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    assert.equal(await named(page, 'PressSist').locator('input').inputValue(), '');
+    assert.equal(await locked(page), false);
+    assert.equal(await named(page, 'Annulla').isVisible(), false);
+    const [set] = storedSets(code);
+    assert.deepEqual(
+      { CODOSPITE: set?.CODOSPITE, COMPILATORE: set?.COMPILATORE, PRESSIONEMAX: set?.PRESSIONEMAX },
+      { CODOSPITE: code, COMPILATORE: 1, PRESSIONEMAX: '120' },
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a diary note alone asks once for its type, is sent once, and is stored as typed', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openForm(page, 1);
+    const before = storedSets(code).length;
+    await writeDiary(page, 'perché è già 5% / ok?');
+    assert.equal(await locked(page), true);
+    await named(page, 'SalvaDati').click();
+    await named(page, 'Widget_ListaTipiDiario').waitFor();
+    assert.equal(storedSets(code).length, before);
+    await named(page, 'ListaTipiDiario').locator('.kit-list-item', { hasText: 'Diario medico' }).click();
+    await saved(page);
+    const sets = storedSets(code);
+    assert.equal(sets.length, before + 1);
+    assert.deepEqual([sets.at(-1)?.NOTE, sets.at(-1)?.CODDIARIO], ['perché è già 5% / ok?', 5]);
+    assert.equal(await named(page, 'DiarioParam').locator('textarea').inputValue(), '');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a handover to two figures goes with the set', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openForm(page, 2);
+    await keypad(page, 'Temperatura', '37,8');
+    await named(page, 'BtnCreaCons_Parametri').click();
+    await named(page, 'Widget_CreaConsegna').waitFor();
+    await named(page, 'Cons_1').locator('input').check();
+    await named(page, 'Cons_6').locator('input').check();
+    await named(page, 'BtnConfermaConsegna').click();
+    await named(page, 'Widget_CreaConsegna').waitFor({ state: 'detached' });
+    assert.match(await named(page, 'BtnCreaCons_Parametri').innerText(), /c/);
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    const set = storedSets(code).at(-1);
+    assert.equal(set?.TEMPERATURA, '37,8');
+    const handover = stack.db
+      .prepare(
+        `SELECT c.TIPOCONSEGNA, group_concat(d.CODFIGPROF, ';') AS FIGURE FROM consegne c
+           JOIN consegne_destinatari d ON d.IDCONSEGNA = c.IDCONSEGNA
+          WHERE c.IDPARAMETRI = ? GROUP BY c.IDCONSEGNA`,
+      )
+      .get(set?.IDPARAMETRI);
+    assert.deepEqual(handover, { TIPOCONSEGNA: 'P', FIGURE: '1;6' });
+    assert.equal(await named(page, 'BtnCreaCons_Parametri').isVisible(), false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('cancel empties the form and sends nothing; a refusal shows its message and keeps every value', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openForm(page, 3);
+    let sent = 0;
+    page.on('request', (req) => {
+      if (req.url().includes('SalvaParametri.php')) sent++;
+    });
+    await keypad(page, 'Peso', '71,5');
+    await named(page, 'Annulla').click();
+    assert.equal(await named(page, 'Peso').locator('input').inputValue(), '');
+    assert.equal(await locked(page), false);
+    assert.equal(sent, 0);
+
+    // The resident leaves the caregiver's wards while the set is typed: the server refuses it.
+    await keypad(page, 'PressSist', '135');
+    const ward = stack.db.prepare('SELECT REPARTO FROM ospiti WHERE CODOSPITE = ?').get(code) as {
+      REPARTO: number;
+    };
+    const access = stack.db
+      .prepare('DELETE FROM utenti_reparti WHERE PROGR = 1 AND CODREP = ?')
+      .run(ward.REPARTO);
+    try {
+      await named(page, 'SalvaDati').click();
+      await named(page, 'MessageBoxText').waitFor();
+      assert.ok((await textOf(page, 'MessageBoxText')).length > 0);
+      await named(page, 'MessageBoxOk').click();
+      assert.equal(await named(page, 'PressSist').locator('input').inputValue(), '135');
+      assert.equal(await locked(page), true);
+      assert.equal(storedSets(code).length, 0);
+      assert.equal(sent, 1);
+    } finally {
+      if (access.changes > 0) {
+        stack.db.prepare('INSERT INTO utenti_reparti (PROGR, CODREP) VALUES (1, ?)').run(ward.REPARTO);
+      }
+    }
+    // Once the resident is back in reach, the same set goes through.
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    assert.equal(storedSets(code).at(-1)?.PRESSIONEMAX, '135');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('parameters ward by ward', () => {
+  it('phone: "Press." for one resident after another, each confirmed, the list free after each send', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    await named(page, 'Btn_Az_DiariParam').click();
+    await named(page, 'BtnPressioneAz').click();
+    assert.match(await textOf(page, 'LabTipoParam'), /Pressione sangue/);
+    const rows = named(page, 'ListaUtentiAzParam').locator('.kit-list-item');
+    await rows.first().waitFor();
+    const residents = (await withApp(page, (app) => app.sets.get('Ospiti').getRange())) as {
+      CODOSPITE: number;
+      NOMEOSPITE: string;
+    }[];
+    const sets: [number, string, string][] = [
+      [4, '142', '88'],
+      [5, '118', '76'],
+      [6, '131', '79'],
+    ];
+    for (const [row, max, min] of sets) {
+      const { CODOSPITE, NOMEOSPITE } = residents[row] as { CODOSPITE: number; NOMEOSPITE: string };
+      await rows.nth(row).click();
+      await named(page, 'WidgetLabelNOspite').waitFor();
+      assert.equal(await textOf(page, 'WidgetLabelNOspite'), NOMEOSPITE);
+      // Only the pressure fields and the diary are offered; nothing to send yet.
+      assert.equal(await named(page, 'WIDGPESO').isVisible(), false);
+      assert.match((await named(page, 'WidgButtonSend').getAttribute('class')) ?? '', /kit-disabled/);
+      assert.match((await named(page, 'ListaUtentiAzParam').getAttribute('class')) ?? '', /kit-disabled/);
+      await keypad(page, 'WIDGPRESSIONEMAX', max);
+      await keypad(page, 'WIDGPRESSIONEMIN', min);
+      await named(page, 'WidgButtonSend').click();
+      await saved(page);
+      await named(page, 'WidgetLabelNOspite').waitFor({ state: 'detached' });
+      assert.doesNotMatch(
+        (await named(page, 'ListaUtentiAzParam').getAttribute('class')) ?? '',
+        /kit-disabled/,
+      );
+      const stored = stack.db
+        .prepare(
+          'SELECT PRESSIONEMAX, PRESSIONEMIN, COMPILATORE FROM parametri WHERE CODOSPITE = ? ORDER BY IDPARAMETRI DESC',
+        )
+        .get(CODOSPITE);
+      assert.deepEqual(stored, { PRESSIONEMAX: max, PRESSIONEMIN: min, COMPILATORE: 1 });
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

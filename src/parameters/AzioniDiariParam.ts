@@ -1,0 +1,590 @@
+import type { App } from '../app/App';
+import type { Reparto, RispostaClinica, Sede, UserLogData } from '../net/contract';
+import { endpointUrl } from '../net/endpoints';
+import { readEnvelope } from '../net/envelope';
+import type { Answer } from '../net/http';
+import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
+import {
+  Button,
+  Container,
+  FormPanel,
+  HiddenField,
+  Label,
+  List,
+  NBSP,
+  Select,
+  Spacer,
+  TextArea,
+  Toolbar,
+} from '../ui/kit';
+import { NO_TRANSPARENT_CLS, QibPanelTransparent, showToast } from '../ui/overlays';
+import { Numpadfield } from '../widgets/Numpadfield';
+import {
+  diaryTypeOf,
+  isAnswered,
+  markConsegna,
+  NOTE_FIELD,
+  NoDecimal,
+  salvaParametriBody,
+  tipoConsegnaOf,
+  WHOLE_NUMBER_FIELDS,
+} from './campi';
+import './parametri.css';
+import './pictures';
+
+/** Said when a resident is tapped before a parameter is chosen. */
+export const NO_PARAMETER_TEXT = 'Selezionare un parametro da rilevare..';
+export const TOAST_MS = 1000;
+
+/** A button of the parameter grid: what it shows, the title over the residents, the key of its fields. */
+interface Parametro {
+  name: string;
+  text: string;
+  /** The picture, as the suffix of its style class. */
+  picture: string;
+  titleBarSucc: string;
+  nomeParam: string;
+}
+
+const p = (name: string, text: string, picture: string, titleBarSucc: string, nomeParam: string) => ({
+  name,
+  text,
+  picture,
+  titleBarSucc,
+  nomeParam,
+});
+
+const DIARIO: Parametro = p('BtnDiarioAzParam', 'Diario', 'diario32', 'Diario', 'note');
+
+/** The grid line by line; the last place holds a button that does nothing yet. */
+const GRIGLIA: readonly (readonly (Parametro | undefined)[])[] = [
+  [
+    p('BtnPressioneAz', 'Press.', 'PressioneArt', 'Pressione sangue', 'pressione'),
+    p('BtnFreqCardAz', 'F. Card.', 'Frequenzacard', 'Freq. cardiaca', 'frequenza'),
+    p('BtnFreqRespAz', 'F. Resp.', 'Freqrespirat', 'Freq. respiratoria', 'freqrespiratoria'),
+    p('BtnTemperaturaAz', 'Temper.', 'Temperatura2', 'Temperatura corp.', 'temperatura'),
+  ],
+  [
+    p('BtnGlicemiaAz', 'Glicemia', 'Glicemia', 'Glicemia', 'curvagli'),
+    p('BtnPesoAz', 'Peso', 'Peso', 'Peso', 'peso'),
+    p('BtnAltezzaAz', 'Altezza', 'Altezza', 'Altezza', 'altezza'),
+    p('BtnDiuresiAz', 'Diuresi', 'Diuresi2', 'Diuresi', 'diuresi'),
+  ],
+  [
+    p('BtnO2AAAz', 'O2 A.A.', 'SaturazioneAA', 'SPO2 A.a.', 'spo2aa'),
+    p('BtnO2OTAz', 'O2 O.T.', 'SaturazioneOT', 'SPO2 O.t.', 'spo2ot'),
+    p('BtnAlvoAz', 'Alvo', 'Alvo2', 'Alvo', 'alvo'),
+    p('BtnSonnoAz', 'Sonno', 'Sonno2', 'Sonno', 'sonno'),
+  ],
+  [
+    p('BtnMobilitaAz', 'Mobilità', 'Mobilita1', 'Mobilità', 'mobilita'),
+    DIARIO,
+    p('BtnTPAz', 'Tutti P.', 'TP32', 'Tutti i parametri', 'tuttiparam'),
+    undefined,
+  ],
+];
+const PLACEHOLDER_NAME = 'BtnPersonParamAz';
+/** Width of the single "Diario" of a user without the parameters right. */
+const SOLO_WIDTH = 200;
+
+/** A value field of the entry overlay, in form order; a select names the look-up list it offers. */
+interface Campo {
+  name: string;
+  label: string;
+  field: string;
+  store?: string;
+}
+
+const c = (name: string, label: string, field: string, store?: string): Campo => ({
+  name,
+  label,
+  field,
+  ...(store ? { store } : {}),
+});
+
+const CAMPI: readonly Campo[] = [
+  c('WIDGPRESSIONEMAX', 'Press. Sistolica', 'PRESSIONEMAX'),
+  c('WIDGPRESSIONEMIN', 'Press. Diastolica', 'PRESSIONEMIN'),
+  c('WIDGFREQUENZA', 'Freq. Cardiaca', 'FREQUENZA'),
+  c('WIDGTIPOFREQCARD', 'Tipo Freq. Cardiaca', 'TIPOFREQCARDIACA', 'TipiFCard'),
+  c('WIDGFREQRESPIRATORIA', 'Freq. Respirat.', 'FREQRESPIRATORIA'),
+  c('WIDGTIPORESP', 'Tipo Respirazione', 'TIPORESPIRAZIONE', 'TipiRespiraz'),
+  c('WIDGTEMPERATURA', 'Temperatura', 'TEMPERATURA'),
+  c('WIDGCURVAGLI', 'Glicemia', 'CURVAGLI'),
+  c('WIDGPESO', 'Peso', 'PESO'),
+  // Diuresis before height, unlike the resident card's form.
+  c('WIDGDIURESI', 'Diuresi', 'DIURESI'),
+  c('WIDGALTEZZA', 'Altezza (cm)', 'ALTEZZA'),
+  c('WIDGSPO2AA', 'SPO2 Aria Ambiente (%)', 'SPO2'),
+  c('WIDGSPO2OSS', 'SPO2 In Ossigeno (%)', 'SPO2OT'),
+  c('WIDGLITMINUTO', 'l / min', 'O_SPO2OT'),
+  c('WIDGALVO', 'Alvo', 'Alvo', 'TipiAlvo'),
+  c('WIDGSONNO', 'Sonno', 'Sonno', 'TipiSonno'),
+  c('WIDGMOBILITA', 'Mobilità', 'Mobilita', 'TipiMobilita'),
+];
+/** The selects whose label stands below them. */
+const LABEL_BELOW = new Set(['WIDGTIPOFREQCARD', 'WIDGTIPORESP']);
+
+/** The fields a key shows (the diary always shows); any other key shows the field of its own name. */
+const CAMPI_PER_CHIAVE: Readonly<Record<string, readonly string[]>> = {
+  WIDGPRESSIONE: ['WIDGPRESSIONEMAX', 'WIDGPRESSIONEMIN'],
+  WIDGFREQUENZA: ['WIDGFREQUENZA', 'WIDGTIPOFREQCARD'],
+  WIDGFREQRESPIRATORIA: ['WIDGFREQRESPIRATORIA', 'WIDGTIPORESP'],
+  WIDGSPO2OT: ['WIDGSPO2OSS', 'WIDGLITMINUTO'],
+  WIDGNOTE: [],
+  WIDGTUTTIPARAM: CAMPI.map((f) => f.name),
+};
+
+/** The record fields that say whose set it is and who wrote it: no value of the set. */
+const IDS = new Set(['CODOSPITE', 'Compilatore']);
+
+type CampoValore = Numpadfield | Select<RispostaClinica>;
+
+/**
+ * `Widget_Az_Param`: the entry of one resident's set, showing only the fields of the chosen
+ * parameter and the diary, with its cancel, confirm and handover buttons.
+ */
+export class Widget_Az_Param extends QibPanelTransparent {
+  readonly form: FormPanel;
+  readonly nomeOspite: Label;
+  /** The value fields, in form order. */
+  readonly values: readonly CampoValore[];
+  readonly flow: Numpadfield;
+  readonly note: TextArea;
+  readonly cancel: Button;
+  readonly send: Button;
+  readonly handover: Button;
+
+  constructor(app: App) {
+    super({ name: 'Widget_Az_Param' });
+    const isPhone = () => app.globals.isPhone;
+    this.values = CAMPI.map((f): CampoValore => {
+      const common = { name: f.name, field: f.field, label: f.label, hidden: true };
+      if (!f.store) {
+        return new Numpadfield({
+          ...common,
+          isPhone,
+          disabled: f.field === 'O_SPO2OT',
+          cls: 'qib-label-above',
+        });
+      }
+      return new Select<RispostaClinica>({
+        ...common,
+        store: app.sets.get<RispostaClinica>(f.store),
+        displayField: 'DESCRIZIONE',
+        valueField: 'ID_RISPOSTA',
+        cls: LABEL_BELOW.has(f.name) ? 'qib-label-below' : 'qib-label-above',
+      });
+    });
+    this.flow = this.values.find((f) => f.name === 'WIDGLITMINUTO') as Numpadfield;
+    this.note = new TextArea({
+      name: 'WIDGNOTE',
+      field: NOTE_FIELD,
+      label: 'Diario',
+      cls: ['qib-label-above', 'qib-widg-note'],
+    });
+    this.nomeOspite = new Label({
+      name: 'WidgetLabelNOspite',
+      text: 'Nome Ospite',
+      bold: true,
+      center: true,
+    });
+    this.cancel = new Button({
+      name: 'WidgButtonAnnulla',
+      icon: 'qib-icon-trash',
+      ui: 'decline',
+      width: 50,
+      label: 'Annulla',
+    });
+    this.send = new Button({
+      name: 'WidgButtonSend',
+      text: 'Conferma',
+      cls: 'button-green',
+      flex: 1,
+      disabled: true,
+    });
+    this.handover = new Button({
+      name: 'BtnCreaCons_Parametri_Azioni',
+      icon: 'qib-icon-mail',
+      ui: 'action',
+      width: 50,
+      disabled: true,
+      label: 'Consegna',
+    });
+    this.form = new FormPanel({
+      name: 'Widget_Az_Param',
+      width: 250,
+      height: '90%',
+      cls: ['qib-box', NO_TRANSPARENT_CLS, 'qib-widget-az-param'],
+      items: [
+        new Toolbar({ name: 'ToolNomeOspiteWidg', items: [this.nomeOspite] }),
+        new Container({
+          layout: 'vbox',
+          align: 'stretch',
+          scrollable: true,
+          cls: 'qib-widget-az-param-fields',
+          items: [
+            new HiddenField({ name: 'WIDGCODOSPITE', field: 'CODOSPITE', value: '' }),
+            ...this.values,
+            this.note,
+            new HiddenField({ name: 'WIDGCompilatore', field: 'Compilatore', value: '' }),
+          ],
+        }),
+        new Toolbar({
+          name: 'AnnullaConferma',
+          cls: 'qib-annulla-conferma',
+          items: [this.cancel, this.send, this.handover],
+        }),
+      ],
+    });
+    this.add(this.form);
+  }
+
+  /** Shows the value fields of a key ("WIDG" and the parameter's key in upper case). */
+  showFields(key: string): void {
+    const shown = new Set(CAMPI_PER_CHIAVE[key] ?? [key]);
+    for (const f of this.values) f.setHidden(!shown.has(f.name ?? ''));
+  }
+}
+
+/**
+ * Whether the entry overlay may be sent: its confirm and handover buttons are enabled exactly when
+ * some field of the set, shown or not, holds a value; with none, the handover marks are emptied.
+ */
+export function ControllaParametri(ctrl: M_AzioniDiariParam): void {
+  const widget = ctrl.getWidget_Az_Param();
+  if (!widget) return;
+  const filled = widget.form.getFields().some((f) => {
+    if (IDS.has(f.field ?? '')) return false;
+    const v = f.getValue();
+    return isAnswered(v) && String(v ?? '') !== '';
+  });
+  widget.send.setDisabled(!filled);
+  widget.handover.setDisabled(!filled);
+  if (!filled) ctrl.app.globals.TipoCampoConsegna = {};
+}
+
+/**
+ * The parameters workspace: one kind of parameter taken resident after resident. A grid of
+ * parameters, the ward's residents, and for each resident tapped an entry overlay that sends one set.
+ */
+export class M_AzioniDiariParam {
+  private widget: Widget_Az_Param | undefined;
+  /** A set is on its way: a second confirm must not record it twice. */
+  private sending = false;
+
+  constructor(readonly app: App) {}
+
+  private get r() {
+    return this.app.registry;
+  }
+
+  // ---- the panes ----
+
+  /**
+   * Fills the two panes once their title bars are there: the grid's four lines into the first;
+   * the chosen parameter, the site and ward selects and the residents into the second. Then lays
+   * them out for the device.
+   */
+  fillPanes(): void {
+    const { app, r } = this;
+    const lines = [1, 2, 3, 4].map(
+      (n) =>
+        new Container({
+          name: `CntRiga${n}AzParam`,
+          layout: 'hbox',
+          align: 'stretch',
+          cls: 'qib-riga-az-param',
+        }),
+    );
+    r.require<Container>('PanPuls_Az_Param').add(
+      new Container({
+        name: 'ContIconeParam',
+        layout: 'vbox',
+        align: 'center',
+        pack: 'center',
+        cls: 'qib-icone-param',
+        items: [new Container({ layout: 'vbox', cls: 'qib-col-icone-param', items: lines })],
+      }),
+    );
+    const sede = new Select<Sede>({
+      name: 'SelSede_AzDiariParam',
+      store: app.sets.get<Sede>('Sedi'),
+      displayField: 'DESSEDE',
+      valueField: 'CODSEDE',
+    });
+    const rep = new Select<Reparto>({
+      name: 'SelRepa_AzDiariParam',
+      store: app.sets.get<Reparto>('Reparti'),
+      displayField: 'DESREPARTO',
+      valueField: 'CODREP',
+    });
+    const list = new List<OspiteRecord>({
+      name: 'ListaUtentiAzParam',
+      flex: 1,
+      itemTpl: ospiteRow,
+      emptyText: 'Nessun ospite..',
+      cls: 'qib-lista-ospiti',
+    });
+    const pane = r.require<Container>('ListaUt_Az_Param');
+    pane.insert(0, new HiddenField({ name: 'NomeParametroTap', value: '' }));
+    pane.add(
+      new Toolbar({ name: 'ToolSelAzDiariParam', cls: 'qib-toolbar-selects', items: [sede, rep] }),
+      list,
+    );
+    const d = app.disposables;
+    // The directory copies its own changes into these two; an equal value ends the round.
+    d.add(sede.on('change', (_f, v) => r.get<Select>('SelectSede')?.setValue(v)));
+    d.add(rep.on('change', (_f, v) => r.get<Select>('SelectRep')?.setValue(v)));
+    d.add(
+      list.on('itemtap', (l, _index, resident, ev) => {
+        ev.preventDefault();
+        this.selUtenteParametriAz(l, resident);
+      }),
+    );
+    app.rubrica.initPagedList(list);
+    this.arrangePanes();
+  }
+
+  /**
+   * Lays the panes out for the device: on phones one at a time, the grid first; on tablets side by
+   * side, each half the width, with no way back to the grid (it stays in sight). Again for the same
+   * device class it changes nothing.
+   */
+  arrangePanes(): void {
+    const { app, r } = this;
+    const phone = app.globals.isPhone;
+    const layout = phone ? 'card' : 'hbox';
+    if (r.get<Container>('AzioniDiariParam')?.layout === layout) return;
+    const grid = r.require<Container>('PanPuls_Az_Param');
+    const residents = r.require<Container>('ListaUt_Az_Param');
+    for (const pane of [grid, residents]) pane.setStyle({ flex: phone ? '' : '1 1 0' });
+    const panes = new Container({
+      name: 'AzioniDiariParam',
+      layout,
+      align: 'stretch',
+      flex: 1,
+      cls: 'qib-panes-az-param',
+      items: [grid, residents],
+    });
+    const host = r.require<Container>('ContainerAzioniParametri');
+    host.removeAll();
+    host.add(panes);
+    r.get('BackTipiParam')?.setHidden(!phone);
+  }
+
+  private showPane(name: 'PanPuls_Az_Param' | 'ListaUt_Az_Param'): void {
+    const panes = this.r.require<Container>('AzioniDiariParam');
+    if (panes.layout === 'card') panes.setActiveItem(name);
+  }
+
+  /** Builds the grid, once in a run; diary only: the single "Diario" in the middle of the first line. */
+  genButtonAzParam(diaryOnly: boolean): void {
+    const g = this.app.globals;
+    if (g.BtnParametriAzioniGenerati) return;
+    const lines = [1, 2, 3, 4].map((n) => this.r.require<Container>(`CntRiga${n}AzParam`));
+    if (diaryOnly) {
+      lines[0]?.add(new Spacer(), this.parameterButton(DIARIO, true), new Spacer());
+    } else {
+      GRIGLIA.forEach((line, i) => {
+        lines[i]?.add(...line.map((entry) => this.parameterButton(entry, false)));
+      });
+    }
+    g.BtnParametriAzioniGenerati = true;
+  }
+
+  private parameterButton(entry: Parametro | undefined, solo: boolean): Button {
+    if (!entry) return new Button({ name: PLACEHOLDER_NAME, cls: 'qib-btn-param', disabled: true });
+    const b = new Button({
+      name: entry.name,
+      text: entry.text,
+      icon: `qib-pic-${entry.picture}`,
+      cls: ['qib-btn-param', solo ? 'qib-btn-param-solo' : ''],
+      ...(solo ? { width: SOLO_WIDTH } : {}),
+    });
+    b.on('tap', () => this.NomeParametroTap(entry));
+    return b;
+  }
+
+  /** A parameter chosen: the residents come forward under its title. */
+  private NomeParametroTap(entry: Parametro): void {
+    const { r } = this;
+    this.showPane('ListaUt_Az_Param');
+    r.require<HiddenField>('NomeParametroTap').setValue(entry.nomeParam);
+    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.titleBarSucc}`);
+  }
+
+  /** Phones: back to the grid; the chosen parameter stays. */
+  onBackTipiParam_Tap(): void {
+    this.showPane('PanPuls_Az_Param');
+  }
+
+  // ---- a resident ----
+
+  /**
+   * Opens the entry overlay of the chosen parameter for a resident (tapped in the list, or
+   * recognised by the wristband); before any parameter is chosen a short notice says so instead.
+   */
+  selUtenteParametriAz(_list: List<OspiteRecord> | undefined, resident: OspiteRecord, _ev?: unknown): void {
+    const { app, r } = this;
+    const g = app.globals;
+    const nome = r.get<HiddenField>('NomeParametroTap')?.getValue() ?? '';
+    if (nome === '') {
+      showToast(app.overlayHost(), NO_PARAMETER_TEXT, {
+        ms: TOAST_MS,
+        cls: 'qib-toast-std',
+        timers: app.timers,
+      });
+      return;
+    }
+    const selected = app.sets.get<OspiteRecord>('OspiteSelezionato');
+    selected.removeAll();
+    selected.add({ ...resident });
+    this.widget?.destroy();
+    const widget = new Widget_Az_Param(app);
+    this.widget = widget;
+    const list = this.getListaUtentiAzParam();
+    list.disable();
+    widget.on('destroy', () => {
+      if (this.widget === widget) this.widget = undefined;
+      if (!this.widget) list.enable();
+    });
+    g.DestinatariConsParam = '';
+    widget.nomeOspite.setText(resident.NOMEOSPITE);
+    widget.showFields(`WIDG${nome.toUpperCase()}`);
+    this.wire(widget);
+    widget.showOver(app.overlayHost());
+  }
+
+  private wire(widget: Widget_Az_Param): void {
+    const { app } = this;
+    for (const f of widget.values) f.on('change', (_f, v) => this.onValueChange(widget, f, v));
+    widget.note.on('change', (_f, v) => this.onNoteChange(widget, v));
+    widget.cancel.on('tap', () => this.onWidgButtonAnnulla_Tap());
+    widget.send.on('tap', (b) => void this.onWidgButtonSend_Tap(b));
+    widget.handover.on('tap', (b) => app.cConsegnaPanel.onBtnCreaCons_Tap(b));
+    widget.on('destroy', app.focusDiario.attach(widget.note));
+  }
+
+  /** A value changed: its handover mark, the oxygen flow's rule, whether the set may go, its whole number. */
+  private onValueChange(widget: Widget_Az_Param, f: CampoValore, value: string): void {
+    const key = f.field ?? '';
+    const filled = f instanceof Select ? isAnswered(value) : value !== '';
+    markConsegna(this.app.globals.TipoCampoConsegna, key, filled);
+    if (key === 'SPO2OT') {
+      // The flow can only go with a saturation in oxygen therapy.
+      widget.flow.setDisabled(value === '');
+      if (value === '') widget.flow.setValue('');
+    }
+    ControllaParametri(this);
+    // The cut is a change of its own, which runs these rules again on the whole number.
+    if (WHOLE_NUMBER_FIELDS.has(key)) f.setValue(NoDecimal(value));
+  }
+
+  /** The diary changed: the handover button follows it (recipients go with an emptied note), then its mark. */
+  private onNoteChange(widget: Widget_Az_Param, value: string): void {
+    const g = this.app.globals;
+    const written = value !== '';
+    widget.handover.setDisabled(!written);
+    if (!written) {
+      widget.handover.setBadge('');
+      g.DestinatariConsParam = '';
+    }
+    markConsegna(g.TipoCampoConsegna, NOTE_FIELD, written);
+    ControllaParametri(this);
+  }
+
+  /** Fades the overlay out; the list is free again once it is gone. */
+  private closeWidget(): void {
+    const widget = this.widget;
+    this.widget = undefined;
+    widget?.close();
+  }
+
+  /** Cancel: nothing is sent. */
+  onWidgButtonAnnulla_Tap(): void {
+    this.closeWidget();
+    this.app.globals.TipoCampoConsegna = {};
+  }
+
+  /**
+   * Sends the overlay's set for its resident. A diary note without a known diary type asks for
+   * one first (the choice sends again); on success the overlay goes, on refusal it stays as typed,
+   * and a failed transport leaves everything as it was.
+   */
+  async onWidgButtonSend_Tap(button: Button): Promise<void> {
+    const widget = this.widget;
+    if (!widget || this.sending) return;
+    const { app } = this;
+    const g = app.globals;
+    g.QualeBtnConferma_global = button;
+    const kind = tipoConsegnaOf(g.TipoCampoConsegna);
+    const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
+    const choice = diaryTypeOf({
+      kind,
+      noteWritten: widget.note.getValue() !== '',
+      remembered: user?.TIPODIARIOMEMO,
+      provisional: g.TipoDiarioProvvisorio,
+      emptyRememberedIsNone: true,
+    });
+    if (choice.ask) {
+      app.sceltaTipoDiario.open();
+      return;
+    }
+    const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    widget.form.setValues({
+      CODOSPITE: String(resident?.CODOSPITE ?? ''),
+      Compilatore: String(user?.PROGR ?? ''),
+    });
+    const body = salvaParametriBody(widget.form.getValues(), {
+      DESTINATARI: g.DestinatariConsParam,
+      TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
+      TIPOCONSEGNA: kind,
+    });
+    this.sending = true;
+    let answer: Answer;
+    try {
+      answer = await app.http.request({
+        url: endpointUrl(g.PathWebService, 'SalvaParametri'),
+        method: 'POST',
+        json: body,
+      });
+    } finally {
+      this.sending = false;
+    }
+    const result = readEnvelope(answer);
+    if (result.kind === 'success') {
+      app.showSaved();
+      // Cancelled while the set travelled: the state is another overlay's by now.
+      if (this.widget !== widget) return;
+      g.DestinatariConsParam = '';
+      g.TipoDiarioProvvisorio = '';
+      g.TipoCampoConsegna = {};
+      this.closeWidget();
+    } else if (result.kind === 'refused') {
+      void app.msg.alert(result.envelope.message);
+    }
+  }
+
+  // ---- access for the diary, the handover and the resident recognition ----
+
+  getWidget_Az_Param(): Widget_Az_Param | undefined {
+    return this.widget;
+  }
+
+  getWidgButtonSend(): Button | undefined {
+    return this.widget?.send;
+  }
+
+  getBtnCreaCons_Parametri_Azioni(): Button | undefined {
+    return this.widget?.handover;
+  }
+
+  getWIDGNOTE(): TextArea | undefined {
+    return this.widget?.note;
+  }
+
+  getListaUtentiAzParam(): List<OspiteRecord> {
+    return this.r.require<List<OspiteRecord>>('ListaUtentiAzParam');
+  }
+}

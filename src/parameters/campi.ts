@@ -1,0 +1,119 @@
+/**
+ * The rules a parameter set follows wherever it is typed (the resident card's form, the ward's
+ * entry overlay): plausible ranges, whole-number values, handover marks, and the request that
+ * stores it.
+ */
+import type { TipoCampoConsegna } from '../app/globals';
+import { UniRtf } from '../diary/encodings';
+import { NO_ANSWER, type SalvaParametriBody } from '../net/contract';
+
+/** The text before its first ",": 12,7 gives 12, ,5 gives "" (a text without "," is kept). */
+export function NoDecimal(text: string): string {
+  const at = text.indexOf(',');
+  return at < 0 ? text : text.slice(0, at);
+}
+
+/** Plausible range of a measured value, by record field; both bounds are in range. */
+export const RANGES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+  PRESSIONEMAX: [60, 250],
+  PRESSIONEMIN: [40, 150],
+  FREQUENZA: [30, 200],
+  TEMPERATURA: [30, 50],
+  CURVAGLI: [0, 1000],
+  PESO: [20, 200],
+  ALTEZZA: [100, 250],
+  DIURESI: [0, 5000],
+  SPO2: [65, 100],
+  SPO2OT: [94, 100],
+});
+
+/** Record fields kept as whole numbers: what follows a "," is cut at every change. */
+export const WHOLE_NUMBER_FIELDS: ReadonlySet<string> = new Set([
+  'FREQRESPIRATORIA',
+  'ALTEZZA',
+  'DIURESI',
+  'SPO2',
+  'SPO2OT',
+]);
+
+/** The class of a value inside or outside its range. */
+export const OUT_OF_RANGE_CLS = 'fuoriRange';
+export const IN_RANGE_CLS = 'inRange';
+
+/** A typed value as a number ("," decimals); an empty value counts as 0. */
+export function typedNumber(text: string): number {
+  return text === '' ? 0 : Number(text.replace(',', '.'));
+}
+
+/** True when a typed value lies within the range (bounds included). */
+export function isInRange(text: string, [min, max]: readonly [number, number]): boolean {
+  const n = typedNumber(text);
+  return n >= min && n <= max;
+}
+
+/** The record field of the diary note. */
+export const NOTE_FIELD = 'NOTE';
+
+/**
+ * Updates the handover mark of a record field: a filled field marks "D" for the diary, "P" for a
+ * parameter; an emptied one loses its mark.
+ */
+export function markConsegna(marks: TipoCampoConsegna, field: string, filled: boolean): void {
+  if (filled) marks[field] = field === NOTE_FIELD ? 'D' : 'P';
+  else delete marks[field];
+}
+
+/** A select holds an answer unless it stands on the no-answer entry. */
+export function isAnswered(value: unknown): boolean {
+  return String(value ?? '') !== NO_ANSWER;
+}
+
+/** "P" when at least one mark is a parameter's, else "D" (also with no mark). */
+export function tipoConsegnaOf(marks: TipoCampoConsegna): 'P' | 'D' {
+  return Object.values(marks).includes('P') ? 'P' : 'D';
+}
+
+/** Which diary type a set sends, or that one must be asked for first. */
+export type DiaryTypeChoice = { ask: true } | { ask: false; TIPODIARIOINVIO: string | undefined };
+
+/**
+ * The diary type of a parameter set: a diary-only set with a written note needs a type, the
+ * remembered one, else the one chosen for this set, which is asked for when there is none. Any
+ * other set sends the chosen type when no type is remembered, and none (the member left out)
+ * when one is. The ward screen takes a remembered type that is empty as none remembered.
+ */
+export function diaryTypeOf(opts: {
+  kind: 'P' | 'D';
+  noteWritten: boolean;
+  remembered: string | number | null | undefined;
+  provisional: string;
+  emptyRememberedIsNone: boolean;
+}): DiaryTypeChoice {
+  const { remembered, provisional } = opts;
+  const absent = remembered === null || remembered === undefined;
+  const none = absent || (opts.emptyRememberedIsNone && remembered === '');
+  if (opts.kind === 'D' && opts.noteWritten) {
+    if (absent && provisional === '') return { ask: true };
+    if (!absent && !none) return { ask: false, TIPODIARIOINVIO: String(remembered) };
+  }
+  return { ask: false, TIPODIARIOINVIO: none ? provisional : undefined };
+}
+
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * The body of a parameter save: the form's values in form order (every field, shown or not), the
+ * note with its escapes, then the handover's recipients, the diary type and the handover kind.
+ */
+export function salvaParametriBody(
+  values: Readonly<Record<string, unknown>>,
+  extras: { DESTINATARI: string; TIPODIARIOINVIO: string | undefined; TIPOCONSEGNA: 'P' | 'D' },
+): SalvaParametriBody {
+  const body: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) body[key] = asText(value);
+  body[NOTE_FIELD] = body[NOTE_FIELD] ? UniRtf(body[NOTE_FIELD]) : '';
+  body.DESTINATARI = extras.DESTINATARI;
+  if (extras.TIPODIARIOINVIO !== undefined) body.TIPODIARIOINVIO = extras.TIPODIARIOINVIO;
+  body.TIPOCONSEGNA = extras.TIPOCONSEGNA;
+  return body as unknown as SalvaParametriBody;
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import { FakeDevice } from '../platform/FakeDevice';
+import { ok, refused, status, textOf } from '../test/harness';
+import { loggedIn, type SessionOptions, settle } from '../test/session';
+import type { Button, Component, List, Select, TextArea } from '../ui/kit';
+import type { Numpadfield } from '../widgets/Numpadfield';
+
+let app: App;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+});
+
+const get = <T extends Component = Component>(n: string) => app.registry.require<T>(n);
+const num = (n: string) => get<Numpadfield>(n);
+const locked = () => !get<Button>('SalvaDati').isDisabled();
+
+/** A resident's card open on its parameter form, on a phone. */
+async function openForm(opts: SessionOptions = {}) {
+  const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }), ...opts });
+  app = s.app;
+  app.contApp.menu.setActiveItem('TabRubricaUtenti');
+  get<List>('ListaUtenti').getRowEl(0)?.click();
+  await settle();
+  get<Button>('BtnDiariParam').tap();
+  await settle();
+  await vi.advanceTimersByTimeAsync(20);
+  return s;
+}
+
+/** Types keys on a field's keypad as a caregiver does. */
+function typeKeys(field: string, keys: string): void {
+  num(field).openNumpad();
+  const named: Record<string, string> = { ',': 'NumpadKeyComma', '<': 'NumpadKeyDel' };
+  for (const k of keys) get<Button>(named[k] ?? `NumpadKey${k}`).tap();
+  get<Button>('NumpadKeyOk').tap();
+}
+
+describe('parameter form of the resident card', () => {
+  it('holds its twenty fields in form order, the flow disabled, and no field locks the client', async () => {
+    await openForm();
+    const fields = app.pannelloParametri.getFormParametri().getFields();
+    expect(fields.map((f) => f.field)).toEqual([
+      'CODOSPITE',
+      'PRESSIONEMAX',
+      'PRESSIONEMIN',
+      'FREQUENZA',
+      'TIPOFREQCARDIACA',
+      'FREQRESPIRATORIA',
+      'TIPORESPIRAZIONE',
+      'TEMPERATURA',
+      'CURVAGLI',
+      'PESO',
+      'ALTEZZA',
+      'DIURESI',
+      'SPO2',
+      'SPO2OT',
+      'O_SPO2OT',
+      'Alvo',
+      'Sonno',
+      'Mobilita',
+      'NOTE',
+      'Compilatore',
+    ]);
+    expect(num('LitMinuto').isDisabled()).toBe(true);
+    expect(get<Select>('Alvo').getValue()).toBe('-1');
+    expect(locked()).toBe(false);
+    expect(get('BtnCreaCons_Parametri').isHidden()).toBe(true);
+  });
+
+  it.each([
+    ['Temperatura', '36,5', 'inRange'],
+    ['Temperatura', '29,9', 'fuoriRange'],
+    ['Temperatura', '50,1', 'fuoriRange'],
+    ['Temperatura', '50', 'inRange'],
+    ['PressSist', '250', 'inRange'],
+    ['PressSist', '251', 'fuoriRange'],
+    ['PressDiast', '40', 'inRange'],
+    ['PressDiast', '39', 'fuoriRange'],
+    ['Glicemia', '0', 'inRange'],
+    ['Peso', '', 'fuoriRange'],
+    ['Diuresi', '5000', 'inRange'],
+  ])('%s at "%s" is marked %s', async (field, value, cls) => {
+    await openForm();
+    num(field).setValue('1');
+    num(field).setValue(value);
+    expect(num(field).hasCls(cls)).toBe(true);
+    expect(num(field).hasCls(cls === 'inRange' ? 'fuoriRange' : 'inRange')).toBe(false);
+  });
+
+  it('keeps whole-number fields whole: 9, 8, a comma and 5 give 98 and then 985, out of range', async () => {
+    await openForm();
+    typeKeys('SPO2Amb', '98,');
+    expect(num('SPO2Amb').getValue()).toBe('98');
+    typeKeys('SPO2Amb', '5');
+    expect(num('SPO2Amb').getValue()).toBe('985');
+    expect(num('SPO2Amb').hasCls('fuoriRange')).toBe(true);
+    typeKeys('Temperatura', '36,5');
+    expect(num('Temperatura').getValue()).toBe('36,5');
+  });
+
+  it('takes an oxygen flow only with a saturation in oxygen, and loses it with the saturation', async () => {
+    await openForm();
+    typeKeys('SPO2Oss', '96');
+    expect(num('LitMinuto').isDisabled()).toBe(false);
+    typeKeys('LitMinuto', '2');
+    typeKeys('SPO2Oss', '<<');
+    expect([num('LitMinuto').getValue(), num('LitMinuto').isDisabled()]).toEqual(['', true]);
+    expect(app.globals.TipoCampoConsegna).toEqual({});
+  });
+
+  it('locks the client at the first change and marks the handover; back to clean frees it', async () => {
+    await openForm();
+    get<TextArea>('DiarioParam').setValue('Riposa');
+    expect(locked()).toBe(true);
+    expect(get('BtnCreaCons_Parametri').isHidden()).toBe(false);
+    expect(app.pannelloParametri.GetTipoConsegna()).toBe('D');
+    get<Select>('Alvo').setValue('31');
+    expect(app.globals.TipoCampoConsegna).toEqual({ NOTE: 'D', Alvo: 'P' });
+    expect(app.pannelloParametri.GetTipoConsegna()).toBe('P');
+    get<TextArea>('DiarioParam').setValue('');
+    get<Select>('Alvo').setValue('-1');
+    expect(locked()).toBe(false);
+    expect(app.globals.TipoCampoConsegna).toEqual({});
+    expect(get('BtnCreaCons_Parametri').isHidden()).toBe(true);
+  });
+
+  it('counts nothing typed while another card of the resident shows', async () => {
+    await openForm();
+    app.crUtente.showCruscottoCard();
+    num('PressSist').setValue('120');
+    expect(locked()).toBe(false);
+    expect(app.globals.TipoCampoConsegna).toEqual({});
+  });
+
+  it('without the parameters right offers the diary only', async () => {
+    await openForm({ user: { PARAMETRI: false } });
+    expect([
+      get('CntParamVitali').isHidden(),
+      get('CntParamClinici').isHidden(),
+      get('DiaPar').isHidden(),
+    ]).toEqual([true, true, false]);
+    const next = get('DiaPar').el.nextElementSibling?.nextElementSibling;
+    expect((next as HTMLElement | null)?.dataset.name).toBe('SpaziatoreScroller');
+  });
+});
+
+describe('saving the card form', () => {
+  /** A set with values of every kind: pressure, a heart-rate type, oxygen without flow, bowel, an accented note. */
+  function fill() {
+    typeKeys('PressSist', '120');
+    typeKeys('PressDiast', '80');
+    get<Select>('TipoFreqCard').setValue('51');
+    typeKeys('Temperatura', '36,8');
+    typeKeys('SPO2Oss', '95');
+    get<Select>('Alvo').setValue('31');
+    get<TextArea>('DiarioParam').setValue('perché è già 5%');
+  }
+
+  it('sends every field in form order with the note escaped; success empties, frees and keeps resident and author', async () => {
+    const s = await openForm();
+    s.server.on('SalvaParametri.php', ok());
+    const code = app.pannelloParametri.getFormParametri().getValues().CODOSPITE;
+    fill();
+    get<Button>('SalvaDati').tap();
+    await settle();
+    const [req] = s.server.to('SalvaParametri.php');
+    expect(req?.method).toBe('POST');
+    const body = req?.json as Record<string, string>;
+    expect(Object.entries(body)).toEqual([
+      ['CODOSPITE', code],
+      ['PRESSIONEMAX', '120'],
+      ['PRESSIONEMIN', '80'],
+      ['FREQUENZA', ''],
+      ['TIPOFREQCARDIACA', '51'],
+      ['FREQRESPIRATORIA', ''],
+      ['TIPORESPIRAZIONE', '-1'],
+      ['TEMPERATURA', '36,8'],
+      ['CURVAGLI', ''],
+      ['PESO', ''],
+      ['ALTEZZA', ''],
+      ['DIURESI', ''],
+      ['SPO2', ''],
+      ['SPO2OT', '95'],
+      ['O_SPO2OT', ''],
+      ['Alvo', '31'],
+      ['Sonno', '-1'],
+      ['Mobilita', '-1'],
+      ['NOTE', "perch\\'e9 \\'e8 gi\\'e0 5\\'25"],
+      ['Compilatore', '17'],
+      ['DESTINATARI', ''],
+      ['TIPODIARIOINVIO', ''],
+      ['TIPOCONSEGNA', 'P'],
+    ]);
+    expect(locked()).toBe(false);
+    expect(app.pannelloParametri.getFormParametri().getValues()).toMatchObject({
+      CODOSPITE: code,
+      Compilatore: '17',
+      PRESSIONEMAX: '',
+      NOTE: '',
+    });
+    expect(textOf(app.registry.get('LabelSalvatEseg'))).toContain('Salvataggio');
+  });
+
+  it('a refusal shows its message and keeps every value, the lock and the chosen diary type', async () => {
+    const s = await openForm();
+    s.server.on('SalvaParametri.php', refused('Valore non valido per PESO'));
+    fill();
+    app.globals.TipoDiarioProvvisorio = '2';
+    const before = app.pannelloParametri.getFormParametri().getValues();
+    get<Button>('SalvaDati').tap();
+    await settle();
+    expect(textOf(app.registry.get('MessageBoxText'))).toBe('Valore non valido per PESO');
+    expect(app.pannelloParametri.getFormParametri().getValues()).toEqual({ ...before, Compilatore: '17' });
+    expect([locked(), app.globals.TipoDiarioProvvisorio]).toEqual([true, '2']);
+  });
+
+  it('a transport failure loses nothing typed', async () => {
+    const s = await openForm();
+    s.server.on('SalvaParametri.php', status(500));
+    fill();
+    const before = app.pannelloParametri.getFormParametri().getValues();
+    get<Button>('SalvaDati').tap();
+    await settle();
+    expect(app.pannelloParametri.getFormParametri().getValues()).toEqual({ ...before, Compilatore: '17' });
+    expect(locked()).toBe(true);
+    expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
+  });
+
+  it('a diary note alone asks for its type once and is sent once with it', async () => {
+    const s = await openForm({
+      diaryTypes: [
+        { CODDIARIO: 4, DESCRIZIONE: 'Infermieristico' },
+        { CODDIARIO: 5, DESCRIZIONE: 'Sociale' },
+      ],
+    });
+    s.server.on('SalvaParametri.php', ok());
+    // The caregiver picks the second type a moment later.
+    const ask = vi.spyOn(app.sceltaTipoDiario, 'open').mockImplementation(() =>
+      setTimeout(() => {
+        app.globals.TipoDiarioProvvisorio = '5';
+        void app.mAzioni.onButTapSalvaDati(app.globals.QualeBtnConferma_global as Button);
+      }, 500),
+    );
+    get<TextArea>('DiarioParam').setValue('Ha mangiato poco');
+    get<Button>('SalvaDati').tap();
+    await settle();
+    expect(s.server.to('SalvaParametri.php')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    const sent = s.server.to('SalvaParametri.php');
+    expect(sent.map((r) => (r.json as Record<string, string>).TIPODIARIOINVIO)).toEqual(['5']);
+    expect(sent.map((r) => (r.json as Record<string, string>).TIPOCONSEGNA)).toEqual(['D']);
+    expect(app.globals.TipoDiarioProvvisorio).toBe('');
+  });
+});
