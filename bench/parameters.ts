@@ -40,7 +40,12 @@ const KEY_TAPS = `new Promise((resolve) => {
   const keys = ['1', '2', '0', 'Del', '5', '0'].slice(0, ${KEYS});
   const out = [];
   const next = (i) => {
-    if (i === keys.length) { q('NumpadKeyOk').click(); resolve(out); return; }
+    if (i === keys.length) {
+      q('NumpadKeyOk').click();
+      const gone = () => (q('NumpadCmp') ? setTimeout(gone, 20) : setTimeout(() => resolve(out), 300));
+      gone();
+      return;
+    }
     const key = q('NumpadKey' + keys[i]);
     const t0 = performance.now();
     key.click();
@@ -56,18 +61,22 @@ const KEY_TAPS = `new Promise((resolve) => {
   next(0);
 })`;
 
-/** "Conferma" to the frame with the saved confirmation drawn, less the server's answer time. */
+/**
+ * "Conferma" to the frame with the saved confirmation drawn, the request's time on the way left
+ * out: the work before the request leaves, and from the answer's last byte to the frame drawn.
+ */
 const CONFIRM = `new Promise((resolve) => {
   performance.clearResourceTimings();
   const t0 = performance.now();
   document.querySelector('[data-name="SalvaDati"]').click();
+  // Checked at each frame's start: once the confirmation is there, that frame draws it.
   const check = () => {
     if (!document.querySelector('[data-name="WidgSalvatEseg"]')) { requestAnimationFrame(check); return; }
-    requestAnimationFrame(() => setTimeout(() => {
-      const total = performance.now() - t0;
+    setTimeout(() => {
+      const drawn = performance.now();
       const req = performance.getEntriesByType('resource').filter((e) => e.name.includes('SalvaParametri')).pop();
-      resolve(req ? total - (req.responseEnd - req.requestStart) : -1);
-    }, 0));
+      resolve(req ? { before: req.startTime - t0, after: drawn - req.responseEnd } : { before: -1, after: -1 });
+    }, 0);
   };
   requestAnimationFrame(check);
 })`;
@@ -77,33 +86,47 @@ export async function parameters(p: Printer): Promise<void> {
   const stack = await startStack(resolve('dist'));
   try {
     const keys: KeyFigure[] = [];
-    const confirms: number[] = [];
+    const confirms: { before: number; after: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { page, close } = await onForm(stack);
-      // The first key locks the client; the others only change the value and its colour.
       keys.push(...((await page.evaluate(KEY_TAPS)) as KeyFigure[]));
-      confirms.push((await page.evaluate(CONFIRM)) as number);
+      confirms.push((await page.evaluate(CONFIRM)) as { before: number; after: number });
       await close();
     }
-    if (keys.some((k) => k.work < 0) || confirms.some((c) => c < 0)) {
+    if (keys.some((k) => k.work < 0) || confirms.some((c) => c.before < 0 || c.after < 0)) {
       throw new Error('misura della scheda parametri non valida');
     }
-    const work = p.median(keys.map((k) => k.work));
-    const worst = Math.max(...keys.map((k) => k.work));
-    p.row(
-      'keypad key: value, range colour and lock (work)',
-      `${work.toFixed(1)} ms`,
-      `≤ ${FRAME_MS} ms`,
-      work <= FRAME_MS,
-    );
-    p.row('  worst key of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
-    p.row('  key to the frame drawn', `${p.median(keys.map((k) => k.drawn)).toFixed(0)} ms`, '', undefined);
-    const confirm = p.median(confirms);
+    // The first key of a set locks the client; the others only change the value and its colour.
+    const first = keys.filter((_k, i) => i % KEYS === 0);
+    const further = keys.filter((_k, i) => i % KEYS !== 0);
+    for (const [what, figures] of [
+      ['first key: value, range colour, client locked', first],
+      ['further keys: value and range colour', further],
+    ] as const) {
+      const work = p.median(figures.map((k) => k.work));
+      const worst = Math.max(...figures.map((k) => k.work));
+      p.row(`${what} (work)`, `${work.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, work <= FRAME_MS);
+      p.row('  worst of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
+      p.row('  to the frame drawn', `${p.median(figures.map((k) => k.drawn)).toFixed(0)} ms`, '', undefined);
+    }
+    const confirm = p.median(confirms.map((c) => c.before + c.after));
     p.row(
       '"Conferma" to the saved confirmation (server aside)',
       `${confirm.toFixed(0)} ms`,
       `≤ ${p.budget.tap4x} ms`,
       confirm <= p.budget.tap4x,
+    );
+    p.row(
+      '  tap to the request sent',
+      `${p.median(confirms.map((c) => c.before)).toFixed(0)} ms`,
+      '',
+      undefined,
+    );
+    p.row(
+      '  answer to the confirmation drawn',
+      `${p.median(confirms.map((c) => c.after)).toFixed(0)} ms`,
+      '',
+      undefined,
     );
   } finally {
     await stack.close();

@@ -387,8 +387,9 @@ export class MAzioni {
     if (result?.kind === 'success') {
       pp.empty();
       app.globals.TipoDiarioProvvisorio = '';
-      pp.scrollToGroup('CntParamVitali');
       app.showSaved();
+      // Once the confirmation is drawn: measuring where the group lies would cost that frame a layout.
+      app.timers.afterPaint(() => pp.scrollToGroup('CntParamVitali'));
     } else if (result?.kind === 'refused') {
       app.msg.alert(result.envelope.message);
     }

@@ -166,6 +166,10 @@ const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export class PannelloParametri {
   /** Values of the form's fields when the resident was selected. */
   formPulita: unknown[] = [];
+  /** Set while the form is emptied as a whole. */
+  private emptying = false;
+  /** The form's fields in form order (the form never changes its fields). */
+  private fields: Field<unknown>[] = [];
 
   constructor(private readonly app: App) {}
 
@@ -255,7 +259,8 @@ export class PannelloParametri {
   }
 
   private wireForm(form: FormPanel, diary: TextArea): void {
-    for (const f of form.getFields()) {
+    this.fields = form.getFields();
+    for (const f of this.fields) {
       if (f instanceof Numpadfield) f.on('change', (_f, v) => this.onMisuraChange(f, v));
       else if (f instanceof Select) f.on('change', (_f, v, old) => this.onRispostaChange(f, v, old));
     }
@@ -297,7 +302,7 @@ export class PannelloParametri {
    */
   private onRispostaChange(field: Select, value: string, old: string): void {
     if (old === '') {
-      const at = this.getFormParametri().getFields().indexOf(field);
+      const at = this.fields.indexOf(field);
       if (at >= 0 && asText(this.formPulita[at]) === '') this.formPulita[at] = value;
       return;
     }
@@ -306,11 +311,13 @@ export class PannelloParametri {
 
   /** The handover mark of a changed field (the diary marks its own), then the dirty test. */
   private afterChange(field: Field<unknown> | undefined): void {
-    if (!this.getPannParametri().isOnScreen()) return;
+    if (this.emptying || !this.getPannParametri().isOnScreen()) return;
     const marks = this.app.globals.TipoCampoConsegna;
     if (field instanceof Numpadfield) markConsegna(marks, field.field ?? '', field.getValue() !== '');
     else if (field instanceof Select) markConsegna(marks, field.field ?? '', isAnswered(field.getValue()));
-    this.AbilitaBottoni(this.FormDirty(this.formPulita, this.getFormParametri().getFields()));
+    // The lock follows the dirty test; a key that leaves it as it is changes nothing more.
+    const dirty = this.FormDirty(this.formPulita, this.fields);
+    if (dirty !== this.app.mAzioni.isPending()) this.AbilitaBottoni(dirty);
   }
 
   /** Scrolls the form, animated, so that a group lies at the top of what shows. */
@@ -358,7 +365,7 @@ export class PannelloParametri {
 
   /** Takes the clean snapshot of the form. */
   snapshot(): void {
-    this.formPulita = this.CopyFormPulita(this.getFormParametri().getFields());
+    this.formPulita = this.CopyFormPulita(this.fields);
   }
 
   /** "P" when at least one changed field goes into the handover as a parameter, else "D". */
@@ -385,10 +392,18 @@ export class PannelloParametri {
     return this.getFormParametri().keep(['CODOSPITE', 'Compilatore']);
   }
 
-  /** Empties the form and frees the client, the resident and the author kept. */
+  /**
+   * Empties the form and frees the client, the resident and the author kept. The emptying is one
+   * change of the form: its fields are not tested one by one on the way.
+   */
   empty(): void {
     const restore = this.keepIds();
-    this.getFormParametri().reset();
+    this.emptying = true;
+    try {
+      this.getFormParametri().reset();
+    } finally {
+      this.emptying = false;
+    }
     this.AbilitaBottoni(false);
     restore();
   }

@@ -13,6 +13,27 @@ type Linked = HTMLElement & { [COMPONENT]?: Component };
 /** Counts components as they are made: their order decides "the newest of several with one name". */
 let births = 0;
 
+/**
+ * The named components not yet destroyed, by name, in the order they were made: where a registry
+ * looks a name up instead of querying the page (held weakly: a component dropped without being
+ * destroyed goes with the garbage).
+ */
+const NAMED = new Map<string, Set<WeakRef<Component>>>();
+
+/** The live components named `name`, oldest first, wherever they are (on the page or not). */
+export function namedComponents<T extends Component = Component>(name: string): T[] {
+  const refs = NAMED.get(name);
+  if (!refs) return [];
+  const found: T[] = [];
+  for (const ref of refs) {
+    const c = ref.deref();
+    if (!c || c.isDestroyed()) refs.delete(ref);
+    else found.push(c as T);
+  }
+  if (refs.size === 0) NAMED.delete(name);
+  return found;
+}
+
 /** Options common to every component. */
 export interface ComponentOptions {
   /** Name of the control, written as `data-name`, by which controllers and tests find it. */
@@ -75,6 +96,8 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
   /** Creation order, across every App of the page (only compared, never shown). */
   readonly born = ++births;
   private destroyed = false;
+  /** This component's entry among the named ones. */
+  private readonly namedRef: WeakRef<Component> | undefined;
   private disabled = false;
 
   constructor(opts: ComponentOptions = {}, tag: keyof HTMLElementTagNameMap = 'div') {
@@ -86,6 +109,10 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
       if (!NAME_RE.test(opts.name)) throw new Error(`Nome di componente non valido: ${opts.name}`);
       this.name = opts.name;
       this.el.setAttribute('data-name', opts.name);
+      this.namedRef = new WeakRef(this);
+      const refs = NAMED.get(opts.name) ?? new Set();
+      NAMED.set(opts.name, refs);
+      refs.add(this.namedRef);
     }
     if (opts.cls) addClasses(this.el, opts.cls);
     if (opts.style) applyStyle(this.el, opts.style);
@@ -218,6 +245,7 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.name && this.namedRef) NAMED.get(this.name)?.delete(this.namedRef);
     this.fire('destroy', this);
     this.disposables.dispose();
     this.parent?.remove(this, false);

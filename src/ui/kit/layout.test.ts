@@ -403,6 +403,11 @@ describe('ComponentRegistry', () => {
     expect(registry.require('x')).toBe(inside);
     inside.destroy();
     expect(() => registry.require('x')).toThrow();
+    // One made earlier and put on the page later is found once there.
+    root.append(outside.el);
+    expect(registry.get('x')).toBe(outside);
+    outside.el.remove();
+    expect(registry.get('x')).toBeUndefined();
   });
 
   it('refuses names that are not plain words', () => {

@@ -1,4 +1,4 @@
-import { type Component, componentsOf } from './Component';
+import { type Component, namedComponents } from './Component';
 
 /**
  * Finds live components by name below one root (an App's own element). The element is the entry:
@@ -20,8 +20,8 @@ export class ComponentRegistry {
     return c;
   }
 
-  /** Every live component with that name, oldest first. */
+  /** Every live component with that name below the root, oldest first. */
   all<T extends Component = Component>(name: string): T[] {
-    return componentsOf<T>(this.root.querySelectorAll(`[data-name="${name.replace(/["\\]/g, '\\$&')}"]`));
+    return namedComponents<T>(name).filter((c) => this.root.contains(c.el));
   }
 }
