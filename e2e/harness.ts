@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { prepareDatabase } from '../server/db/open';
-import { DEMO_PASSWORD, loadSettings } from '../server/settings';
+import { DEMO_PASSWORD, DEMO_SERVICE_CODE, loadSettings } from '../server/settings';
 
 /** The journeys' build of the client (see `npm run build:e2e`). */
 export const E2E_CLIENT_DIR = resolve('dist-e2e');
@@ -109,6 +109,29 @@ export async function openClient(
   page.on('pageerror', (err) => errors.push(err));
   await page.goto(`${stack.origin}/${opts.native ? 'android' : 'webapp'}/`);
   await named(page, 'loginUsername').waitFor();
+  return { page, context, errors };
+}
+
+/**
+ * Opens native mode on a new simulated handheld and sets it up as IT does: past the first-start
+ * alert, the service code, the server root and its administration path, "Applica".
+ */
+export async function newHandheld(
+  stack: Stack,
+): Promise<{ page: Page; context: BrowserContext; errors: Error[] }> {
+  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (err) => errors.push(err));
+  await page.goto(`${stack.origin}/android/`);
+  await named(page, 'SimDialogButton1').click();
+  await named(page, 'BtnSettings').click();
+  await named(page, 'PasswordServizio').locator('input').fill(DEMO_SERVICE_CODE);
+  await named(page, 'BtnSblocca').click();
+  await named(page, 'SettingsRootServer').locator('input').fill(`${stack.origin}/WSPHP/`);
+  await named(page, 'GeneraPathSomm').click();
+  await named(page, 'BtnApplicaSettings').click();
+  await named(page, 'WidgetSettings').waitFor({ state: 'detached' });
   return { page, context, errors };
 }
 

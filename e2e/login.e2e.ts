@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_SERVICE_CODE } from '../server/settings';
-import { named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import { DEMO_PASSWORD } from '../server/settings';
+import { named, newHandheld, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -126,17 +126,7 @@ describe('web mode', () => {
 
 describe('native mode', () => {
   it('a badge scanned on the login card logs its user in and the Settings button goes', async () => {
-    const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(`${stack.origin}/android/`);
-    await named(page, 'SimDialogButton1').click();
-    await named(page, 'BtnSettings').click();
-    await named(page, 'PasswordServizio').locator('input').fill(DEMO_SERVICE_CODE);
-    await named(page, 'BtnSblocca').click();
-    await named(page, 'SettingsRootServer').locator('input').fill(`${stack.origin}/WSPHP/`);
-    await named(page, 'GeneraPathSomm').click();
-    await named(page, 'BtnApplicaSettings').click();
-    await named(page, 'WidgetSettings').waitFor({ state: 'detached' });
+    const { page, context } = await newHandheld(stack);
     await named(page, 'SimToggle').click();
     // An unknown badge first.
     await named(page, 'SimBarcodeText').locator('input').fill('9999');

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logIn, named, openClient, type Stack, startStack, textOf, withApp } from './harness';
+import { logIn, named, newHandheld, openClient, type Stack, startStack, textOf, withApp } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -39,7 +39,8 @@ function storedSets(CODOSPITE: number): StoredSet[] {
 
 /** Opens the `n`th resident of the directory on its parameter form; gives the resident's code. */
 async function openForm(page: Page, n = 0): Promise<number> {
-  await page.locator('[data-tab="TabRubricaUtenti"]').click();
+  // On a phone-sized window the simulated handheld's folded panel lies over this tab.
+  await page.locator('[data-tab="TabRubricaUtenti"]').dispatchEvent('click');
   await named(page, 'ListaUtenti').locator('.kit-list-item').nth(n).click();
   await named(page, 'AzUt').click();
   await named(page, 'BtnDiariParam').click();
@@ -243,6 +244,34 @@ describe('parameters ward by ward', () => {
         .get(CODOSPITE);
       assert.deepEqual(stored, { PRESSIONEMAX: max, PRESSIONEMIN: min, COMPILATORE: 1 });
     }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('native mode', () => {
+  it('on the handheld the diary is typed in place, and the set is stored', async () => {
+    const { page, context, errors } = await newHandheld(stack);
+    await logIn(page, 'infermiera');
+    const code = await openForm(page, 7);
+    await keypad(page, 'SPO2Amb', '97');
+    const diary = named(page, 'DiarioParam').locator('textarea');
+    await diary.click();
+    // No full-screen editor on the handheld: the keys go into the diary itself.
+    await page.keyboard.type('Respiro regolare');
+    assert.equal(await named(page, 'Widget_FocusDiario').count(), 0);
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    const set = storedSets(code).at(-1);
+    assert.deepEqual([set?.NOTE, set?.CODOSPITE], ['Respiro regolare', code]);
+    assert.equal(
+      (
+        stack.db.prepare('SELECT SPO2 FROM parametri WHERE IDPARAMETRI = ?').get(set?.IDPARAMETRI) as {
+          SPO2: string;
+        }
+      ).SPO2,
+      '97',
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
