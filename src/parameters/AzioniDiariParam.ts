@@ -206,7 +206,7 @@ export class Widget_Az_Param extends QibPanelTransparent {
     this.handover = new Button({
       name: 'BtnCreaCons_Parametri_Azioni',
       icon: 'qib-icon-mail',
-      ui: 'action',
+      ui: 'confirm',
       width: 50,
       disabled: true,
       label: 'Consegna',

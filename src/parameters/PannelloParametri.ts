@@ -241,7 +241,7 @@ export class PannelloParametri {
       name: 'ShortCutParam',
       cls: 'qib-shortcut-param',
       items: SHORTCUTS.map(([name, text, group]) => {
-        const b = new Button({ name, text, icon: 'qib-icon-down', ui: 'action' });
+        const b = new Button({ name, text, icon: 'qib-icon-down', ui: 'confirm' });
         b.on('tap', () => this.scrollToGroup(group));
         return b;
       }),

@@ -66,7 +66,7 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
       new Button({
         name: 'BtnCreaCons_Parametri',
         icon: 'qib-icon-mail',
-        ui: 'action',
+        ui: 'confirm',
         width: 50,
         hidden: true,
         label: 'Consegna',
