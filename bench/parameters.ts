@@ -105,8 +105,11 @@ export async function parameters(p: Printer): Promise<void> {
     ] as const) {
       const work = p.median(figures.map((k) => k.work));
       const worst = Math.max(...figures.map((k) => k.work));
+      const best = Math.min(...figures.map((k) => k.work));
       p.row(`${what} (work)`, `${work.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, work <= FRAME_MS);
       p.row('  worst of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
+      // On a machine shared with others the best run is nearest to the work itself.
+      p.row('  best of all runs', `${best.toFixed(1)} ms`, '', undefined);
       p.row('  to the frame drawn', `${p.median(figures.map((k) => k.drawn)).toFixed(0)} ms`, '', undefined);
     }
     const confirm = p.median(confirms.map((c) => c.before + c.after));
@@ -116,6 +119,8 @@ export async function parameters(p: Printer): Promise<void> {
       `≤ ${p.budget.tap4x} ms`,
       confirm <= p.budget.tap4x,
     );
+    const bestConfirm = Math.min(...confirms.map((c) => c.before + c.after));
+    p.row('  best of all runs', `${bestConfirm.toFixed(0)} ms`, '', undefined);
     p.row(
       '  tap to the request sent',
       `${p.median(confirms.map((c) => c.before)).toFixed(0)} ms`,
