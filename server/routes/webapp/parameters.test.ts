@@ -186,6 +186,18 @@ describe('SalvaParametri', () => {
     expect(parameterSetsOfDay(db, 1001, '2025-03-09')).toEqual([]);
   });
 
+  it('takes an empty clinical answer as none (a select whose list held nothing)', async () => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    const body = { ...EMPTY, PESO: '70', Alvo: '', Sonno: '', Mobilita: '' };
+    expect((await save(app, cookie, body)).success).toBe(true);
+    expect(db.prepare('SELECT ALVO, SONNO, MOBILITA FROM parametri').get()).toEqual({
+      ALVO: null,
+      SONNO: null,
+      MOBILITA: null,
+    });
+  });
+
   it.each([
     // No type given: the note keeps none.
     ['', null],
@@ -270,7 +282,7 @@ describe('SalvaParametri', () => {
     ['infermiera', { ...VALID, Alvo: '99' }, answerMessage('Alvo')],
     // An answer of another question.
     ['infermiera', { ...VALID, Mobilita: '7' }, answerMessage('Mobilita')],
-    ['infermiera', { ...VALID, Sonno: '' }, answerMessage('Sonno')],
+    ['infermiera', { ...VALID, Sonno: 'x' }, answerMessage('Sonno')],
     // A type that exists but is not the user's, and one that does not exist.
     ['infermiera', { ...VALID, TIPODIARIOINVIO: '3' }, DIARY_TYPE_MESSAGE],
     ['infermiera', { ...VALID, TIPODIARIOINVIO: '99' }, DIARY_TYPE_MESSAGE],

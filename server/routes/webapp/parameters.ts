@@ -69,10 +69,13 @@ function measure(params: Params, key: string): string | null {
   return text;
 }
 
-/** The code of a clinical answer, which must be one of its question's; null for no answer. */
+/**
+ * The code of a clinical answer, which must be one of its question's; null for no answer ("-1", or
+ * empty: a select whose list held nothing has no value to send).
+ */
 function answer(app: FastifyInstance, params: Params, key: AnswerKey): number | null {
   const code = optionalTextParam(params, key, NO_ANSWER);
-  if (code === NO_ANSWER) return null;
+  if (code === NO_ANSWER || code === '') return null;
   const { AREA, DOMANDA } = CLINICAL_QUESTIONS[key];
   const answers = questionAnswers(app.db, Number(AREA), Number(DOMANDA)) ?? [];
   if (!answers.some((a) => a.ID_RISPOSTA === code)) throw new BadRequestError(answerMessage(key));
