@@ -24,10 +24,11 @@ import { Busy } from '../ui/Busy';
 import type { CardController } from '../ui/CardController';
 import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import type { ContApp } from '../ui/ContApp';
-import { ComponentRegistry, DisposableStore, type Lines } from '../ui/kit';
+import { ComponentRegistry, DisposableStore, type Lines, type Overlay } from '../ui/kit';
 import type { Locale } from '../ui/locale/it';
 import { MessageBox } from '../ui/MessageBox';
 import {
+  createToast,
   createWidgetAlertRotaz,
   createWidgetBenvenuto,
   createWidgSalvatEseg,
@@ -169,16 +170,24 @@ export class App {
     const o = kind === 'Widget_Benvenuto' ? createWidgetBenvenuto() : createWidgetAlertRotaz();
     o.setText(text);
     if (look) o.label.addCls(look);
-    o.showOver(this.overlayHost());
-    if (ms !== undefined) this.timers.after(ms, () => o.close());
-    return o;
+    return this.showFor(o, ms);
   }
 
   /** The saved confirmation, over the main container for one second. */
   showSaved(): void {
-    const o = createWidgSalvatEseg();
+    this.showFor(createWidgSalvatEseg(), SAVED_MS);
+  }
+
+  /** A short notice over the main container for `ms`. */
+  showToast(text: Lines, ms: number, look?: string): void {
+    this.showFor(createToast(text, look), ms);
+  }
+
+  /** Shows an overlay over the main container and closes it after `ms` (if given). */
+  private showFor<O extends Overlay>(o: O, ms?: number): O {
     o.showOver(this.overlayHost());
-    this.timers.after(SAVED_MS, () => o.close());
+    if (ms !== undefined) this.timers.after(ms, () => o.close());
+    return o;
   }
 
   /** The server session expired: say so and reload, without the leave-page question. */

@@ -1,9 +1,8 @@
 import type { App } from '../app/App';
-import type { Reparto, RispostaClinica, Sede, UserLogData } from '../net/contract';
-import { endpointUrl } from '../net/endpoints';
-import { readEnvelope } from '../net/envelope';
-import type { Answer } from '../net/http';
+import type { Reparto, RispostaClinica, Sede } from '../net/contract';
+import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
+import { isClinicalField, lookupOf } from '../ui/CardController';
 import {
   Button,
   Container,
@@ -17,20 +16,19 @@ import {
   TextArea,
   Toolbar,
 } from '../ui/kit';
-import { NO_TRANSPARENT_CLS, QibPanelTransparent, showToast } from '../ui/overlays';
+import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';
 import {
-  diaryTypeOf,
-  isAnswered,
+  followSaturation,
+  holdsValue,
+  inviaParametri,
   markConsegna,
   NOTE_FIELD,
   NoDecimal,
-  salvaParametriBody,
-  tipoConsegnaOf,
   WHOLE_NUMBER_FIELDS,
 } from './campi';
 import './parametri.css';
-import './pictures';
+import { pictureIcon } from './pictures';
 
 /** Said when a resident is tapped before a parameter is chosen. */
 export const NO_PARAMETER_TEXT = 'Selezionare un parametro da rilevare..';
@@ -40,7 +38,7 @@ export const TOAST_MS = 1000;
 interface Parametro {
   name: string;
   text: string;
-  /** The picture, as the suffix of its style class. */
+  /** The picture, by its name ("img/Peso.png"). */
   picture: string;
   titleBarSucc: string;
   nomeParam: string;
@@ -54,32 +52,32 @@ const p = (name: string, text: string, picture: string, titleBarSucc: string, no
   nomeParam,
 });
 
-const DIARIO: Parametro = p('BtnDiarioAzParam', 'Diario', 'diario32', 'Diario', 'note');
+const DIARIO: Parametro = p('BtnDiarioAzParam', 'Diario', 'img/diario32.png', 'Diario', 'note');
 
 /** The grid line by line; the last place holds a button that does nothing yet. */
 const GRIGLIA: readonly (readonly (Parametro | undefined)[])[] = [
   [
-    p('BtnPressioneAz', 'Press.', 'PressioneArt', 'Pressione sangue', 'pressione'),
-    p('BtnFreqCardAz', 'F. Card.', 'Frequenzacard', 'Freq. cardiaca', 'frequenza'),
-    p('BtnFreqRespAz', 'F. Resp.', 'Freqrespirat', 'Freq. respiratoria', 'freqrespiratoria'),
-    p('BtnTemperaturaAz', 'Temper.', 'Temperatura2', 'Temperatura corp.', 'temperatura'),
+    p('BtnPressioneAz', 'Press.', 'img/PressioneArt.png', 'Pressione sangue', 'pressione'),
+    p('BtnFreqCardAz', 'F. Card.', 'img/Frequenzacard.png', 'Freq. cardiaca', 'frequenza'),
+    p('BtnFreqRespAz', 'F. Resp.', 'img/Freqrespirat.png', 'Freq. respiratoria', 'freqrespiratoria'),
+    p('BtnTemperaturaAz', 'Temper.', 'img/Temperatura2.png', 'Temperatura corp.', 'temperatura'),
   ],
   [
-    p('BtnGlicemiaAz', 'Glicemia', 'Glicemia', 'Glicemia', 'curvagli'),
-    p('BtnPesoAz', 'Peso', 'Peso', 'Peso', 'peso'),
-    p('BtnAltezzaAz', 'Altezza', 'Altezza', 'Altezza', 'altezza'),
-    p('BtnDiuresiAz', 'Diuresi', 'Diuresi2', 'Diuresi', 'diuresi'),
+    p('BtnGlicemiaAz', 'Glicemia', 'img/Glicemia.png', 'Glicemia', 'curvagli'),
+    p('BtnPesoAz', 'Peso', 'img/Peso.png', 'Peso', 'peso'),
+    p('BtnAltezzaAz', 'Altezza', 'img/Altezza.png', 'Altezza', 'altezza'),
+    p('BtnDiuresiAz', 'Diuresi', 'img/Diuresi2.png', 'Diuresi', 'diuresi'),
   ],
   [
-    p('BtnO2AAAz', 'O2 A.A.', 'SaturazioneAA', 'SPO2 A.a.', 'spo2aa'),
-    p('BtnO2OTAz', 'O2 O.T.', 'SaturazioneOT', 'SPO2 O.t.', 'spo2ot'),
-    p('BtnAlvoAz', 'Alvo', 'Alvo2', 'Alvo', 'alvo'),
-    p('BtnSonnoAz', 'Sonno', 'Sonno2', 'Sonno', 'sonno'),
+    p('BtnO2AAAz', 'O2 A.A.', 'img/SaturazioneAA.png', 'SPO2 A.a.', 'spo2aa'),
+    p('BtnO2OTAz', 'O2 O.T.', 'img/SaturazioneOT.png', 'SPO2 O.t.', 'spo2ot'),
+    p('BtnAlvoAz', 'Alvo', 'img/Alvo2.png', 'Alvo', 'alvo'),
+    p('BtnSonnoAz', 'Sonno', 'img/Sonno2.png', 'Sonno', 'sonno'),
   ],
   [
-    p('BtnMobilitaAz', 'Mobilità', 'Mobilita1', 'Mobilità', 'mobilita'),
+    p('BtnMobilitaAz', 'Mobilità', 'img/Mobilita1.png', 'Mobilità', 'mobilita'),
     DIARIO,
-    p('BtnTPAz', 'Tutti P.', 'TP32', 'Tutti i parametri', 'tuttiparam'),
+    p('BtnTPAz', 'Tutti P.', 'img/TP32.png', 'Tutti i parametri', 'tuttiparam'),
     undefined,
   ],
 ];
@@ -87,28 +85,22 @@ const PLACEHOLDER_NAME = 'BtnPersonParamAz';
 /** Width of the single "Diario" of a user without the parameters right. */
 const SOLO_WIDTH = 200;
 
-/** A value field of the entry overlay, in form order; a select names the look-up list it offers. */
+/** A value field of the entry overlay: a clinical record field is a select on its answer list. */
 interface Campo {
   name: string;
   label: string;
   field: string;
-  store?: string;
 }
 
-const c = (name: string, label: string, field: string, store?: string): Campo => ({
-  name,
-  label,
-  field,
-  ...(store ? { store } : {}),
-});
+const c = (name: string, label: string, field: string): Campo => ({ name, label, field });
 
 const CAMPI: readonly Campo[] = [
   c('WIDGPRESSIONEMAX', 'Press. Sistolica', 'PRESSIONEMAX'),
   c('WIDGPRESSIONEMIN', 'Press. Diastolica', 'PRESSIONEMIN'),
   c('WIDGFREQUENZA', 'Freq. Cardiaca', 'FREQUENZA'),
-  c('WIDGTIPOFREQCARD', 'Tipo Freq. Cardiaca', 'TIPOFREQCARDIACA', 'TipiFCard'),
+  c('WIDGTIPOFREQCARD', 'Tipo Freq. Cardiaca', 'TIPOFREQCARDIACA'),
   c('WIDGFREQRESPIRATORIA', 'Freq. Respirat.', 'FREQRESPIRATORIA'),
-  c('WIDGTIPORESP', 'Tipo Respirazione', 'TIPORESPIRAZIONE', 'TipiRespiraz'),
+  c('WIDGTIPORESP', 'Tipo Respirazione', 'TIPORESPIRAZIONE'),
   c('WIDGTEMPERATURA', 'Temperatura', 'TEMPERATURA'),
   c('WIDGCURVAGLI', 'Glicemia', 'CURVAGLI'),
   c('WIDGPESO', 'Peso', 'PESO'),
@@ -118,9 +110,9 @@ const CAMPI: readonly Campo[] = [
   c('WIDGSPO2AA', 'SPO2 Aria Ambiente (%)', 'SPO2'),
   c('WIDGSPO2OSS', 'SPO2 In Ossigeno (%)', 'SPO2OT'),
   c('WIDGLITMINUTO', 'l / min', 'O_SPO2OT'),
-  c('WIDGALVO', 'Alvo', 'Alvo', 'TipiAlvo'),
-  c('WIDGSONNO', 'Sonno', 'Sonno', 'TipiSonno'),
-  c('WIDGMOBILITA', 'Mobilità', 'Mobilita', 'TipiMobilita'),
+  c('WIDGALVO', 'Alvo', 'Alvo'),
+  c('WIDGSONNO', 'Sonno', 'Sonno'),
+  c('WIDGMOBILITA', 'Mobilità', 'Mobilita'),
 ];
 /** The selects whose label stands below them. */
 const LABEL_BELOW = new Set(['WIDGTIPOFREQCARD', 'WIDGTIPORESP']);
@@ -160,7 +152,7 @@ export class Widget_Az_Param extends QibPanelTransparent {
     const isPhone = () => app.globals.isPhone;
     this.values = CAMPI.map((f): CampoValore => {
       const common = { name: f.name, field: f.field, label: f.label, hidden: true };
-      if (!f.store) {
+      if (!isClinicalField(f.field)) {
         return new Numpadfield({
           ...common,
           isPhone,
@@ -170,7 +162,7 @@ export class Widget_Az_Param extends QibPanelTransparent {
       }
       return new Select<RispostaClinica>({
         ...common,
-        store: app.sets.get<RispostaClinica>(f.store),
+        store: app.sets.get<RispostaClinica>(lookupOf(f.field)),
         displayField: 'DESCRIZIONE',
         valueField: 'ID_RISPOSTA',
         cls: LABEL_BELOW.has(f.name) ? 'qib-label-below' : 'qib-label-above',
@@ -256,8 +248,8 @@ export function ControllaParametri(ctrl: M_AzioniDiariParam): void {
   if (!widget) return;
   const filled = widget.form.getFields().some((f) => {
     if (IDS.has(f.field ?? '')) return false;
-    const v = f.getValue();
-    return isAnswered(v) && String(v ?? '') !== '';
+    const _v = f.getValue();
+    return holdsValue(f.getValue());
   });
   widget.send.setDisabled(!filled);
   widget.handover.setDisabled(!filled);
@@ -398,7 +390,7 @@ export class M_AzioniDiariParam {
     const b = new Button({
       name: entry.name,
       text: entry.text,
-      icon: `qib-pic-${entry.picture}`,
+      icon: pictureIcon(entry.picture),
       cls: ['qib-btn-param', solo ? 'qib-btn-param-solo' : ''],
       ...(solo ? { width: SOLO_WIDTH } : {}),
     });
@@ -430,11 +422,7 @@ export class M_AzioniDiariParam {
     const g = app.globals;
     const nome = r.get<HiddenField>('NomeParametroTap')?.getValue() ?? '';
     if (nome === '') {
-      showToast(app.overlayHost(), NO_PARAMETER_TEXT, {
-        ms: TOAST_MS,
-        cls: 'qib-toast-std',
-        timers: app.timers,
-      });
+      app.showToast(NO_PARAMETER_TEXT, TOAST_MS, 'qib-toast-std');
       return;
     }
     const selected = app.sets.get<OspiteRecord>('OspiteSelezionato');
@@ -469,13 +457,8 @@ export class M_AzioniDiariParam {
   /** A value changed: its handover mark, the oxygen flow's rule, whether the set may go, its whole number. */
   private onValueChange(widget: Widget_Az_Param, f: CampoValore, value: string): void {
     const key = f.field ?? '';
-    const filled = f instanceof Select ? isAnswered(value) : value !== '';
-    markConsegna(this.app.globals.TipoCampoConsegna, key, filled);
-    if (key === 'SPO2OT') {
-      // The flow can only go with a saturation in oxygen therapy.
-      widget.flow.setDisabled(value === '');
-      if (value === '') widget.flow.setValue('');
-    }
+    markConsegna(this.app.globals.TipoCampoConsegna, key, holdsValue(value));
+    if (key === 'SPO2OT') followSaturation(widget.flow, value);
     ControllaParametri(this);
     // The cut is a change of its own, which runs these rules again on the whole number.
     if (WHOLE_NUMBER_FIELDS.has(key)) f.setValue(NoDecimal(value));
@@ -518,41 +501,20 @@ export class M_AzioniDiariParam {
     const { app } = this;
     const g = app.globals;
     g.QualeBtnConferma_global = button;
-    const kind = tipoConsegnaOf(g.TipoCampoConsegna);
-    const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
-    const choice = diaryTypeOf({
-      kind,
-      noteWritten: widget.note.getValue() !== '',
-      remembered: user?.TIPODIARIOMEMO,
-      provisional: g.TipoDiarioProvvisorio,
-      emptyRememberedIsNone: true,
-    });
-    if (choice.ask) {
-      app.sceltaTipoDiario.open();
-      return;
-    }
     const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
-    widget.form.setValues({
-      CODOSPITE: String(resident?.CODOSPITE ?? ''),
-      Compilatore: String(user?.PROGR ?? ''),
-    });
-    const body = salvaParametriBody(widget.form.getValues(), {
-      DESTINATARI: g.DestinatariConsParam,
-      TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
-      TIPOCONSEGNA: kind,
-    });
     this.sending = true;
-    let answer: Answer;
+    let result: EnvelopeResult<unknown> | undefined;
     try {
-      answer = await app.http.request({
-        url: endpointUrl(g.PathWebService, 'SalvaParametri'),
-        method: 'POST',
-        json: body,
+      result = await inviaParametri(app, widget.form, {
+        noteWritten: widget.note.getValue() !== '',
+        emptyRememberedIsNone: true,
+        CODOSPITE: String(resident?.CODOSPITE ?? ''),
       });
     } finally {
       this.sending = false;
     }
-    const result = readEnvelope(answer);
+    // Not sent: a diary type is asked for first.
+    if (!result) return;
     if (result.kind === 'success') {
       app.showSaved();
       // Cancelled while the set travelled: the state is another overlay's by now.
@@ -566,22 +528,10 @@ export class M_AzioniDiariParam {
     }
   }
 
-  // ---- access for the diary, the handover and the resident recognition ----
+  // ---- access for the sending rule and the resident recognition ----
 
   getWidget_Az_Param(): Widget_Az_Param | undefined {
     return this.widget;
-  }
-
-  getWidgButtonSend(): Button | undefined {
-    return this.widget?.send;
-  }
-
-  getBtnCreaCons_Parametri_Azioni(): Button | undefined {
-    return this.widget?.handover;
-  }
-
-  getWIDGNOTE(): TextArea | undefined {
-    return this.widget?.note;
   }
 
   getListaUtentiAzParam(): List<OspiteRecord> {

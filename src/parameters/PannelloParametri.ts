@@ -1,6 +1,6 @@
 import type { App } from '../app/App';
-import { endpointUrl } from '../net/endpoints';
-import { type EnvelopeResult, readEnvelope } from '../net/envelope';
+import type { EnvelopeResult } from '../net/envelope';
+import { type ClinicalField, isClinicalField, lookupOf } from '../ui/CardController';
 import {
   Button,
   Component,
@@ -15,45 +15,43 @@ import {
 } from '../ui/kit';
 import { Numpadfield } from '../widgets/Numpadfield';
 import {
-  diaryTypeOf,
+  followSaturation,
+  holdsValue,
   IN_RANGE_CLS,
-  isAnswered,
+  inviaParametri,
   isInRange,
   markConsegna,
   NOTE_FIELD,
   NoDecimal,
   OUT_OF_RANGE_CLS,
   RANGES,
-  salvaParametriBody,
   tipoConsegnaOf,
   WHOLE_NUMBER_FIELDS,
 } from './campi';
 import './form.css';
 import { parameterPicture } from './pictures';
 
-/** A keypad field of the form: control name, label, record field, and whether its label is at its left. */
-interface Misura {
+/**
+ * A field of the form: control name, label, record field. A clinical record field is a select on
+ * its answer list, any other a keypad field.
+ */
+interface Campo {
   name: string;
   label: string;
   field: string;
+  /** A keypad field's label stands at its left (else above). */
   labelLeft?: boolean;
+  /** A select's label stands below it (else above). */
+  labelBelow?: boolean;
   width?: string;
   disabled?: boolean;
-}
-/** A select of the form with the look-up list it offers. */
-interface Risposta {
-  name: string;
-  label: string;
-  field: string;
-  store: string;
-  labelBelow?: boolean;
 }
 /** A framed box of the form: its picture and its fields, in form order. */
 interface Riquadro {
   name: string;
   picture: string;
   title?: string;
-  items: readonly (Misura | Risposta)[];
+  items: readonly Campo[];
 }
 
 const VITALS: readonly Riquadro[] = [
@@ -75,7 +73,6 @@ const VITALS: readonly Riquadro[] = [
         name: 'TipoFreqCard',
         label: 'Tipo Freq. Cardiaca',
         field: 'TIPOFREQCARDIACA',
-        store: 'TipiFCard',
         labelBelow: true,
       },
     ],
@@ -89,7 +86,6 @@ const VITALS: readonly Riquadro[] = [
         name: 'TipoResp',
         label: 'Tipo Respirazione',
         field: 'TIPORESPIRAZIONE',
-        store: 'TipiRespiraz',
         labelBelow: true,
       },
     ],
@@ -134,17 +130,17 @@ const CLINICAL: readonly Riquadro[] = [
   {
     name: 'AAAlvo',
     picture: 'img/Alvo2.png',
-    items: [{ name: 'Alvo', label: 'Alvo', field: 'Alvo', store: 'TipiAlvo' }],
+    items: [{ name: 'Alvo', label: 'Alvo', field: 'Alvo' }],
   },
   {
     name: 'SSSonno',
     picture: 'img/Sonno2.png',
-    items: [{ name: 'Sonno', label: 'Sonno', field: 'Sonno', store: 'TipiSonno' }],
+    items: [{ name: 'Sonno', label: 'Sonno', field: 'Sonno' }],
   },
   {
     name: 'MMMobil',
     picture: 'img/Mobilita1.png',
-    items: [{ name: 'Mobilita', label: 'Mobilità', field: 'Mobilita', store: 'TipiMobilita' }],
+    items: [{ name: 'Mobilita', label: 'Mobilità', field: 'Mobilita' }],
   },
 ];
 
@@ -176,7 +172,7 @@ export class PannelloParametri {
   /** Builds the card "Diari / Parametri" with its form, and wires the form's rules. */
   build(): Container {
     const { app } = this;
-    const misura = (m: Misura) =>
+    const misura = (m: Campo) =>
       new Numpadfield({
         name: m.name,
         field: m.field,
@@ -186,18 +182,18 @@ export class PannelloParametri {
         isPhone: () => app.globals.isPhone,
         ...(m.width ? { width: m.width } : {}),
       });
-    const risposta = (s: Risposta) =>
+    const risposta = (s: Campo, field: ClinicalField) =>
       new Select({
         name: s.name,
-        field: s.field,
+        field,
         label: s.label,
-        store: app.sets.get(s.store),
+        store: app.sets.get(lookupOf(field)),
         displayField: 'DESCRIZIONE',
         valueField: 'ID_RISPOSTA',
         cls: ['qib-param-field', s.labelBelow ? 'qib-label-below' : 'qib-label-above'],
       });
     const riquadro = (b: Riquadro) => {
-      const fields = b.items.map((i) => ('store' in i ? risposta(i) : misura(i)));
+      const fields = b.items.map((i) => (isClinicalField(i.field) ? risposta(i, i.field) : misura(i)));
       const column = new Container({ layout: 'vbox', flex: 1, items: fields });
       if (b.title) column.insert(0, new Label({ text: b.title, bold: true, cls: 'qib-param-title' }));
       return new Container({
@@ -273,11 +269,7 @@ export class PannelloParametri {
   /** A measured value changed: the flow's rule, its range colour, its whole number, then the marks. */
   private onMisuraChange(field: Numpadfield, value: string): void {
     const key = field.field ?? '';
-    if (key === 'SPO2OT') {
-      const flow = this.app.registry.get<Numpadfield>('LitMinuto');
-      flow?.setDisabled(value === '');
-      if (value === '') flow?.setValue('');
-    }
+    if (key === 'SPO2OT') followSaturation(this.app.registry.get<Numpadfield>('LitMinuto'), value);
     const range = RANGES[key];
     if (range) {
       const inside = isInRange(value, range);
@@ -313,8 +305,7 @@ export class PannelloParametri {
   private afterChange(field: Field<unknown> | undefined): void {
     if (this.emptying || !this.getPannParametri().isOnScreen()) return;
     const marks = this.app.globals.TipoCampoConsegna;
-    if (field instanceof Numpadfield) markConsegna(marks, field.field ?? '', field.getValue() !== '');
-    else if (field instanceof Select) markConsegna(marks, field.field ?? '', isAnswered(field.getValue()));
+    if (field) markConsegna(marks, field.field ?? '', holdsValue(field.getValue()));
     // The lock follows the dirty test; a key that leaves it as it is changes nothing more.
     const dirty = this.FormDirty(this.formPulita, this.fields);
     if (dirty !== this.app.mAzioni.isPending()) this.AbilitaBottoni(dirty);
@@ -339,14 +330,6 @@ export class PannelloParametri {
 
   getDiarioParam(): TextArea {
     return this.app.registry.require<TextArea>('DiarioParam');
-  }
-
-  getCntParamVitali(): Container {
-    return this.app.registry.require<Container>('CntParamVitali');
-  }
-
-  getCntParamClinici(): Container {
-    return this.app.registry.require<Container>('CntParamClinici');
   }
 
   getBtnCreaCons_Parametri(): Button {
@@ -412,36 +395,10 @@ export class PannelloParametri {
    * Sends the form's set. Undefined when it is not sent because a diary type must be chosen first
    * (the choice sends it again).
    */
-  async SalvaParametri(): Promise<EnvelopeResult<unknown> | undefined> {
-    const { app } = this;
-    const g = app.globals;
-    const user = app.sets
-      .get<{ PROGR: number; TIPODIARIOMEMO?: string | number | null }>('UsersLog')
-      .getAt(0);
-    const kind = this.GetTipoConsegna();
-    const choice = diaryTypeOf({
-      kind,
+  SalvaParametri(): Promise<EnvelopeResult<unknown> | undefined> {
+    return inviaParametri(this.app, this.getFormParametri(), {
       noteWritten: this.getDiarioParam().isDirty(),
-      remembered: user?.TIPODIARIOMEMO,
-      provisional: g.TipoDiarioProvvisorio,
       emptyRememberedIsNone: false,
     });
-    if (choice.ask) {
-      app.sceltaTipoDiario.open();
-      return undefined;
-    }
-    const form = this.getFormParametri();
-    form.setValues({ Compilatore: String(user?.PROGR ?? '') });
-    const body = salvaParametriBody(form.getValues(), {
-      DESTINATARI: g.DestinatariConsParam,
-      TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
-      TIPOCONSEGNA: kind,
-    });
-    const answer = await app.http.request({
-      url: endpointUrl(g.PathWebService, 'SalvaParametri'),
-      method: 'POST',
-      json: body,
-    });
-    return readEnvelope(answer);
   }
 }

@@ -1,11 +1,16 @@
 /**
  * The rules a parameter set follows wherever it is typed (the resident card's form, the ward's
- * entry overlay): plausible ranges, whole-number values, handover marks, and the request that
- * stores it.
+ * entry overlay): plausible ranges, whole-number values, the oxygen flow, handover marks, and the
+ * request that stores it.
  */
+import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
 import { UniRtf } from '../diary/encodings';
-import { NO_ANSWER, type SalvaParametriBody } from '../net/contract';
+import { NO_ANSWER, type SalvaParametriBody, type UserLogData } from '../net/contract';
+import { endpointUrl } from '../net/endpoints';
+import { type EnvelopeResult, readEnvelope } from '../net/envelope';
+import type { FormPanel } from '../ui/kit';
+import type { Numpadfield } from '../widgets/Numpadfield';
 
 /** The text before its first ",": 12,7 gives 12, ,5 gives "" (a text without "," is kept). */
 export function NoDecimal(text: string): string {
@@ -63,9 +68,19 @@ export function markConsegna(marks: TipoCampoConsegna, field: string, filled: bo
   else delete marks[field];
 }
 
-/** A select holds an answer unless it stands on the no-answer entry. */
-export function isAnswered(value: unknown): boolean {
-  return String(value ?? '') !== NO_ANSWER;
+/**
+ * A field of a set holds something to record: a keypad field a value, a select an answer (not the
+ * no-answer entry, nor the empty value of a select whose list held nothing).
+ */
+export function holdsValue(value: unknown): boolean {
+  const text = String(value ?? '');
+  return text !== '' && text !== NO_ANSWER;
+}
+
+/** The oxygen flow goes with a saturation in oxygen therapy only: without one it is emptied and closed. */
+export function followSaturation(flow: Numpadfield | undefined, saturation: string): void {
+  flow?.setDisabled(saturation === '');
+  if (saturation === '') flow?.setValue('');
 }
 
 /** "P" when at least one mark is a parameter's, else "D" (also with no mark). */
@@ -116,4 +131,43 @@ export function salvaParametriBody(
   if (extras.TIPODIARIOINVIO !== undefined) body.TIPODIARIOINVIO = extras.TIPODIARIOINVIO;
   body.TIPOCONSEGNA = extras.TIPOCONSEGNA;
   return body as unknown as SalvaParametriBody;
+}
+
+/**
+ * Sends a parameter set typed in `form` (the resident card's form or a ward's entry overlay) with
+ * its author, handover and diary type. Undefined when nothing is sent because a diary type must be
+ * chosen first: the diary-type list opens, and its choice sends again.
+ */
+export async function inviaParametri(
+  app: App,
+  form: FormPanel,
+  opts: { noteWritten: boolean; emptyRememberedIsNone: boolean; CODOSPITE?: string },
+): Promise<EnvelopeResult<unknown> | undefined> {
+  const g = app.globals;
+  const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
+  const kind = tipoConsegnaOf(g.TipoCampoConsegna);
+  const choice = diaryTypeOf({
+    kind,
+    noteWritten: opts.noteWritten,
+    remembered: user?.TIPODIARIOMEMO,
+    provisional: g.TipoDiarioProvvisorio,
+    emptyRememberedIsNone: opts.emptyRememberedIsNone,
+  });
+  if (choice.ask) {
+    app.sceltaTipoDiario.open();
+    return undefined;
+  }
+  const ids = opts.CODOSPITE === undefined ? {} : { CODOSPITE: opts.CODOSPITE };
+  form.setValues({ ...ids, Compilatore: String(user?.PROGR ?? '') });
+  const body = salvaParametriBody(form.getValues(), {
+    DESTINATARI: g.DestinatariConsParam,
+    TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
+    TIPOCONSEGNA: kind,
+  });
+  const answer = await app.http.request({
+    url: endpointUrl(g.PathWebService, 'SalvaParametri'),
+    method: 'POST',
+    json: body,
+  });
+  return readEnvelope(answer);
 }

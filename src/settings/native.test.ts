@@ -137,7 +137,8 @@ describe('device settings', () => {
     btn('BtnSettings').tap();
     app!.registry.require<TextField>('PasswordServizio').setValue(SERVICE_CODE);
     btn('BtnSblocca').tap();
-    await settle();
+    // The code's hash leaves the thread: on a busy machine it takes more than a few turns.
+    for (let i = 0; i < 50 && !app!.registry.get('WidgetSettings'); i++) await settle();
     return s;
   }
 

@@ -6,14 +6,30 @@ import { Button, onAnyTap, type SegmentedButton } from './kit';
 
 /** Delay between the last look-up list loaded and the screen that needed it. */
 export const AFTER_LOOKUP_MS = 10;
-/** The answer lists of the parameter form. */
+/**
+ * The answer lists of the parameter forms, in the order they are loaded, each with the record
+ * field of a set whose answers it holds (the field names the questionnaire's question too).
+ */
 export const LOOKUPS_PARAMETRI = [
-  'TipiAlvo',
-  'TipiSonno',
-  'TipiMobilita',
-  'TipiFCard',
-  'TipiRespiraz',
-] as const;
+  ['TipiAlvo', 'Alvo'],
+  ['TipiSonno', 'Sonno'],
+  ['TipiMobilita', 'Mobilita'],
+  ['TipiFCard', 'TIPOFREQCARDIACA'],
+  ['TipiRespiraz', 'TIPORESPIRAZIONE'],
+] as const satisfies readonly (readonly [string, keyof typeof CLINICAL_QUESTIONS])[];
+
+/** A record field of a set that holds a clinical answer. */
+export type ClinicalField = (typeof LOOKUPS_PARAMETRI)[number][1];
+
+/** True for the record fields of a set that hold a clinical answer. */
+export function isClinicalField(field: string): field is ClinicalField {
+  return LOOKUPS_PARAMETRI.some(([, f]) => f === field);
+}
+
+/** The answer list a clinical record field of a set offers. */
+export function lookupOf(field: ClinicalField): string {
+  return LOOKUPS_PARAMETRI.find(([, f]) => f === field)?.[0] ?? '';
+}
 
 /** Length of the vibration that answers every tap. */
 export const TAP_VIBRATION_MS = 70;
@@ -53,19 +69,8 @@ export class CardController {
 
   /** Loads the five answer lists of the parameter form, then runs `done`. */
   Load_StoresParametri(done?: () => void): Promise<void> {
-    const q = CLINICAL_QUESTIONS;
-    const list = (nome: string, question: { AREA: string; DOMANDA: string }): LoadEntry => ({
-      nome,
-      params: { ...question },
-    });
     return this.load(
-      [
-        list('TipiAlvo', q.Alvo),
-        list('TipiSonno', q.Sonno),
-        list('TipiMobilita', q.Mobilita),
-        list('TipiFCard', q.TIPOFREQCARDIACA),
-        list('TipiRespiraz', q.TIPORESPIRAZIONE),
-      ],
+      LOOKUPS_PARAMETRI.map(([nome, field]) => ({ nome, params: { ...CLINICAL_QUESTIONS[field] } })),
       done,
     );
   }
@@ -94,7 +99,11 @@ export class CardController {
 
   /** Runs `then` once the parameter form's answer lists are there. */
   withStoresParametri(then: () => void): void {
-    this.whenLoaded(LOOKUPS_PARAMETRI, (done) => this.Load_StoresParametri(done), then);
+    this.whenLoaded(
+      LOOKUPS_PARAMETRI.map(([nome]) => nome),
+      (done) => this.Load_StoresParametri(done),
+      then,
+    );
   }
 
   /** Runs `then` once the planned activities are there. */

@@ -114,30 +114,18 @@ export class StatusOverlay extends QibPanelTransparent {
   }
 }
 
-/** What a self-closing notice needs to close itself: the App's timers. */
-export interface ToastTimers {
-  after(ms: number, fn: () => void): unknown;
-}
-
 /**
- * A short notice that closes itself after `ms`: a bold centred text over `host`; the screen is not
- * dimmed and taps beside the text go through.
+ * A short notice: a bold centred text; the screen is not dimmed and taps beside the text go
+ * through.
  */
-export function showToast(
-  host: HTMLElement,
-  text: Lines,
-  opts: { ms: number; cls?: string; timers: ToastTimers },
-): Overlay {
+export function createToast(text: Lines, cls = ''): Overlay {
   const label = new Label({
     name: 'ToastText',
     text,
     bold: true,
     center: true,
     width: 300,
-    cls: ['qib-message', NO_TRANSPARENT_CLS, opts.cls ?? ''],
+    cls: ['qib-message', NO_TRANSPARENT_CLS, cls],
   });
-  const toast = new Overlay({ name: 'Toast', modal: false, cls: 'qib-topmost', items: [label] });
-  toast.showOver(host);
-  opts.timers.after(opts.ms, () => toast.close());
-  return toast;
+  return new Overlay({ name: 'Toast', modal: false, cls: 'qib-topmost', items: [label] });
 }
