@@ -4,7 +4,7 @@ import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, refused, type SeenRequest, textOf } from '../test/harness';
 import { home, loggedIn, ospite, REPARTI, residentPage, settle } from '../test/session';
-import type { Button, Container, List, Select, TabPanel } from '../ui/kit';
+import { type Button, type Container, type List, SCROLL_END_MS, type Select, type TabPanel } from '../ui/kit';
 import type { OspiteRecord } from './ospiti';
 
 let app: App;
@@ -185,6 +185,28 @@ describe('paging', () => {
     expect(scroll).toHaveBeenCalledWith(0, 960);
   });
 
+  it('a late page of the old list is dropped when the new list holds a full page too', async () => {
+    // 50 residents at site 1, 40 at site 2: the first list and the refill are both 30 rows long.
+    const residents = home({ 10: 45, 11: 5, 20: 40 });
+    const s = await start({ residents });
+    let release: (() => void) | undefined;
+    s.server.on('OspitiFiltro.php', (req) =>
+      req.form.rowPosition
+        ? new Promise<WireResponse>((done) => {
+            release = () => done(ok(residentPage(residents, req)));
+          })
+        : ok(residentPage(residents, req)),
+    );
+    await scrollEnd(0);
+    select('SelectSede').setValue('2');
+    await settle();
+    expect(rows()).toBe(30);
+    release?.();
+    await settle();
+    expect(rows()).toBe(30);
+    expect(ospiti().every((r) => String(r.SEDE) === '2')).toBe(true);
+  });
+
   it('a failed page removes the mask and keeps the list; rows of a list since filled anew are dropped', async () => {
     const residents = home({ 10: 45, 11: 5, 20: 12 });
     const s = await start({ residents });
@@ -207,6 +229,31 @@ describe('paging', () => {
     await settle();
     expect(ospiti().every((r) => String(r.SEDE) === '2')).toBe(true);
     expect(rows()).toBe(12);
+  });
+});
+
+describe('paging a list that cannot scroll', () => {
+  const wheel = async () => {
+    list().scroller.el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    await vi.advanceTimersByTimeAsync(SCROLL_END_MS);
+    await settle();
+  };
+
+  it('an empty list: a wheel turn asks for the first page; after an empty answer the next asks again', async () => {
+    const s = await start({ residents: [] });
+    await wheel();
+    await wheel();
+    expect(fills(s).map((f) => [f.act, f.rowPosition])).toEqual([
+      ['FilterBySede', '0'],
+      ['FilterBySede', '0'],
+    ]);
+  });
+
+  it('a locked list takes no wheel turn', async () => {
+    const s = await start({ residents: [] });
+    list().setScrollable(false);
+    await wheel();
+    expect(fills(s)).toEqual([]);
   });
 });
 

@@ -161,12 +161,12 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
 
   /** Lets the rows scroll, or holds them where they are. */
   setScrollable(scrollable: boolean): this {
-    this.scroller.el.classList.toggle('kit-noscroll', !scrollable);
+    this.scroller.setScrollable(scrollable);
     return this;
   }
 
   isScrollable(): boolean {
-    return !this.scroller.el.classList.contains('kit-noscroll');
+    return this.scroller.isScrollable();
   }
 
   /** Shows the loading mask with its text (or hides it with false). */

@@ -3,12 +3,36 @@ import { Emitter } from './events';
 /** Time without scroll events after which a scroll counts as ended. */
 export const SCROLL_END_MS = 120;
 
+const NOSCROLL_CLS = 'kit-noscroll';
+/** Inputs that ask the view to move, whether or not it can. */
+const DRAG_EVENTS = ['wheel', 'touchmove', 'pointermove'] as const;
+const DOWN_EVENTS = ['touchstart', 'pointerdown'] as const;
+/** How far a finger or pointer must move to be a drag rather than a tap that shook. */
+export const DRAG_SLOP_PX = 10;
+
+/**
+ * The height on screen of a touch, or of a pointer with a button pressed; none for other inputs
+ * (a pointer only hovering, or the pointer events a touch also sends: its touch events count).
+ */
+function dragY(ev: Event): number | undefined {
+  if ('touches' in ev) return (ev as TouchEvent).touches[0]?.clientY;
+  const p = ev as PointerEvent;
+  if (p.pointerType === 'touch' || (p.type === 'pointermove' && p.buttons === 0)) return undefined;
+  return p.clientY;
+}
+
 export interface ScrollerEvents extends Record<string, unknown[]> {
   /** The scroll movement stopped (scroller, x, y). */
   scrollend: [Scroller, number, number];
 }
 
-/** The scrolling part of a list: its position, largest position, programmatic scroll, scroll end. */
+/**
+ * The scrolling part of a list: its position, largest position, programmatic scroll, scroll end.
+ *
+ * A scroll ends also where the view cannot move: a wheel turn, a touch drag or a pressed-pointer
+ * drag on a view at its end (or on content that does not overflow) moves nothing and fires no
+ * scroll event, yet the user asked to go on, so it ends a gesture like a scroll does.
+ */
 export class Scroller extends Emitter<ScrollerEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Where code last put the view: the scroll event of that placement is no gesture. */
@@ -17,18 +41,48 @@ export class Scroller extends Emitter<ScrollerEvents> {
     const at = this.getPosition();
     if (this.placed && at.x === this.placed.x && at.y === this.placed.y) return;
     this.placed = undefined;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      const { x, y } = this.getPosition();
-      this.emit('scrollend', this, x, y);
-    }, SCROLL_END_MS);
+    this.gesture();
+  };
+  /** Where the finger or the pressed pointer went down: a drag counts once it has moved away. */
+  private down: number | undefined;
+  private readonly onDown = (ev: Event) => {
+    this.down = dragY(ev);
+  };
+  private readonly onDrag = (ev: Event) => {
+    if (ev.type === 'wheel') {
+      if (this.isScrollable()) this.gesture();
+      return;
+    }
+    const y = dragY(ev);
+    if (y === undefined || this.down === undefined || Math.abs(y - this.down) < DRAG_SLOP_PX) return;
+    if (this.isScrollable()) this.gesture();
   };
 
   constructor(readonly el: HTMLElement) {
     super();
     el.classList.add('kit-scroller');
     el.addEventListener('scroll', this.onScroll, { passive: true });
+    for (const type of DOWN_EVENTS) el.addEventListener(type, this.onDown, { passive: true });
+    for (const type of DRAG_EVENTS) el.addEventListener(type, this.onDrag, { passive: true });
+  }
+
+  /** Restarts the wait for the end of the gesture under way. */
+  private gesture(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      const { x, y } = this.getPosition();
+      this.emit('scrollend', this, x, y);
+    }, SCROLL_END_MS);
+  }
+
+  /** Lets the content scroll, or holds it where it is (a held view takes no gesture either). */
+  setScrollable(scrollable: boolean): void {
+    this.el.classList.toggle(NOSCROLL_CLS, !scrollable);
+  }
+
+  isScrollable(): boolean {
+    return !this.el.classList.contains(NOSCROLL_CLS);
   }
 
   getPosition(): { x: number; y: number } {
@@ -52,6 +106,8 @@ export class Scroller extends Emitter<ScrollerEvents> {
 
   dispose(): void {
     this.el.removeEventListener('scroll', this.onScroll);
+    for (const type of DOWN_EVENTS) this.el.removeEventListener(type, this.onDown);
+    for (const type of DRAG_EVENTS) this.el.removeEventListener(type, this.onDrag);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.removeAllListeners();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAnyTap } from './Component';
 import { h } from './dom';
 import { List, type ListOptions } from './List';
-import { SCROLL_END_MS, Scroller } from './Scroller';
+import { DRAG_SLOP_PX, SCROLL_END_MS, Scroller } from './Scroller';
 import { FakeStore, mount, tap } from './testing';
 
 interface Ospite {
@@ -314,8 +314,49 @@ describe('Scroller', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(s.listenerCount()).toBe(0);
     scrollBy(el, 60);
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
     vi.advanceTimersByTime(SCROLL_END_MS * 2);
     expect(ends).toEqual([]);
+  });
+
+  const touch = (type: string, y: number) =>
+    new TouchEvent(type, { touches: [{ clientX: 5, clientY: y } as Touch] });
+  const pointer = (type: string, y: number, buttons: number, pointerType = 'mouse') =>
+    new PointerEvent(type, { clientX: 5, clientY: y, buttons, pointerType });
+  it.each([
+    ['a wheel turn', [new WheelEvent('wheel', { deltaY: 120 })], 1],
+    ['turns of one wheel gesture', [0, 1, 2].map(() => new WheelEvent('wheel', { deltaY: 60 })), 1],
+    ['a touch drag', [touch('touchstart', 300), touch('touchmove', 300 - DRAG_SLOP_PX)], 1],
+    ['a tap that shook', [touch('touchstart', 300), touch('touchmove', 300 - DRAG_SLOP_PX + 1)], 0],
+    ['a drag with the button pressed', [pointer('pointerdown', 300, 1), pointer('pointermove', 250, 1)], 1],
+    ['a pointer only passing over', [pointer('pointermove', 300, 0), pointer('pointermove', 250, 0)], 0],
+    [
+      'the pointer events of a touch (its touch events count)',
+      [pointer('pointerdown', 300, 1, 'touch'), pointer('pointermove', 250, 1, 'touch')],
+      0,
+    ],
+  ])('on a view that cannot move, %s ends a gesture there (%i times)', (_what, events, times) => {
+    const { el, ends } = scroller({
+      scrollHeight: 300,
+      clientHeight: 400,
+      scrollWidth: 300,
+      clientWidth: 300,
+    });
+    for (const ev of events) el.dispatchEvent(ev);
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual(Array.from({ length: times }, () => [0, 0]));
+  });
+
+  it('a view held still takes no gesture; let go, it does again', () => {
+    const { el, s, ends } = scroller();
+    s.setScrollable(false);
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual([]);
+    s.setScrollable(true);
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    vi.advanceTimersByTime(SCROLL_END_MS);
+    expect(ends).toEqual([[0, 0]]);
   });
 
   it("is the list's scrolling element, holding the rows", () => {
