@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
+import type { Ospite } from '../net/contract';
 import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, refused, type SeenRequest, textOf } from '../test/harness';
+import { ok, refused, type ScriptedServer, type SeenRequest, textOf } from '../test/harness';
 import { home, loggedIn, ospite, REPARTI, residentPage, settle } from '../test/session';
 import { type Button, type Container, type List, SCROLL_END_MS, type Select, type TabPanel } from '../ui/kit';
 import type { OspiteRecord } from './ospiti';
@@ -39,6 +40,19 @@ async function scrollEnd(fromEnd: number) {
   vi.spyOn(scroller, 'getPosition').mockReturnValue({ x: 0, y: 1000 - fromEnd });
   scroller.emit('scrollend', scroller, 0, 1000 - fromEnd);
   await settle();
+}
+
+/** Answers fills at once and holds further pages until the returned function lets them go. */
+function holdPages(server: ScriptedServer, residents: readonly Ospite[]): () => void {
+  const held: (() => void)[] = [];
+  server.on('OspitiFiltro.php', (req) =>
+    req.form.rowPosition
+      ? new Promise<WireResponse>((done) => held.push(() => done(ok(residentPage(residents, req)))))
+      : ok(residentPage(residents, req)),
+  );
+  return () => {
+    for (const go of held.splice(0)) go();
+  };
 }
 
 describe('directory', () => {
@@ -189,19 +203,12 @@ describe('paging', () => {
     // 50 residents at site 1, 40 at site 2: the first list and the refill are both 30 rows long.
     const residents = home({ 10: 45, 11: 5, 20: 40 });
     const s = await start({ residents });
-    let release: (() => void) | undefined;
-    s.server.on('OspitiFiltro.php', (req) =>
-      req.form.rowPosition
-        ? new Promise<WireResponse>((done) => {
-            release = () => done(ok(residentPage(residents, req)));
-          })
-        : ok(residentPage(residents, req)),
-    );
+    const release = holdPages(s.server, residents);
     await scrollEnd(0);
     select('SelectSede').setValue('2');
     await settle();
     expect(rows()).toBe(30);
-    release?.();
+    release();
     await settle();
     expect(rows()).toBe(30);
     expect(ospiti().every((r) => String(r.SEDE) === '2')).toBe(true);
@@ -214,18 +221,11 @@ describe('paging', () => {
     await scrollEnd(0);
     expect(list().isMasked()).toBe(false);
     expect(rows()).toBe(30);
-    let release: (() => void) | undefined;
-    s.server.on('OspitiFiltro.php', (req) =>
-      req.form.rowPosition
-        ? new Promise<WireResponse>((done) => {
-            release = () => done(ok(residentPage(residents, req)));
-          })
-        : ok(residentPage(residents, req)),
-    );
+    const release = holdPages(s.server, residents);
     await scrollEnd(0);
     select('SelectSede').setValue('2');
     await settle();
-    release?.();
+    release();
     await settle();
     expect(ospiti().every((r) => String(r.SEDE) === '2')).toBe(true);
     expect(rows()).toBe(12);
