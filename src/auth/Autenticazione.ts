@@ -40,6 +40,10 @@ export class Autenticazione {
   /** Native mode: the badge watch of the barcode login (set once the barcode login is loaded). */
   InitBarcodeLogin: (() => void) | undefined;
   private enteChoice: ReturnType<typeof createWidgetSceltaEnte> | undefined;
+  /** A login request has left: a later answer of the automatic login no longer decides who logs in. */
+  private loginSent = false;
+  /** A login went past the entity choice: the session is this run's, no second login may replace it. */
+  private sessionStarted = false;
 
   constructor(private readonly app: App) {}
 
@@ -91,6 +95,9 @@ export class Autenticazione {
     };
     user.on('change', () => follow(user));
     pwd.on('change', () => follow(pwd));
+    pwd.on('action', () => {
+      if (!accedi.isDisabled()) accedi.tap();
+    });
     accedi.on('tap', () => void this.onButTapAccedi(accedi));
   }
 
@@ -103,6 +110,8 @@ export class Autenticazione {
       params: { webapptov: 'autenticazione' },
       noCache: true,
     });
+    // The user logged in (or began to) meanwhile: the session is the one the user asked for.
+    if (this.loginSent || app.isStopped()) return;
     const result = readEnvelope<LoginAutoRecord[]>(answer);
     if (result.kind === 'failed') {
       if (app.globals.AppIsNative) {
@@ -124,6 +133,7 @@ export class Autenticazione {
   /** Sends the login: from "Accedi" (every entity) or from an entity button (that entity). */
   async onButTapAccedi(button: Button): Promise<void> {
     const app = this.app;
+    if (this.sessionStarted) return;
     const auto = app.session.parametriLogin;
     const typedUser = this.loginUsername.getValue();
     let params: Record<string, string | number>;
@@ -149,6 +159,7 @@ export class Autenticazione {
       };
     }
     if (!button.isDisabled() || auto) app.busy.doLoaderQIB(true);
+    this.loginSent = true;
     const asked = app.http.request({
       url: endpointUrl(app.globals.PathWebService, 'Autenticazione'),
       method: 'POST',
@@ -174,7 +185,7 @@ export class Autenticazione {
     }
     const login = answer.json as LoginAnswer;
     await screens;
-    if (app.isStopped()) return;
+    if (app.isStopped() || this.sessionStarted) return;
     this.loginSucceeded(login.data, Array.isArray(login.enti) ? login.enti : [], typedUser);
   }
 
@@ -225,6 +236,7 @@ export class Autenticazione {
       app.showMessage('Widget_Benvenuto', ['', 'Benvenuto!!', typedUser, '', ragsoc, ''], 1500);
     }
     this.closeEnteChoice();
+    this.sessionStarted = true;
     startSession(app, data);
   }
 
@@ -237,6 +249,7 @@ export class Autenticazione {
       app.session.parametriLogin = undefined;
       app.sets.get('UsersLog').removeAll();
       app.sets.get('Enti').removeAll();
+      app.registry.require<Label>('LabelUser').setText('');
       this.loginUsername.setValue('');
       this.loginPassword.setValue('');
       this.closeEnteChoice();

@@ -67,6 +67,11 @@ export class BarcodeLogin {
       await app.msg.alert('QIB - call InitBarcodeLogin is failed.');
       return;
     }
+    if (result.kind === 'refused') {
+      // Refused (too many attempts, say) is not the same as unknown: the server says why.
+      await app.msg.alert(result.envelope.message);
+      return;
+    }
     const badge = rowsOf<BadgeRecord>(result.envelope)[0];
     if (!badge) {
       await app.device.alert(BADGE_NOT_FOUND, 'Attenzione!');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
+import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { ENTE as ENTE_A, USER } from '../test/session';
@@ -184,7 +185,9 @@ describe('session start', () => {
 
   it('"Esci" of the entity choice leaves the login card with both fields empty', async () => {
     await login(loginServer(USER, [ENTE_A, ENTE_B]));
+    expect(textOf(app.registry.get('LabelUser'))).toBe('Anna Rossi');
     btn('AnnullaEnte').tap();
+    expect(textOf(app.registry.get('LabelUser'))).toBe('');
     expect([field('loginUsername').getValue(), field('loginPassword').getValue()]).toEqual(['', '']);
     expect(app.sets.get('UsersLog').getCount()).toBe(0);
     expect(app.sets.get('Enti').getCount()).toBe(0);
@@ -250,6 +253,45 @@ describe('session start', () => {
     for (let i = 0; i < 5; i++) await flush(20);
     expect(server.to('Autenticazione.php')[1]?.form.UN).toBe(PNDCcr('infermiera', true));
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
+  });
+
+  it('an automatic-login answer that comes after the user logged in is dropped: one login, one session, the user’s own', async () => {
+    const other = { ...USER, NOMEUTENTE: 'Bruno Neri', PROGR: 99 };
+    let release: (() => void) | undefined;
+    const server = loginServer()
+      .on(
+        'LoginAuto.php',
+        () =>
+          new Promise<WireResponse>((done) => {
+            release = () => done(ok([{ SESSVALIDA: true, ACT: 'a1', UN: 'bruno', PSSW: 'p1', CODE: '1' }]));
+          }),
+      )
+      .on('Autenticazione.php', (req) => ok(req.form.UN === 'bruno' ? other : USER, { enti: [ENTE_A] }));
+    await start(server);
+    typeLogin('infermiera', 'x');
+    btn('BtnAccedi').tap();
+    for (let i = 0; i < 5; i++) await flush(20);
+    release?.();
+    for (let i = 0; i < 5; i++) await flush(20);
+    // Nor does anything else log in again once the session has started.
+    btn('BtnAccedi').tap();
+    for (let i = 0; i < 5; i++) await flush(20);
+    expect(server.to('Autenticazione.php')).toHaveLength(1);
+    expect(server.to('OspitiFiltro.php')).toHaveLength(1);
+    expect(textOf(app.registry.get('LabelUser'))).toBe('Anna Rossi');
+    expect(app.session.codutente).toBe(17);
+    expect(app.session.parametriLogin).toBeUndefined();
+  });
+
+  it.each([
+    ['user and password typed: logs in', 'infermiera', 1],
+    ['no user name ("Accedi" disabled): nothing', '', 0],
+  ])('Enter in the password field, %s', async (_what, user, logins) => {
+    const { server } = await start();
+    typeLogin(user, 'x');
+    field('loginPassword').input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    for (let i = 0; i < 5; i++) await flush(20);
+    expect(server.to('Autenticazione.php')).toHaveLength(logins);
   });
 
   it('a valid server session logs in again at start, without a welcome and with the fields empty', async () => {
@@ -325,6 +367,22 @@ describe('badge login (native mode)', () => {
     device.clipboard = 'altro';
     await vi.advanceTimersByTimeAsync(3000);
     expect(device.clipboard).toBe('altro');
+  });
+
+  it('a refused badge answer shows the server’s message, not "Codice non trovato.."; the watch goes on', async () => {
+    const server = loginServer().on('badge.php', refused('Troppi tentativi: riprovare tra qualche minuto'));
+    const { device } = await handheld(server);
+    device.clipboard = '0001';
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 5; i++) await flush(20);
+    expect(textOf(app.registry.get('MessageBoxText'))).toBe('Troppi tentativi: riprovare tra qualche minuto');
+    expect(device.dialogs.map((d) => d.message)).not.toContain('Codice non trovato..');
+    expect(app.busy.isUp()).toBe(false);
+    btn('MessageBoxOk').tap();
+    await vi.advanceTimersByTimeAsync(250);
+    device.clipboard = '0001';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.to('badge.php')).toHaveLength(2);
   });
 
   it('an unknown badge: "Codice non trovato.."; an unreachable service: the two QIB alerts', async () => {

@@ -18,6 +18,8 @@ export interface FieldEvents<V> extends ComponentEvents {
   change: [Field<V>, V, V];
   focus: [Field<V>];
   blur: [Field<V>];
+  /** Enter was pressed in a one-line input (field). */
+  action: [Field<V>];
 }
 
 /**

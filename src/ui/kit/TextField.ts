@@ -28,6 +28,12 @@ export class TextField extends Field<string> {
     this.applyDisabled(this.isDisabled());
     this.applyReadOnly(opts.readOnly ?? false);
     this.listen(input, 'input', () => this.setValue(input.value));
+    if (input instanceof HTMLInputElement) {
+      this.listen(input, 'keydown', (ev) => {
+        const key = ev as KeyboardEvent;
+        if (key.key === 'Enter' && !key.isComposing) this.emit('action', this);
+      });
+    }
     this.trackFocus(input);
   }
 
