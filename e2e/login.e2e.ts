@@ -103,8 +103,10 @@ describe('web mode', () => {
     assert.equal(await page.locator('[data-name^="CODENTE"]').count(), 2);
     await named(page, 'AnnullaEnte').click();
     assert.equal(await named(page, 'loginUsername').locator('input').inputValue(), '');
+    assert.equal(await textOf(page, 'LabelUser'), '');
+    // Enter in the password field logs in as "Accedi" does.
     await typeLogin(page, 'coordinatrice', DEMO_PASSWORD);
-    await named(page, 'BtnAccedi').click();
+    await named(page, 'loginPassword').locator('input').press('Enter');
     await page.locator('[data-name^="CODENTE"]').last().click();
     await loggedIn(page);
     assert.deepEqual(errors, []);

@@ -99,6 +99,15 @@ describe('directory and resident card', () => {
         asked.map((p) => [p.get('act'), p.get('CODREP'), p.get('rowPosition')]),
         [['FilterByReparto', '2', '30']],
       );
+      // At the end already, the list cannot move: a wheel turn there asks again, from the same row.
+      await named(page, 'ListaUtenti').hover();
+      const again = page.waitForRequest((r) => r.url().includes('OspitiFiltro.php') && r.method() === 'POST');
+      await page.mouse.wheel(0, 400);
+      await again;
+      assert.deepEqual(
+        asked.map((p) => p.get('rowPosition')),
+        ['30', '30'],
+      );
 
       // A resident's card; on a phone "Utenti" goes back.
       const first = rows(page).first();
