@@ -8,13 +8,31 @@ import {
   loadSettings,
   type Settings,
 } from './settings';
+import { testApp } from './testing';
 
-const lines = (env: Record<string, string>, overrides: Partial<Settings> = {}) =>
+const lines = (env: Record<string, string>, overrides: Partial<Settings> = {}, port = 8080) =>
   bannerLines({
     settings: { ...loadSettings({ DB_FILE: ':memory:', ...env }), ...overrides },
-    port: 8080,
+    port,
     created: false,
   });
+
+/** What a line that starts with `start` prints after it. */
+const after = (shown: string[], start: string) =>
+  shown
+    .find((l) => l.trimStart().startsWith(start))
+    ?.trimStart()
+    .slice(start.length);
+
+/** The native-mode address and the two roots the banner prints for the handheld's settings. */
+const nativeOf = (shown: string[]) => ({
+  page: after(shown, 'Modalità nativa (palmare simulato): '),
+  root: after(shown, 'Impostazioni del palmare, «Root Server»: '),
+  somministrazione: after(shown, '«Genera percorso auto» dà «Root Somministrazione»: '),
+});
+
+/** What "Genera percorso auto" of the device settings makes of a server root. */
+const generated = (root: string) => root.replace('WSPHP', 'somministrazione');
 
 describe('banner', () => {
   it.each([
@@ -65,5 +83,37 @@ describe('banner', () => {
     const shown = lines(env, overrides);
     expect(shown[0]).toBe(`Server QIB in ascolto: ${address}`);
     expect(shown.some((l) => l.includes('senza TLS'))).toBe(warns);
+  });
+
+  it.each([
+    ['loopback', { HOST: '127.0.0.1' }, {}, 8080, 'http://127.0.0.1:8080'],
+    ['another port', { HOST: '127.0.0.1' }, {}, 41234, 'http://127.0.0.1:41234'],
+    ['every address', { HOST: '0.0.0.0' }, {}, 3000, 'http://localhost:3000'],
+    ['IPv6 loopback', { HOST: '::1' }, {}, 8080, 'http://[::1]:8080'],
+    ['HTTPS', { HOST: '0.0.0.0' }, { tls: { certFile: 'c', keyFile: 'k' } }, 8443, 'https://localhost:8443'],
+  ])(
+    'prints for %s the handheld’s roots on the native-mode page’s own origin',
+    (_label, env, overrides, port, origin) => {
+      expect(nativeOf(lines(env, overrides, port))).toEqual({
+        page: `${origin}/android/`,
+        root: `${origin}/WSPHP/`,
+        somministrazione: `${origin}/somministrazione/`,
+      });
+    },
+  );
+
+  it('prints roots that reach the listening server: the connection test and the badge service', async () => {
+    const { app } = await testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no address');
+    const { root, somministrazione } = nativeOf(
+      bannerLines({ settings: app.settings, port: address.port, created: false }),
+    );
+    expect(somministrazione).toBe(generated(root ?? ''));
+    const test = await fetch(`${root}WEBAPP/TestConnect.php`);
+    expect(await test.json()).toMatchObject({ success: true });
+    const badge = await fetch(`${somministrazione}badge.php?codice=0001&loginwebapp=true`);
+    expect((await badge.json()).data).toEqual([expect.objectContaining({ user: 'infermiera' })]);
   });
 });

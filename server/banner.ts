@@ -1,5 +1,6 @@
 /** What the server prints once it listens: where to open the client and what to log in with. */
 import { resolve } from 'node:path';
+import { SOMMINISTRAZIONE_PATH, WSPHP_PATH } from './app';
 import { DEMO_USERS } from './db/seed';
 import {
   DEMO_DIAG_ACCESS_CODE,
@@ -32,6 +33,7 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
   return [
     `Server QIB in ascolto: ${webAddress(settings.host, port, '/webapp/', scheme)}`,
     `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/', scheme)}`,
+    ...nativeRootLines(settings.host, port, scheme),
     `Base dati: ${database}${created ? ' (creata ora con la casa di riposo demo)' : ''}`,
     ...(settings.tls || LOOPBACK.has(settings.host)
       ? []
@@ -39,6 +41,30 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
     ...demoLoginLines(settings.demoPassword),
     codeLine('Codice di servizio', settings.serviceCode, DEMO_SERVICE_CODE, 'SERVICE_CODE'),
     codeLine('Codice funzioni avanzate', settings.diagAccessCode, DEMO_DIAG_ACCESS_CODE, 'DIAG_ACCESS_CODE'),
+  ];
+}
+
+/**
+ * What to type in the handheld's settings for this server: its root in "Root Server", and the
+ * administration root (badges) that "Genera percorso auto" derives from it. Both name the server as
+ * the native-mode address does: a root of another host or port would be another origin for the page.
+ */
+export function nativeRoots(
+  host: string,
+  port: number,
+  scheme = 'http',
+): { root: string; somministrazione: string } {
+  return {
+    root: webAddress(host, port, WSPHP_PATH, scheme),
+    somministrazione: webAddress(host, port, SOMMINISTRAZIONE_PATH, scheme),
+  };
+}
+
+function nativeRootLines(host: string, port: number, scheme: string): string[] {
+  const { root, somministrazione } = nativeRoots(host, port, scheme);
+  return [
+    `  Impostazioni del palmare, «Root Server»: ${root}`,
+    `  «Genera percorso auto» dà «Root Somministrazione»: ${somministrazione}`,
   ];
 }
 

@@ -55,7 +55,7 @@ describe('error handling', () => {
     expect(response.json()).toEqual({ success: false, message, data: [] });
   });
 
-  it.each(['/WSPHP/WEBAPP/Nothing.php', '/favicon.ico', '/WSPHP/WEBAPP/testconnect.php'])(
+  it.each(['/WSPHP/WEBAPP/Nothing.php', '/robots.txt', '/WSPHP/WEBAPP/testconnect.php'])(
     'answers an unknown address %s with a 404 envelope',
     async (url) => {
       const { app } = await testApp();

@@ -7,9 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { afterEach, beforeEach, onTestFinished } from 'vitest';
 import { calcSHA1, PNDCcr } from '../src/auth/credentials';
-import { ALL_ENTI, LOGIN_ACTION } from '../src/net/contract';
+import {
+  ALL_ENTI,
+  LOGIN_ACTION,
+  MEASURE_KEYS,
+  NO_ANSWER,
+  type SalvaParametriBody,
+} from '../src/net/contract';
 import { type AppOptions, buildApp } from './app';
 import { migrate } from './db/migrate';
 import { seedDemo } from './db/seed';
@@ -71,6 +77,37 @@ export function addTestUser(
     { NOMEUTENTE: 'Utente di prova', TIPO: 1, enti: [{ CODENTE: 1, diari: [] }], reparti: [], ...user },
     hashPassword(password, TEST_PASSWORD_COST),
   );
+}
+
+/** A set of Rossi Maria (1001) by Giulia Ferrari (1) with nothing filled in, as the client sends it. */
+export const EMPTY_PARAMETER_SET: SalvaParametriBody = {
+  CODOSPITE: '1001',
+  ...(Object.fromEntries(MEASURE_KEYS.map((key) => [key, ''])) as Record<(typeof MEASURE_KEYS)[number], ''>),
+  TIPOFREQCARDIACA: NO_ANSWER,
+  TIPORESPIRAZIONE: NO_ANSWER,
+  Alvo: NO_ANSWER,
+  Sonno: NO_ANSWER,
+  Mobilita: NO_ANSWER,
+  NOTE: '',
+  Compilatore: '1',
+  DESTINATARI: '',
+  TIPODIARIOINVIO: '',
+  TIPOCONSEGNA: 'D',
+};
+
+/**
+ * Runs every test of the file in the time zone `zone` (the server's local day and times follow the
+ * TZ of its process), putting the zone back after each.
+ */
+export function inTimeZone(zone: string): void {
+  const before = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
 }
 
 /** A clock that stands still until moved. */

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../security';
 import { testApp } from '../testing';
+import { FAVICON_FILE } from './client';
 
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qib-client-'));
@@ -65,4 +66,23 @@ describe('client files', () => {
       expect(response.body).toContain('npm run build');
     },
   );
+
+  it.each([
+    ['built', builtClient],
+    ['not built', () => join(tmpdir(), 'qib-never-built')],
+  ])('answers /favicon.ico with the icon the page links, the client %s', async (_label, clientDir) => {
+    const page = resolve('src/index.html');
+    const href = readFileSync(page, 'utf8').match(/<link rel="icon" href="([^"]+)"/)?.[1];
+    expect(href).toBeDefined();
+    const linked = readFileSync(resolve(dirname(page), href ?? ''));
+    expect(linked).toEqual(readFileSync(FAVICON_FILE));
+    const { app } = await testApp({ settings: { clientDir: clientDir() } });
+    const response = await app.inject({ url: '/favicon.ico' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/x-icon');
+    // An icon file: reserved 0, type 1 (icon), at least one image.
+    expect([...response.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(response.rawPayload.readUInt16LE(4)).toBeGreaterThan(0);
+    expect(response.rawPayload).toEqual(linked);
+  });
 });

@@ -4,8 +4,9 @@
  * native mode on the simulated handheld. index.html is revalidated on every load, so a new build is picked up at once;
  * the content-hashed files under assets/ never change and may be cached for good.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DEVICE_CONFIG_FILE, makeDeviceConfig } from '../deviceConfig';
@@ -18,6 +19,13 @@ export const CLIENT_PREFIXES = ['/webapp', '/android'] as const;
 export const CLIENT_MISSING_MESSAGE =
   'Il client non è ancora stato compilato: eseguire «npm run build» e riavviare il server.\n';
 
+/**
+ * The app's icon, which the client's page links (the build ships it under assets/). The server
+ * answers it at /favicon.ico too, where a browser looks for it on a page that links none, such as
+ * an answer of the care server opened in a tab.
+ */
+export const FAVICON_FILE = fileURLToPath(new URL('../../src/assets/favicon.ico', import.meta.url));
+
 export interface ClientOptions {
   /** Absolute path of the built client. */
   root: string;
@@ -25,6 +33,11 @@ export interface ClientOptions {
 
 export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, { root }) => {
   app.get('/', (_request, reply) => reply.redirect(WEBAPP_PATH, 302));
+
+  const favicon = readFileSync(FAVICON_FILE);
+  app.get('/favicon.ico', (_request, reply) =>
+    reply.type('image/x-icon').header('Cache-Control', 'public, max-age=86400').send(favicon),
+  );
 
   const config = makeDeviceConfig(app.settings);
   for (const prefix of CLIENT_PREFIXES) {

@@ -1,16 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CLINICAL_QUESTIONS,
   MEASURE_KEYS,
-  NO_ANSWER,
   type SalvaParametriBody,
   SESSION_EXPIRED_STATUS,
 } from '../../../src/net/contract';
 import { DEMO_CLINICAL_QUESTIONS } from '../../db/seed';
 import { OTHER_USER_MESSAGE } from '../../params';
-import { FakeClock, loginAs, testApp } from '../../testing';
+import { EMPTY_PARAMETER_SET, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import {
   answerMessage,
   DIARY_TYPE_MESSAGE,
@@ -31,30 +30,9 @@ const CLINICI = '/WSPHP/WEBAPP/Clinici.php';
 const SAVE = '/WSPHP/WEBAPP/SalvaParametri.php';
 
 // Times are recorded in the server's zone: the tests fix it.
-const zone = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/Rome';
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone('Europe/Rome');
 
-/** A set of Rossi Maria (1001) by Giulia Ferrari (1) with nothing filled in, as the client sends it. */
-const EMPTY: SalvaParametriBody = {
-  CODOSPITE: '1001',
-  ...(Object.fromEntries(MEASURE_KEYS.map((key) => [key, ''])) as Record<(typeof MEASURE_KEYS)[number], ''>),
-  TIPOFREQCARDIACA: NO_ANSWER,
-  TIPORESPIRAZIONE: NO_ANSWER,
-  Alvo: NO_ANSWER,
-  Sonno: NO_ANSWER,
-  Mobilita: NO_ANSWER,
-  NOTE: '',
-  Compilatore: '1',
-  DESTINATARI: '',
-  TIPODIARIOINVIO: '',
-  TIPOCONSEGNA: 'D',
-};
+const EMPTY = EMPTY_PARAMETER_SET;
 
 /** The members of a stored set when nothing was given for them. */
 const NOTHING_STORED = {
@@ -234,6 +212,34 @@ describe('SalvaParametri', () => {
       TIPOCONSEGNA: 'D',
       DESTINATARI: '3;7;',
     });
+  });
+
+  it('keeps a handover’s recipients with its own handover, not with the set of the same number', async () => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    // The first set raises no handover, so the second set's handover gets another number than the set.
+    for (const body of [
+      { ...EMPTY, PESO: '70', TIPOCONSEGNA: 'P' },
+      { ...EMPTY, PESO: '71', TIPOCONSEGNA: 'P', DESTINATARI: '3;7;' },
+    ] as const) {
+      expect((await save(app, cookie, body)).success).toBe(true);
+    }
+    const [first, second] = parameterSetsOfDay(db, 1001, '2025-03-10');
+    expect([first, second].map((set) => [set?.PESO, set?.TIPOCONSEGNA, set?.DESTINATARI])).toEqual([
+      ['70', null, null],
+      ['71', 'P', '3;7;'],
+    ]);
+    expect(
+      db
+        .prepare(
+          `SELECT c.IDPARAMETRI, r.CODFIGPROF FROM consegne_destinatari r
+             LEFT JOIN consegne c ON c.IDCONSEGNA = r.IDCONSEGNA ORDER BY r.CODFIGPROF`,
+        )
+        .all(),
+    ).toEqual([
+      { IDPARAMETRI: second?.IDPARAMETRI, CODFIGPROF: 3 },
+      { IDPARAMETRI: second?.IDPARAMETRI, CODFIGPROF: 7 },
+    ]);
   });
 
   it('reads back a resident’s sets of one local day, by time', async () => {
