@@ -28,6 +28,10 @@ export function setUnavailable(host: Container, lines: Lines | undefined): void 
  * After the look-ups of a screen part have loaded: the notice `lines` when some of them failed
  * (`failed` names them), none when all came.
  */
-export function noteMissingLookups(host: Container | undefined, failed: readonly string[], lines: Lines): void {
+export function noteMissingLookups(
+  host: Container | undefined,
+  failed: readonly string[],
+  lines: Lines,
+): void {
   if (host) setUnavailable(host, failed.length > 0 ? lines : undefined);
 }
