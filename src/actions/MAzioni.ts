@@ -11,6 +11,7 @@ import {
   type SegmentedButton,
   type TabPanel,
 } from '../ui/kit';
+import { DATI_NON_DISPONIBILI, ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 
 /** Delay between a therapies save's answer and the unlock that follows it. */
 export const AFTER_THERAPY_SAVE_MS = 300;
@@ -108,11 +109,14 @@ export class MAzioni {
     r.get('AddAttivita')?.hide();
   }
 
-  /** Shows or hides the operator's name in the status bar; the two spacers take its place. */
+  /**
+   * Shows or hides the operator's name in the status bar; the two spacers take its place. On a
+   * phone they do not grow, so that "Conferma" takes the free width.
+   */
   HideShowLabelUser(show: boolean): void {
+    const grow = { flexGrow: this.app.globals.isPhone ? '0' : '1' };
     this.r.get('LabelUser')?.setHidden(!show);
-    this.r.get('SpacerStatBar1')?.setHidden(show);
-    this.r.get('SpacerStatBar2')?.setHidden(show);
+    for (const name of ['SpacerStatBar1', 'SpacerStatBar2']) this.r.get(name)?.setHidden(show).setStyle(grow);
   }
 
   // ---- the three workspaces ----
@@ -128,12 +132,18 @@ export class MAzioni {
 
   onButTap_Az_Attivita(): void {
     this.HideShowLabelUser(false);
-    this.app.cardController.withStoresAttivita(() => this.TapAzioniAttivita());
+    this.app.cardController.withStoresAttivita((failed) => {
+      this.TapAzioniAttivita();
+      noteMissingLookups(this.r.get<Container>('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
+    });
   }
 
   onButTap_Az_Terapie(): void {
     this.HideShowLabelUser(false);
-    this.app.cardController.withTurniEsiti(() => this.TapAzioniTerapie());
+    this.app.cardController.withTurniEsiti((failed) => {
+      this.TapAzioniTerapie();
+      noteMissingLookups(this.r.get<Container>('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
+    });
   }
 
   /** The parameters workspace (diary only: the operator may not record parameters). */

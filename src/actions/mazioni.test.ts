@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, textOf } from '../test/harness';
+import { ok, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import { type Button, type Component, type FormPanel, HiddenField, type List } from '../ui/kit';
+import {
+  type Button,
+  type Component,
+  type Container,
+  type FormPanel,
+  HiddenField,
+  type List,
+} from '../ui/kit';
+import { noticeName } from '../ui/notice';
 
 let app: App;
 beforeEach(() => vi.useFakeTimers());
@@ -178,6 +186,60 @@ describe('the three workspaces', () => {
       ['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'].map((n) => btn(n).isDisabled()),
     ).toEqual([false, true, true]);
   });
+});
+
+describe('a screen whose look-up lists cannot come says so', () => {
+  /** The notice of a screen part, as its lines; undefined when the part holds none. */
+  const notice = (part: string) => {
+    const host = r().require<Container>(part);
+    const label = host.getItems().find((c) => c.name === noticeName(host));
+    return label && textOf(label);
+  };
+  const open = async (how: () => unknown) => {
+    await how();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+  };
+
+  const THERAPIES = 'Errore di rete..\ndati non disponibili.';
+  const LIST = 'Elenco non disponibile';
+  const menu = (button: string, back: string) => ({
+    how: () => btn(button).tap(),
+    back: () => btn(back).tap(),
+  });
+  const card = (button: string) => ({
+    how: async () => {
+      await openResident();
+      btn('AzUt').tap();
+      btn(button).tap();
+    },
+    back: () => undefined,
+  });
+  it.each([
+    ['Turni.php', menu('Btn_Az_Terapie', 'BackAtAzioni1'), 'ListaUt_Az_Terapie', THERAPIES],
+    ['RisposteTerapie.php', menu('Btn_Az_Terapie', 'BackAtAzioni1'), 'ListaUt_Az_Terapie', THERAPIES],
+    ['ListaAttivita.php', menu('Btn_Az_Attivita', 'BackAtAzioni'), 'ContListaAttivita_Az', LIST],
+    ['Esiti.php', menu('Btn_Az_Attivita', 'BackAtAzioni'), 'ContListaAttivita_Az', LIST],
+    ['Turni.php', card('BtnTerapie'), 'TerapieRubr', THERAPIES],
+    ['ListaAttivita.php', card('BtnAttivita'), 'ContPannAttivita', LIST],
+  ])(
+    '%s answering 404: %s says so; the notice goes once the list comes',
+    async (file, screen, part, lines) => {
+      const s = await start();
+      const asked = s.server.to(file).length;
+      s.server.on(file, status(404));
+      await open(screen.how);
+      expect(s.server.to(file).length).toBe(asked + 1);
+      expect(notice(part)).toBe(lines);
+
+      // The list failed, so the next opening asks again; this time it comes.
+      s.server.on(file, ok(file === 'Turni.php' ? TURNI : [{ PROGR: 1, DESCRIZIONE: 'Igiene' }]));
+      screen.back();
+      await open(screen.how);
+      expect(s.server.to(file).length).toBe(asked + 2);
+      expect(notice(part)).toBeUndefined();
+    },
+  );
 });
 
 describe('pending change, cancel and confirm', () => {

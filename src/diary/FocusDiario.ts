@@ -33,7 +33,13 @@ export class FocusDiario {
   open(field: TextArea): void {
     const { app } = this;
     const area = new TextArea({ name: 'AreaFocusDiario', flex: 1, cls: 'diario-focus-area' });
-    const done = new Button({ name: 'FattoFocusDiario', text: 'Fatto', ui: 'confirm', width: 50 });
+    const done = new Button({
+      name: 'FattoFocusDiario',
+      text: 'Fatto',
+      ui: 'confirm',
+      width: 50,
+      cls: 'diario-focus-fatto',
+    });
     const box = new Container({
       name: 'BoxFocusDiario',
       layout: 'vbox',

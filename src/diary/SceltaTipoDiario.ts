@@ -25,7 +25,7 @@ export class SceltaTipoDiario {
       return;
     }
     this.overlay?.close();
-    const memo = new Checkbox({ name: 'MemoTipoDiario', label: 'Memorizza la scelta' });
+    const memo = new Checkbox({ name: 'MemoTipoDiario', label: 'Memorizza la scelta', flex: 1 });
     const list = new List<TipoDiarioAbil>({
       name: 'ListaTipiDiario',
       store: tipi,

@@ -211,24 +211,27 @@ export class PannelloParametri {
       flex: 1,
       cls: ['qib-param-field', 'qib-label-above', 'qib-param-diary'],
     });
+    const groups = [
+      new Container({ name: 'CntParamVitali', layout: 'vbox', items: VITALS.map(riquadro) }),
+      new Container({ name: 'CntParamClinici', layout: 'vbox', items: CLINICAL.map(riquadro) }),
+      new Container({
+        name: 'DiaPar',
+        layout: 'hbox',
+        height: 194,
+        cls: 'qib-param-box',
+        items: [
+          parameterPicture('img/diario2.png'),
+          new Container({ layout: 'vbox', flex: 1, style: { alignSelf: 'stretch' }, items: [diary] }),
+        ],
+      }),
+    ];
     const form = new FormPanel({
       name: 'FormParametri',
       flex: 1,
       scrollable: true,
       items: [
         new HiddenField({ name: 'CODOSPITE', value: '' }),
-        new Container({ name: 'CntParamVitali', layout: 'vbox', items: VITALS.map(riquadro) }),
-        new Container({ name: 'CntParamClinici', layout: 'vbox', items: CLINICAL.map(riquadro) }),
-        new Container({
-          name: 'DiaPar',
-          layout: 'hbox',
-          height: 194,
-          cls: 'qib-param-box',
-          items: [
-            parameterPicture('img/diario2.png'),
-            new Container({ layout: 'vbox', flex: 1, style: { alignSelf: 'stretch' }, items: [diary] }),
-          ],
-        }),
+        ...groups,
         new HiddenField({ name: 'Compilatore', value: '' }),
         new Component({ name: 'SpaziatoreScroller', height: 300 }),
       ],
@@ -239,6 +242,13 @@ export class PannelloParametri {
       items: SHORTCUTS.map(([name, text, group]) => {
         const b = new Button({ name, text, icon: 'qib-icon-down', ui: 'confirm' });
         b.on('tap', () => this.scrollToGroup(group));
+        // A group the user may not fill (no parameters right) takes its shortcut with it.
+        const target = groups.find((g) => g.name === group);
+        if (target) {
+          b.setHidden(target.isHidden());
+          app.disposables.add(target.on('hide', () => b.hide()));
+          app.disposables.add(target.on('show', () => b.show()));
+        }
         return b;
       }),
     });

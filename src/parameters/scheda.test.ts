@@ -135,13 +135,18 @@ describe('parameter form of the resident card', () => {
     expect(app.globals.TipoCampoConsegna).toEqual({});
   });
 
-  it('without the parameters right offers the diary only', async () => {
+  it('without the parameters right offers the diary only, and its shortcut alone', async () => {
     await openForm({ user: { PARAMETRI: false } });
     expect([
       get('CntParamVitali').isHidden(),
       get('CntParamClinici').isHidden(),
       get('DiaPar').isHidden(),
     ]).toEqual([true, true, false]);
+    expect(['ShortVitali', 'ShortClinici', 'ShortDiario'].map((n) => get(n).isHidden())).toEqual([
+      true,
+      true,
+      false,
+    ]);
     const next = get('DiaPar').el.nextElementSibling?.nextElementSibling;
     expect((next as HTMLElement | null)?.dataset.name).toBe('SpaziatoreScroller');
   });

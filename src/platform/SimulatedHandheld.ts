@@ -6,6 +6,10 @@ import './simulated-handheld.css';
 
 /** Below this width the simulated handheld is a phone, from it a tablet. */
 const TABLET_MIN_WIDTH = 600;
+/** Width of the panel's folded strip at the right edge of the window; the app lies beside it. */
+export const SIM_STRIP_PX = 32;
+/** Class of the page while the panel's strip takes the right edge. */
+export const SIM_BESIDE_CLS = 'sim-beside';
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
@@ -39,6 +43,13 @@ export class SimulatedHandheld extends BrowserDevice {
     this.layer = doc.createElement('div');
     this.layer.className = 'sim-layer';
     doc.body.append(this.layer);
+    doc.documentElement.classList.add(SIM_BESIDE_CLS);
+    doc.documentElement.style.setProperty('--sim-strip', `${SIM_STRIP_PX}px`);
+  }
+
+  /** The app's window: the page without the panel's strip. */
+  override windowWidth(): number {
+    return this.win.innerWidth - SIM_STRIP_PX;
   }
 
   override deviceClass(): DeviceClass {
@@ -172,8 +183,12 @@ export class SimulatedHandheld extends BrowserDevice {
     });
     const body = new Container({ name: 'SimPanelBody', layout: 'vbox', cls: 'sim-panel-body', hidden: true });
     const toggle = new Button({ name: 'SimToggle', text: 'Palmare simulato', cls: 'sim-toggle' });
-    // Folded by default, so that the app's own screen stays free.
-    toggle.on('tap', () => body.setHidden(!body.isHidden()));
+    // Folded by default to a strip beside the app, so that the app's own screen stays free.
+    toggle.on('tap', () => {
+      body.setHidden(!body.isHidden());
+      toggle.el.setAttribute('aria-expanded', String(!body.isHidden()));
+    });
+    toggle.el.setAttribute('aria-expanded', 'false');
     body.add(
       hex,
       readTag,
@@ -183,7 +198,13 @@ export class SimulatedHandheld extends BrowserDevice {
       photo,
       status,
     );
-    this.panel = new Container({ name: 'SimPanel', layout: 'vbox', cls: 'sim-panel', items: [toggle, body] });
+    this.panel = new Container({
+      name: 'SimPanel',
+      layout: 'hbox',
+      align: 'stretch',
+      cls: 'sim-panel',
+      items: [body, toggle],
+    });
     this.panel.el.setAttribute('data-beeps', String(this.beeps));
     this.layer.append(this.panel.el);
   }

@@ -3,6 +3,7 @@ import addUrl from '../assets/add-new.svg';
 import type { DateServer } from '../net/contract';
 import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
+import { DATI_NON_DISPONIBILI, ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 
 /** Fills the resident card `CruscUtente1`: title bar, the four inner cards and the action bar. */
 export function fillCruscUtente(card: Container, pannParametri: Container): void {
@@ -135,11 +136,17 @@ export class CrUtente {
 
   /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */
   onTapBtnAttivita(from?: unknown): void {
-    this.app.cardController.withStoresAttivita(() => this.TapRubricaAttivita(from));
+    this.app.cardController.withStoresAttivita((failed) => {
+      this.TapRubricaAttivita(from);
+      noteMissingLookups(this.r.get<Container>('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
+    });
   }
 
   onTapBtnTerapie(): void {
-    this.app.cardController.withTurniEsiti(() => this.TapRubricaTerapie());
+    this.app.cardController.withTurniEsiti((failed) => {
+      this.TapRubricaTerapie();
+      noteMissingLookups(this.r.get<Container>('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
+    });
   }
 
   /** The resident's dashboard of the server's today. */

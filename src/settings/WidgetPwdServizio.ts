@@ -1,6 +1,8 @@
 import { Button, PasswordField, Toolbar } from '../ui/kit';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 
+const BOX_MIN_HEIGHT = 150;
+
 /** The service-code overlay: a masked field, "Sblocca" and a close button. */
 export function createWidgetPwdServizio() {
   const field = new PasswordField({
@@ -18,7 +20,10 @@ export function createWidgetPwdServizio() {
     width: 50,
     label: 'Chiudi',
   });
-  const box = overlayBox({ width: 250, height: 150, name: 'BoxPwdServizio' });
+  // The box grows with its content (a label that wraps, a field, the bar) from its least height,
+  // so that the bar never lies over the field.
+  const box = overlayBox({ width: 250, name: 'BoxPwdServizio' });
+  box.setStyle({ minHeight: `${BOX_MIN_HEIGHT}px` });
   box.add(field, new Toolbar({ cls: 'qib-box-bar', items: [unlock, close] }));
   const overlay = new QibPanelTransparent({ name: 'WidgetPwdServizio', items: [box] });
   return { overlay, field, unlock, close };

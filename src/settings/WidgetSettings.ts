@@ -62,7 +62,10 @@ export function createWidgetSettings(photoTime: Field<string>): SettingsControls
     icon: 'qib-icon-wifi',
     width: 90,
   });
-  const barcode = new Checkbox({ name: 'SettingsBarcodeReader' });
+  const barcode = new Checkbox({
+    name: 'SettingsBarcodeReader',
+    label: 'Questa opzione va abilitata solo se si dispone di un lettore "Barcode"',
+  });
   const generate = new Button({ name: 'GeneraPathSomm', text: 'Genera percorso auto' });
   const rootSomm = new TextField({
     name: 'RootServerSomministrazione',
@@ -70,8 +73,16 @@ export function createWidgetSettings(photoTime: Field<string>): SettingsControls
     cls: 'qib-label-above',
     autoComplete: 'off',
   });
-  const aic = new Checkbox({ name: 'SettingsAIC' });
-  const photo = new Checkbox({ name: 'FlagAbilitaFotoUtente' });
+  const aic = new Checkbox({
+    name: 'SettingsAIC',
+    label: 'Attiva lettura cod. AIC',
+    boxFirst: true,
+    flex: 1,
+  });
+  const photo = new Checkbox({
+    name: 'FlagAbilitaFotoUtente',
+    label: 'Visualizza la foto utente quando viene rilevato',
+  });
   photoTime.setWidth(70);
   const body = new Container({
     layout: 'vbox',
@@ -81,23 +92,13 @@ export function createWidgetSettings(photoTime: Field<string>): SettingsControls
     items: [
       section('Preferenze di rete', 'qib-icon-network', [root, row([testLabel, test])]),
       section('Barcode reader', 'qib-icon-barcode', [
-        row([
-          new Label({
-            text: 'Questa opzione va abilitata solo se si dispone di un lettore "Barcode"',
-            flex: 1,
-          }),
-          barcode,
-        ]),
+        barcode,
         generate,
         rootSomm,
-        row([
-          new Component({ cls: 'qib-icon-pills' }),
-          aic,
-          new Label({ text: 'Attiva lettura cod. AIC', flex: 1 }),
-        ]),
+        row([new Component({ cls: 'qib-icon-pills' }), aic]),
       ]),
       section('Generali', 'qib-icon-general', [
-        row([new Label({ text: 'Visualizza la foto utente quando viene rilevato', flex: 1 }), photo]),
+        photo,
         row([new Label({ text: 'Tempo di permanenza foto utente ( secondi )', flex: 1 }), photoTime]),
       ]),
     ],

@@ -31,6 +31,9 @@ export function lookupOf(field: ClinicalField): string {
   return LOOKUPS_PARAMETRI.find(([, f]) => f === field)?.[0] ?? '';
 }
 
+/** Run when a sequence of look-up lists has loaded, with the names of those that failed. */
+export type LookupsDone = (failed: readonly string[]) => void;
+
 /** Length of the vibration that answers every tap. */
 export const TAP_VIBRATION_MS = 70;
 /** The two shift selectors filled with one button per shift, and the suffix of their buttons' names. */
@@ -52,68 +55,96 @@ export class CardController {
     return this.app.contApp;
   }
 
-  private load(list: LoadEntry[], done?: () => void): Promise<void> {
-    return this.app.LoadStore(list, list.length, 0, done);
+  /** The look-up lists whose last load failed, until a load of theirs succeeds. */
+  private readonly failed = new Set<string>();
+
+  /** Loads `list` behind the busy overlay; `done` is told the lists of `list` that failed to load. */
+  private load(list: readonly LoadEntry[], done?: LookupsDone): Promise<void> {
+    const noted = list.map(
+      (entry): LoadEntry => ({
+        ...entry,
+        fn: (records, set, success) => {
+          if (success) this.failed.delete(entry.nome);
+          else this.failed.add(entry.nome);
+          entry.fn?.(records, set, success);
+        },
+      }),
+    );
+    return this.app.LoadStore(noted, noted.length, 0, done && (() => done(this.failedOf(list))));
+  }
+
+  /** The lists of `list` whose last load failed. */
+  private failedOf(list: readonly { nome: string }[]): string[] {
+    return list.filter((e) => this.failed.has(e.nome)).map((e) => e.nome);
   }
 
   /** Loads the therapy outcomes, then the shifts (building the shift buttons), then runs `done`. */
-  Load_TurniEsiti(done?: () => void): Promise<void> {
-    return this.load(
-      [
-        { nome: 'RisposteTerapie' },
-        { nome: 'Turni', fn: (records) => this.buildShiftButtons(records as Turno[]) },
-      ],
-      done,
-    );
+  Load_TurniEsiti(done?: LookupsDone): Promise<void> {
+    return this.load(this.turniEsiti(), done);
+  }
+
+  private turniEsiti(): LoadEntry[] {
+    return [
+      { nome: 'RisposteTerapie' },
+      { nome: 'Turni', fn: (records) => this.buildShiftButtons(records as Turno[]) },
+    ];
   }
 
   /** Loads the five answer lists of the parameter form, then runs `done`. */
-  Load_StoresParametri(done?: () => void): Promise<void> {
-    return this.load(
-      LOOKUPS_PARAMETRI.map(([nome, field]) => ({ nome, params: { ...CLINICAL_QUESTIONS[field] } })),
-      done,
-    );
+  Load_StoresParametri(done?: LookupsDone): Promise<void> {
+    return this.load(this.storesParametri(), done);
+  }
+
+  private storesParametri(): LoadEntry[] {
+    return LOOKUPS_PARAMETRI.map(([nome, field]) => ({ nome, params: { ...CLINICAL_QUESTIONS[field] } }));
   }
 
   /** Loads the planned activities of the user's professional figure, the areas and the outcomes. */
-  Load_StoresAttivita(done?: () => void): Promise<void> {
-    const user = this.app.sets.get<{ TIPO?: unknown }>('UsersLog').getAt(0);
-    return this.load(
-      [
-        { nome: 'AttivitaLista', params: { FIGPROF: String(user?.TIPO ?? ''), VEDISOLOPIANIF: 'T' } },
-        { nome: 'AreeAttivita' },
-        { nome: 'Esiti' },
-      ],
-      done,
-    );
+  Load_StoresAttivita(done?: LookupsDone): Promise<void> {
+    return this.load(this.storesAttivita(), done);
   }
 
-  /** Runs `then` at once when every named list holds records, else 10 ms after `load` has loaded them. */
-  private whenLoaded(names: readonly string[], load: (done: () => void) => unknown, then: () => void): void {
-    if (names.every((n) => this.app.sets.get(n).getCount() > 0)) {
-      then();
+  private storesAttivita(): LoadEntry[] {
+    const user = this.app.sets.get<{ TIPO?: unknown }>('UsersLog').getAt(0);
+    return [
+      { nome: 'AttivitaLista', params: { FIGPROF: String(user?.TIPO ?? ''), VEDISOLOPIANIF: 'T' } },
+      { nome: 'AreeAttivita' },
+      { nome: 'Esiti' },
+    ];
+  }
+
+  /**
+   * Runs `then` at once when every list of `needed` holds records and no list of `list` failed at
+   * its last load, else 10 ms after the lists of `list` have been loaded (again); `then` is told
+   * which lists of `list` are missing because their load failed (none for a list that came
+   * empty), so that its screen can say what is missing.
+   */
+  private whenLoaded(needed: readonly string[], list: readonly LoadEntry[], then: LookupsDone): void {
+    if (needed.every((n) => this.app.sets.get(n).getCount() > 0) && this.failedOf(list).length === 0) {
+      then([]);
       return;
     }
-    load(() => this.app.timers.after(AFTER_LOOKUP_MS, then));
+    void this.load(list, (failed) => this.app.timers.after(AFTER_LOOKUP_MS, () => then(failed)));
   }
 
   /** Runs `then` once the parameter form's answer lists are there. */
-  withStoresParametri(then: () => void): void {
+  withStoresParametri(then: LookupsDone): void {
+    const list = this.storesParametri();
     this.whenLoaded(
-      LOOKUPS_PARAMETRI.map(([nome]) => nome),
-      (done) => this.Load_StoresParametri(done),
+      list.map((e) => e.nome),
+      list,
       then,
     );
   }
 
   /** Runs `then` once the planned activities are there. */
-  withStoresAttivita(then: () => void): void {
-    this.whenLoaded(['AttivitaLista'], (done) => this.Load_StoresAttivita(done), then);
+  withStoresAttivita(then: LookupsDone): void {
+    this.whenLoaded(['AttivitaLista'], this.storesAttivita(), then);
   }
 
   /** Runs `then` once the shifts are there. */
-  withTurniEsiti(then: () => void): void {
-    this.whenLoaded(['Turni'], (done) => this.Load_TurniEsiti(done), then);
+  withTurniEsiti(then: LookupsDone): void {
+    this.whenLoaded(['Turni'], this.turniEsiti(), then);
   }
 
   /**

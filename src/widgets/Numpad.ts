@@ -25,7 +25,7 @@ const KEYS: readonly KeySpec[] = [
   digit('7'),
   digit('8'),
   digit('9'),
-  { key: 'del', name: 'NumpadKeyDel', ui: 'decline' },
+  { key: 'del', name: 'NumpadKeyDel', ui: 'decline', cls: 'numpad-key-word' },
   digit('4'),
   digit('5'),
   digit('6'),

@@ -1,12 +1,21 @@
 import { Field, type FieldOptions } from './Field';
 
-/** A check box; its value is true when checked. */
+export interface CheckboxOptions extends FieldOptions<boolean> {
+  /** The box before its label (default false: the label first, the box at the row's end). */
+  boxFirst?: boolean;
+}
+
+/**
+ * A check box; its value is true when checked. The whole row answers a tap, label included, as a
+ * label answers for its check box.
+ */
 export class Checkbox extends Field<boolean> {
   readonly input: HTMLInputElement;
 
-  constructor(opts: FieldOptions<boolean> = {}) {
+  constructor(opts: CheckboxOptions = {}) {
     super(opts, false);
     this.el.classList.add('kit-checkbox');
+    if (opts.boxFirst) this.el.classList.add('kit-checkbox-box-first');
     this.input = document.createElement('input');
     this.input.type = 'checkbox';
     this.inputWrap.append(this.input);
@@ -19,6 +28,9 @@ export class Checkbox extends Field<boolean> {
         return;
       }
       this.setValue(this.input.checked);
+    });
+    this.listen(this.el, 'click', (ev) => {
+      if (ev.target !== this.input && !this.input.disabled) this.input.click();
     });
     this.trackFocus(this.input);
   }

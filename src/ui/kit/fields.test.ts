@@ -373,6 +373,32 @@ describe('Select floating list', () => {
   });
 });
 
+describe('a check box answers a tap on its whole row', () => {
+  it.each([
+    ['its label', (c: Checkbox) => c.el.querySelector('.kit-field-label')],
+    ['the row beside the box', (c: Checkbox) => c.el],
+    ['the box', (c: Checkbox) => c.input],
+  ])('a tap on %s ticks it, a second one unticks it', (_where, target) => {
+    const { root } = mount();
+    const c = new Checkbox({ label: 'Memorizza la scelta' });
+    root.append(c.el);
+    const onChange = vi.fn();
+    c.on('change', onChange);
+    tap(target(c));
+    expect([c.getValue(), c.input.checked]).toEqual([true, true]);
+    tap(target(c));
+    expect([c.getValue(), onChange.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('a disabled one does not answer its label', () => {
+    const { root } = mount();
+    const c = new Checkbox({ label: 'Infermiere', disabled: true });
+    root.append(c.el);
+    tap(c.el.querySelector('.kit-field-label'));
+    expect(c.getValue()).toBe(false);
+  });
+});
+
 describe('Checkbox and Toggle refuse the user when read-only or disabled', () => {
   it.each([
     ['Checkbox', { readOnly: true }],

@@ -9,6 +9,7 @@ import { Label } from './Label';
 import { List } from './List';
 import { Overlay } from './Overlay';
 import { Select } from './Select';
+import { Toolbar } from './Toolbar';
 import { FakeStore, mount, tap } from './testing';
 
 /** The kit's styles applied to real components: the class names the code writes must meet the rules. */
@@ -70,6 +71,39 @@ describe('layouts', () => {
   ] as const)('align and pack %o', (opts, alignItems, justifyContent) => {
     const box = onPage(new Container({ layout: 'hbox', ...opts }));
     expect([style(box.el).alignItems, style(box.el).justifyContent]).toEqual([alignItems, justifyContent]);
+  });
+});
+
+describe('what a row holds stays inside it', () => {
+  it.each<[string, () => Component]>([
+    ['a column', () => new Container({ layout: 'vbox' })],
+    ['a label', () => new Label({ text: 'x', flex: 1 })],
+  ])('%s in a row may be narrower than its content', (_what, make) => {
+    const item = make();
+    onPage(new Container({ layout: 'hbox', items: [item] }));
+    expect(Number.parseFloat(style(item.el).minWidth)).toBe(0);
+  });
+
+  it('a centred label in a bar takes the bar, so that its lines are centred in the bar', () => {
+    const title = new Label({ text: ['Marta Colombo', 'scegli ente..'], center: true });
+    onPage(new Toolbar({ items: [title] }));
+    expect(style(title.el).flexGrow).toBe('1');
+  });
+});
+
+describe('button looks', () => {
+  it('a disabled button looks disabled whatever colour a screen gives it', () => {
+    const colour = document.createElement('style');
+    colour.textContent = '.kit-button.screen-green { background: rgb(46, 125, 50); }';
+    document.head.append(colour);
+    try {
+      const b = onPage(new Button({ text: 'Conferma', cls: 'screen-green', disabled: true }));
+      expect(style(b.el).backgroundColor).not.toBe('rgb(46, 125, 50)');
+      b.enable();
+      expect(style(b.el).backgroundColor).toBe('rgb(46, 125, 50)');
+    } finally {
+      colour.remove();
+    }
   });
 });
 

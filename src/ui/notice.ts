@@ -1,0 +1,37 @@
+import { type Container, Label, type Lines } from './kit';
+
+/** What a screen says when a list it needs could not be loaded. */
+export const ELENCO_NON_DISPONIBILE = 'Elenco non disponibile';
+/** The network-error lines of the therapy screens, which show no list without their look-ups. */
+export const DATI_NON_DISPONIBILI: readonly string[] = ['Errore di rete..', 'dati non disponibili.'];
+/** Class of the notice, bold and centred in its screen. */
+const NOTICE_CLS = 'qib-notice-unavailable';
+
+/** Name of the notice of a screen part: the part's name followed by "_NonDisponibile". */
+export function noticeName(host: Container): string {
+  return `${host.name ?? 'Schermata'}_NonDisponibile`;
+}
+
+/**
+ * Puts into `host` the notice that a list it needs is missing (`lines`), or takes it away
+ * (`undefined`); one notice at most per host, at its end.
+ */
+export function setUnavailable(host: Container, lines: Lines | undefined): void {
+  const name = noticeName(host);
+  const old = host.getItems().find((c) => c.name === name);
+  if (old) host.remove(old);
+  if (lines === undefined) return;
+  host.add(new Label({ name, text: lines, bold: true, center: true, cls: NOTICE_CLS }));
+}
+
+/**
+ * After the look-ups of a screen part have loaded: the notice `lines` when some of them failed
+ * (`failed` names them), none when all came.
+ */
+export function noteMissingLookups(
+  host: Container | undefined,
+  failed: readonly string[],
+  lines: Lines,
+): void {
+  if (host) setUnavailable(host, failed.length > 0 ? lines : undefined);
+}
