@@ -126,9 +126,14 @@ export function named(page: Page, name: string): Locator {
   return page.locator(`[data-name="${name}"]`).last();
 }
 
-/** The visible text of a control, lines joined by "\n" and trimmed. */
+/**
+ * The visible text of a control once it is shown, lines joined by "\n" and trimmed. (A control
+ * not laid out, hidden a moment to be redrawn say, gives its text with no line breaks.)
+ */
 export async function textOf(page: Page, name: string): Promise<string> {
-  return (await named(page, name).innerText()).trim();
+  const control = named(page, name);
+  await control.waitFor();
+  return (await control.innerText()).trim();
 }
 
 /** Runs `fn` inside the page against the running App (the journeys' build only). */
