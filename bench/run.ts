@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { describeBrowser, launchChromium } from '../e2e/browser';
 import { type Stack, startStack } from '../e2e/harness';
 import { WSPHP_PATH } from '../server/app';
 import { SESSION_COOKIE } from '../server/session';
@@ -578,4 +579,11 @@ if (unknown.length > 0) {
   );
   process.exit(2);
 }
-for (const name of chosen.length > 0 ? chosen : Object.keys(SECTIONS)) await SECTIONS[name]!();
+const sections = chosen.length > 0 ? chosen : Object.keys(SECTIONS);
+if (sections.some((name) => !['size', 'server'].includes(name))) {
+  // The page figures hold for this browser only.
+  const { browser, found } = await launchChromium();
+  console.log(`Browser: ${describeBrowser(browser, found)}`);
+  await browser.close();
+}
+for (const name of sections) await SECTIONS[name]!();

@@ -35,7 +35,7 @@ describe('diagnostics panel', () => {
     const panel = named(page, 'Widget_Avanzate');
     await panel.waitFor();
     assert.match(await panel.innerText(), /Funzioni avanzate/);
-    assert.equal(await named(page, 'AttivaAvanzate').isVisible(), true);
+    await named(page, 'AttivaAvanzate').waitFor();
 
     const pwd = named(page, 'UserPwd').locator('input');
     assert.equal(await pwd.getAttribute('type'), 'password');
@@ -53,7 +53,7 @@ describe('diagnostics panel', () => {
     // A request of the app brings the panel back with the session data (no one is logged in).
     await withApp(page, (app) => app.sets.get('Sedi').load());
     await panel.waitFor();
-    assert.equal(await named(page, 'InfoSessione').isVisible(), true);
+    await named(page, 'InfoSessione').waitFor();
     await page.waitForFunction(() =>
       document.querySelector('[data-name="DatiSessione"]')?.textContent?.includes('---Fine lettura---'),
     );

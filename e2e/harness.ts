@@ -1,41 +1,22 @@
 /**
  * Journeys run the built client and the reference server on a loopback port, in a real Chromium
- * driven by playwright-core. The browser is the one installed on the machine: `CHROMIUM_PATH`, or
- * the first of chromium, chromium-browser, google-chrome found on PATH.
+ * driven by playwright-core; `./browser` finds and starts the browser.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { prepareDatabase } from '../server/db/open';
 import { DEMO_PASSWORD, DEMO_SERVICE_CODE, loadSettings } from '../server/settings';
+import { launchChromium } from './browser';
 
 /** The journeys' build of the client (see `npm run build:e2e`). */
 export const E2E_CLIENT_DIR = resolve('dist-e2e');
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
-
-/** Finds the browser to drive. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH non trovato: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('Chromium non trovato: installarlo (apt-get install chromium) o impostare CHROMIUM_PATH');
-}
 
 export interface Stack {
   server: FastifyInstance;
@@ -52,38 +33,33 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
   if (!existsSync(resolve(clientDir, 'index.html'))) {
     throw new Error(`Client mancante in ${clientDir}: compilarlo prima (npm run build:e2e, npm run build)`);
   }
-  const settings = {
-    ...loadSettings({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' }),
-    clientDir,
-  };
-  const { db } = prepareDatabase(':memory:', { demoPassword: settings.demoPassword });
-  const server = await buildApp({ settings, db });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('indirizzo del server non disponibile');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  return {
-    server,
-    db,
-    origin: `http://127.0.0.1:${address.port}`,
-    browser,
-    async close() {
-      await browser.close();
-      await server.close();
-      db.close();
-    },
-  };
+  // The browser first: without one the journey fails at once, with no server left listening.
+  const { browser } = await launchChromium();
+  try {
+    const settings = {
+      ...loadSettings({ DB_FILE: ':memory:', LOG_LEVEL: 'silent' }),
+      clientDir,
+    };
+    const { db } = prepareDatabase(':memory:', { demoPassword: settings.demoPassword });
+    const server = await buildApp({ settings, db });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    if (!address || typeof address === 'string') throw new Error('indirizzo del server non disponibile');
+    return {
+      server,
+      db,
+      origin: `http://127.0.0.1:${address.port}`,
+      browser,
+      async close() {
+        await browser.close();
+        await server.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
 }
 
 export interface ClientOptions {
@@ -150,9 +126,14 @@ export function named(page: Page, name: string): Locator {
   return page.locator(`[data-name="${name}"]`).last();
 }
 
-/** The visible text of a control, lines joined by "\n" and trimmed. */
+/**
+ * The visible text of a control once it is shown, lines joined by "\n" and trimmed. (A control
+ * not laid out, hidden a moment to be redrawn say, gives its text with no line breaks.)
+ */
 export async function textOf(page: Page, name: string): Promise<string> {
-  return (await named(page, name).innerText()).trim();
+  const control = named(page, name);
+  await control.waitFor();
+  return (await control.innerText()).trim();
 }
 
 /** Runs `fn` inside the page against the running App (the journeys' build only). */
