@@ -146,8 +146,9 @@ describe('device settings', () => {
     const { device } = await boot();
     btn('BtnSettings').tap();
     app!.registry.require<TextField>('PasswordServizio').setValue('1111');
+    const before = device.dialogs.length;
     btn('BtnSblocca').tap();
-    await settle();
+    for (let i = 0; i < 50 && device.dialogs.length === before; i++) await settle();
     const last = device.dialogs.at(-1)!;
     expect(last.title).toBe(WRONG_CODE_TITLE);
     expect(last.message.split('\n')).toHaveLength(4);
