@@ -103,7 +103,7 @@ describe('web mode', () => {
     assert.equal(await page.locator('[data-name^="CODENTE"]').count(), 2);
     await named(page, 'AnnullaEnte').click();
     assert.equal(await named(page, 'loginUsername').locator('input').inputValue(), '');
-    assert.equal(await textOf(page, 'LabelUser'), '');
+    assert.equal(await named(page, 'LabelUser').textContent(), '');
     // Enter in the password field logs in as "Accedi" does.
     await typeLogin(page, 'coordinatrice', DEMO_PASSWORD);
     await named(page, 'loginPassword').locator('input').press('Enter');
