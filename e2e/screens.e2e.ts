@@ -90,6 +90,11 @@ describe('screens inside the window', () => {
       await assertScreenFits(page, 'parametri');
       await named(page, 'PressSist').locator('.numpadfield-mask').click();
       await assertScreenFits(page, 'tastierino');
+      // The keys fill their box: the display above them is no wider than they are.
+      const keypad = await page.locator('.numpad-box').boundingBox();
+      const del = await named(page, 'NumpadKeyDel').boundingBox();
+      const room = keypad && del ? keypad.x + keypad.width - (del.x + del.width) : Number.NaN;
+      assert.ok(room <= 12, `${room} px a destra dei tasti`);
       await named(page, 'NumpadKey1').click();
       await named(page, 'NumpadKeyOk').click();
       if (size === 'phone') {
