@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { DEMO_SERVICE_CODE } from '../server/settings';
 import { logIn, named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
 import { assertScreenFits, assertTappable } from './layout';
@@ -182,4 +182,32 @@ describe('a screen whose lists cannot come', () => {
     );
     await context.close();
   });
+
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    it(`${size}: the card's form says its clinical answers are missing, and says no more once they come`, async () => {
+      const { page, context } = await openClient(stack, { viewport });
+      const failing = (route: Route) => route.fulfill({ status: 404, body: 'Not Found' });
+      await page.route('**/Clinici.php*', failing);
+      await logIn(page, 'infermiera');
+      await page.locator('[data-tab="TabRubricaUtenti"]').click();
+      await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
+      await named(page, 'AzUt').click();
+      await named(page, 'BtnDiariParam').click();
+      await named(page, 'CntParamClinici_NonDisponibile').waitFor();
+      assert.equal(await textOf(page, 'CntParamClinici_NonDisponibile'), 'Elenco non disponibile');
+      await named(page, 'ShortClinici').click();
+      await assertScreenFits(page, 'parametri senza risposte');
+
+      await page.unroute('**/Clinici.php*', failing);
+      if (size === 'phone') await named(page, 'BackAtRubrica').click();
+      await named(page, 'ListaUtenti').locator('.kit-list-item').nth(1).click();
+      await named(page, 'AzUt').click();
+      await named(page, 'BtnDiariParam').click();
+      await named(page, 'CntParamClinici_NonDisponibile').waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
 });

@@ -124,7 +124,10 @@ export class MAzioni {
   onButTap_Az_DiariParam(): void {
     this.HideShowLabelUser(false);
     if (this.user()?.PARAMETRI === true) {
-      this.app.cardController.withStoresParametri(() => this.TapAzioniParametri(false));
+      this.app.cardController.withStoresParametri((failed) => {
+        this.TapAzioniParametri(false);
+        noteMissingLookups(this.r.get<Container>('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
+      });
     } else {
       this.TapAzioniParametri(true);
     }

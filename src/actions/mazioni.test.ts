@@ -222,6 +222,13 @@ describe('a screen whose look-up lists cannot come says so', () => {
     ['Esiti.php', menu('Btn_Az_Attivita', 'BackAtAzioni'), 'ContListaAttivita_Az', LIST],
     ['Turni.php', card('BtnTerapie'), 'TerapieRubr', THERAPIES],
     ['ListaAttivita.php', card('BtnAttivita'), 'ContPannAttivita', LIST],
+    ['Clinici.php', card('BtnDiariParam'), 'CntParamClinici', LIST],
+    [
+      'Clinici.php',
+      { how: () => btn('Btn_Az_DiariParam').tap(), back: () => r().all<Button>('BackAtAzioni')[0]?.tap() },
+      'ContIconeParam',
+      LIST,
+    ],
   ])(
     '%s answering 404: %s says so; the notice goes once the list comes',
     async (file, screen, part, lines) => {
@@ -229,14 +236,16 @@ describe('a screen whose look-up lists cannot come says so', () => {
       const asked = s.server.to(file).length;
       s.server.on(file, status(404));
       await open(screen.how);
-      expect(s.server.to(file).length).toBe(asked + 1);
+      // One request per list (the clinical questionnaire has five lists on one endpoint).
+      const once = s.server.to(file).length - asked;
+      expect(once).toBe(file === 'Clinici.php' ? 5 : 1);
       expect(notice(part)).toBe(lines);
 
       // The list failed, so the next opening asks again; this time it comes.
       s.server.on(file, ok(file === 'Turni.php' ? TURNI : [{ PROGR: 1, DESCRIZIONE: 'Igiene' }]));
       screen.back();
       await open(screen.how);
-      expect(s.server.to(file).length).toBe(asked + 2);
+      expect(s.server.to(file).length).toBe(asked + 2 * once);
       expect(notice(part)).toBeUndefined();
     },
   );

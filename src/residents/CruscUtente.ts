@@ -131,7 +131,11 @@ export class CrUtente {
   }
 
   onTapBtnDiariParam(): void {
-    this.app.cardController.withStoresParametri(() => this.TapRubricaParametri());
+    this.app.cardController.withStoresParametri((failed) => {
+      this.TapRubricaParametri();
+      // Without their answer lists the clinical selects offer nothing: the section says why.
+      noteMissingLookups(this.r.get<Container>('CntParamClinici'), failed, ELENCO_NON_DISPONIBILE, true);
+    });
   }
 
   /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */

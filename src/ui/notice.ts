@@ -14,14 +14,17 @@ export function noticeName(host: Container): string {
 
 /**
  * Puts into `host` the notice that a list it needs is missing (`lines`), or takes it away
- * (`undefined`); one notice at most per host, at its end.
+ * (`undefined`); one notice at most per host, at its end, or at its start with `first` (a part
+ * whose controls the list would fill, so that the notice is read before them).
  */
-export function setUnavailable(host: Container, lines: Lines | undefined): void {
+export function setUnavailable(host: Container, lines: Lines | undefined, first = false): void {
   const name = noticeName(host);
   const old = host.getItems().find((c) => c.name === name);
   if (old) host.remove(old);
   if (lines === undefined) return;
-  host.add(new Label({ name, text: lines, bold: true, center: true, cls: NOTICE_CLS }));
+  const notice = new Label({ name, text: lines, bold: true, center: true, cls: NOTICE_CLS });
+  if (first) host.insert(0, notice);
+  else host.add(notice);
 }
 
 /**
@@ -32,6 +35,7 @@ export function noteMissingLookups(
   host: Container | undefined,
   failed: readonly string[],
   lines: Lines,
+  first = false,
 ): void {
-  if (host) setUnavailable(host, failed.length > 0 ? lines : undefined);
+  if (host) setUnavailable(host, failed.length > 0 ? lines : undefined, first);
 }
