@@ -46,7 +46,9 @@ export class Scroller extends Emitter<ScrollerEvents> {
   /** Where the finger or the pressed pointer went down: a drag counts once it has moved away. */
   private down: number | undefined;
   private readonly onDown = (ev: Event) => {
-    this.down = dragY(ev);
+    // A touch sends a pointer event too; its touch event is the one that counts, whichever comes first.
+    const y = dragY(ev);
+    if (y !== undefined) this.down = y;
   };
   private readonly onDrag = (ev: Event) => {
     if (ev.type === 'wheel') {

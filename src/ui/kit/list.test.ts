@@ -327,6 +327,11 @@ describe('Scroller', () => {
     ['a wheel turn', [new WheelEvent('wheel', { deltaY: 120 })], 1],
     ['turns of one wheel gesture', [0, 1, 2].map(() => new WheelEvent('wheel', { deltaY: 60 })), 1],
     ['a touch drag', [touch('touchstart', 300), touch('touchmove', 300 - DRAG_SLOP_PX)], 1],
+    [
+      'a touch drag whose pointer event comes after its touch event',
+      [touch('touchstart', 300), pointer('pointerdown', 300, 1, 'touch'), touch('touchmove', 250)],
+      1,
+    ],
     ['a tap that shook', [touch('touchstart', 300), touch('touchmove', 300 - DRAG_SLOP_PX + 1)], 0],
     ['a drag with the button pressed', [pointer('pointerdown', 300, 1), pointer('pointermove', 250, 1)], 1],
     ['a pointer only passing over', [pointer('pointermove', 300, 0), pointer('pointermove', 250, 0)], 0],
