@@ -117,8 +117,31 @@ export async function logIn(page: Page, user: string, password = DEMO_PASSWORD):
   await named(page, 'loginPassword').locator('input').fill(password);
   await named(page, 'BtnAccedi').click();
   await named(page, 'BtnLogOut').waitFor();
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  await idle(page);
   await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
+}
+
+/** Waits until the busy overlay is gone (at once when none is up). */
+export function idle(page: Page): Promise<void> {
+  return page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+}
+
+/** Picks the entry showing `text` in a select's floating list, and waits for what it loads. */
+export async function choose(page: Page, select: string, text: string): Promise<void> {
+  await named(page, select).locator('.kit-select-display').click();
+  await named(page, select).locator('.kit-select-item', { hasText: text }).click();
+  await idle(page);
+}
+
+/** Opens the parameter form of the directory's `n`-th resident; gives the resident's code. */
+export async function openParameterForm(page: Page, n = 0): Promise<number> {
+  await page.locator('[data-tab="TabRubricaUtenti"]').click();
+  await named(page, 'ListaUtenti').locator('.kit-list-item').nth(n).click();
+  await named(page, 'AzUt').click();
+  await named(page, 'BtnDiariParam').click();
+  await named(page, 'PressSist').waitFor();
+  await idle(page);
+  return withApp(page, (app) => Number(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
 }
 
 /** The control with that `data-name` (the newest when several share it). */

@@ -6,7 +6,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
-import { named, newHandheld, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import {
+  idle,
+  named,
+  newHandheld,
+  openClient,
+  PHONE,
+  type Stack,
+  startStack,
+  TABLET,
+  textOf,
+} from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -24,7 +34,7 @@ async function typeLogin(page: Page, user: string, password: string): Promise<vo
 async function loggedIn(page: Page): Promise<void> {
   await named(page, 'TabAzioni').waitFor();
   await named(page, 'BtnLogOut').waitFor();
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  await idle(page);
 }
 
 describe('web mode', () => {

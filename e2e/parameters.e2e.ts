@@ -6,7 +6,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logIn, named, newHandheld, openClient, type Stack, startStack, textOf, withApp } from './harness';
+import {
+  logIn,
+  named,
+  newHandheld,
+  openClient,
+  openParameterForm,
+  type Stack,
+  startStack,
+  textOf,
+  withApp,
+} from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -38,17 +48,6 @@ function storedSets(CODOSPITE: number): StoredSet[] {
 }
 
 /** Opens the `n`th resident of the directory on its parameter form; gives the resident's code. */
-async function openForm(page: Page, n = 0): Promise<number> {
-  // On a phone-sized window the simulated handheld's folded panel lies over this tab.
-  await page.locator('[data-tab="TabRubricaUtenti"]').dispatchEvent('click');
-  await named(page, 'ListaUtenti').locator('.kit-list-item').nth(n).click();
-  await named(page, 'AzUt').click();
-  await named(page, 'BtnDiariParam').click();
-  await named(page, 'PressSist').waitFor();
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
-  return withApp(page, (app) => Number(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
-}
-
 /** Taps a keypad field and its keys, then "ok". */
 async function keypad(page: Page, field: string, keys: string): Promise<void> {
   await named(page, field).locator('.numpadfield-mask').click();
@@ -78,7 +77,7 @@ describe('recording on the resident card', () => {
   it('phone: "Sist." through the keypad, coloured while typed, the client locked, confirmed and stored', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openForm(page);
+    const code = await openParameterForm(page);
 
     await named(page, 'PressSist').locator('.numpadfield-mask').click();
     await named(page, 'NumpadKey1').click();
@@ -110,7 +109,7 @@ describe('recording on the resident card', () => {
   it('a diary note alone asks once for its type, is sent once, and is stored as typed', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openForm(page, 1);
+    const code = await openParameterForm(page, 1);
     const before = storedSets(code).length;
     await writeDiary(page, 'perché è già 5% / ok?');
     assert.equal(await locked(page), true);
@@ -130,7 +129,7 @@ describe('recording on the resident card', () => {
   it('a handover to two figures goes with the set', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openForm(page, 2);
+    const code = await openParameterForm(page, 2);
     await keypad(page, 'Temperatura', '37,8');
     await named(page, 'BtnCreaCons_Parametri').click();
     await named(page, 'Widget_CreaConsegna').waitFor();
@@ -159,7 +158,7 @@ describe('recording on the resident card', () => {
   it('cancel empties the form and sends nothing; a refusal shows its message and keeps every value', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openForm(page, 3);
+    const code = await openParameterForm(page, 3);
     let sent = 0;
     page.on('request', (req) => {
       if (req.url().includes('SalvaParametri.php')) sent++;
@@ -253,7 +252,7 @@ describe('native mode', () => {
   it('on the handheld the diary is typed in place, and the set is stored', async () => {
     const { page, context, errors } = await newHandheld(stack);
     await logIn(page, 'infermiera');
-    const code = await openForm(page, 7);
+    const code = await openParameterForm(page, 7);
     await keypad(page, 'SPO2Amb', '97');
     const diary = named(page, 'DiarioParam').locator('textarea');
     await diary.click();

@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { logIn, named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import {
+  choose,
+  idle,
+  logIn,
+  named,
+  openClient,
+  PHONE,
+  type Stack,
+  startStack,
+  TABLET,
+  textOf,
+} from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -35,11 +46,6 @@ async function scrollToEnd(page: Page): Promise<number> {
     });
   await page.waitForTimeout(300);
   return top;
-}
-
-async function choose(page: Page, select: string, text: string): Promise<void> {
-  await named(page, select).locator('.kit-select-display').click();
-  await named(page, select).locator('.kit-select-item', { hasText: text }).click();
 }
 
 /** The resident-list requests the page sends from now on, as their form bodies. */
@@ -83,7 +89,7 @@ describe('directory and resident card', () => {
 
       // A site, then a ward of exactly 30: one more question, an empty page, the list stays.
       await choose(page, 'SelectSede', 'Residenza Il Glicine');
-      await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+      await idle(page);
       await rowsAre(page, 30);
       await choose(page, 'SelectRep', 'Reparto Girasoli');
       await page.waitForFunction(() =>
@@ -174,7 +180,7 @@ describe('the actions menu', () => {
     ] as const) {
       await named(page, button).click();
       await named(page, card).waitFor({ state: 'visible' });
-      await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+      await idle(page);
       await named(page, back).locator('.kit-button', { hasText: 'Azioni' }).click();
       await named(page, 'PanAzioni').waitFor({ state: 'visible' });
     }

@@ -7,7 +7,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_SERVICE_CODE } from '../server/settings';
-import { logIn, named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import {
+  choose,
+  logIn,
+  named,
+  openClient,
+  openParameterForm,
+  PHONE,
+  type Stack,
+  startStack,
+  TABLET,
+  textOf,
+} from './harness';
 import { assertScreenFits, assertTappable } from './layout';
 
 let stack: Stack;
@@ -17,14 +28,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-const idle = (page: Page) => page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
-
-async function choose(page: Page, select: string, text: string): Promise<void> {
-  await named(page, select).locator('.kit-select-display').click();
-  await named(page, select).locator('.kit-select-item', { hasText: text }).click();
-  await idle(page);
-}
 
 /** Whether a control's text is drawn whole (not cut by its box). */
 const whole = (page: Page, name: string) =>
@@ -82,11 +85,7 @@ describe('screens inside the window', () => {
       await assertScreenFits(page, 'rubrica');
       await assertTappable(named(page, 'SelectRep').locator('.kit-select-display'), 'il reparto');
 
-      await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
-      await named(page, 'AzUt').click();
-      await named(page, 'BtnDiariParam').click();
-      await named(page, 'PressSist').waitFor();
-      await idle(page);
+      await openParameterForm(page);
       await assertScreenFits(page, 'parametri');
       await named(page, 'PressSist').locator('.numpadfield-mask').click();
       await assertScreenFits(page, 'tastierino');
@@ -192,10 +191,7 @@ describe('a screen whose lists cannot come', () => {
       const failing = (route: Route) => route.fulfill({ status: 404, body: 'Not Found' });
       await page.route('**/Clinici.php*', failing);
       await logIn(page, 'infermiera');
-      await page.locator('[data-tab="TabRubricaUtenti"]').click();
-      await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
-      await named(page, 'AzUt').click();
-      await named(page, 'BtnDiariParam').click();
+      await openParameterForm(page);
       await named(page, 'CntParamClinici_NonDisponibile').waitFor();
       assert.equal(await textOf(page, 'CntParamClinici_NonDisponibile'), 'Elenco non disponibile');
       await named(page, 'ShortClinici').click();
@@ -203,9 +199,7 @@ describe('a screen whose lists cannot come', () => {
 
       await page.unroute('**/Clinici.php*', failing);
       if (size === 'phone') await named(page, 'BackAtRubrica').click();
-      await named(page, 'ListaUtenti').locator('.kit-list-item').nth(1).click();
-      await named(page, 'AzUt').click();
-      await named(page, 'BtnDiariParam').click();
+      await openParameterForm(page, 1);
       await named(page, 'CntParamClinici_NonDisponibile').waitFor({ state: 'detached' });
       await context.close();
     });

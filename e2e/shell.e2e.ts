@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { named, openClient, PHONE, type Stack, startStack, TABLET, textOf, withApp } from './harness';
+import { idle, named, openClient, PHONE, type Stack, startStack, TABLET, textOf, withApp } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -115,7 +115,7 @@ describe('bad answers', () => {
         return answer.ok && typeof answer.json?.success === 'boolean';
       });
       assert.equal(ok, false);
-      await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+      await idle(page);
       await named(page, 'loginUsername').locator('input').fill('oss');
       assert.equal(await page.locator('[data-name="Widget_Retry"]').count(), 0);
       assert.deepEqual(errors, []);
@@ -177,7 +177,7 @@ describe('sequential loader', () => {
       [...seen].filter((t) => t.startsWith('Caricamento archivio')),
       ['Caricamento archivion.1 di 3..', 'Caricamento archivion.2 di 3..', 'Caricamento archivion.3 di 3..'],
     );
-    await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+    await idle(page);
     assert.deepEqual(errors, []);
     await context.close();
   });

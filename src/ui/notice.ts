@@ -13,23 +13,10 @@ export function noticeName(host: Container): string {
 }
 
 /**
- * Puts into `host` the notice that a list it needs is missing (`lines`), or takes it away
- * (`undefined`); one notice at most per host, at its end, or at its start with `first` (a part
- * whose controls the list would fill, so that the notice is read before them).
- */
-export function setUnavailable(host: Container, lines: Lines | undefined, first = false): void {
-  const name = noticeName(host);
-  const old = host.getItems().find((c) => c.name === name);
-  if (old) host.remove(old);
-  if (lines === undefined) return;
-  const notice = new Label({ name, text: lines, bold: true, center: true, cls: NOTICE_CLS });
-  if (first) host.insert(0, notice);
-  else host.add(notice);
-}
-
-/**
- * After the look-ups of a screen part have loaded: the notice `lines` when some of them failed
- * (`failed` names them), none when all came.
+ * After the look-ups of a screen part have loaded: puts into `host` the notice `lines` when some
+ * of them failed (`failed` names them), and takes an earlier notice away when all came. One notice
+ * at most per host, at its end, or at its start with `first` (a part whose controls the lists
+ * would fill, so that the notice is read before them).
  */
 export function noteMissingLookups(
   host: Container | undefined,
@@ -37,5 +24,12 @@ export function noteMissingLookups(
   lines: Lines,
   first = false,
 ): void {
-  if (host) setUnavailable(host, failed.length > 0 ? lines : undefined, first);
+  if (!host) return;
+  const name = noticeName(host);
+  const old = host.getItems().find((c) => c.name === name);
+  if (old) host.remove(old);
+  if (failed.length === 0) return;
+  const notice = new Label({ name, text: lines, bold: true, center: true, cls: NOTICE_CLS });
+  if (first) host.insert(0, notice);
+  else host.add(notice);
 }

@@ -51,13 +51,12 @@ export class Scroller extends Emitter<ScrollerEvents> {
     if (y !== undefined) this.down = y;
   };
   private readonly onDrag = (ev: Event) => {
-    if (ev.type === 'wheel') {
-      if (this.isScrollable()) this.gesture();
-      return;
+    if (!this.isScrollable()) return;
+    if (ev.type !== 'wheel') {
+      const y = dragY(ev);
+      if (y === undefined || this.down === undefined || Math.abs(y - this.down) < DRAG_SLOP_PX) return;
     }
-    const y = dragY(ev);
-    if (y === undefined || this.down === undefined || Math.abs(y - this.down) < DRAG_SLOP_PX) return;
-    if (this.isScrollable()) this.gesture();
+    this.gesture();
   };
 
   constructor(readonly el: HTMLElement) {
