@@ -341,10 +341,10 @@ describe('badge login (native mode)', () => {
     const device = new FakeDevice({ address: 'http://h/android/index.html' });
     const s = await startApp({ server, device });
     app = s.app;
-    await s.app.nativeStarted;
+    await s.app.need('nativeStarted');
     s.app.globals.AppNative.Path_WsSomministrazione = 'http://h/somministrazione/';
-    s.app.autenticazione.ImpostaAjaxRequest(true);
-    s.app.barcodeLogin!.InitBarcodeLogin();
+    s.app.need('autenticazione').ImpostaAjaxRequest(true);
+    s.app.need('barcodeLogin').InitBarcodeLogin();
     return s;
   }
 

@@ -2,7 +2,6 @@ import type { App } from '../app/App';
 import type { Reparto, RispostaClinica, Sede } from '../net/contract';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
-import { isClinicalField, lookupOf } from '../ui/CardController';
 import {
   Button,
   Container,
@@ -27,6 +26,7 @@ import {
   NoDecimal,
   WHOLE_NUMBER_FIELDS,
 } from './campi';
+import { isClinicalField, lookupOf } from './lookups';
 import './parametri.css';
 import { pictureIcon } from './pictures';
 
@@ -334,7 +334,7 @@ export class M_AzioniDiariParam {
         this.selUtenteParametriAz(l, resident);
       }),
     );
-    app.rubrica.initPagedList(list);
+    app.need('rubrica').initPagedList(list);
     this.arrangePanes();
   }
 
@@ -450,8 +450,8 @@ export class M_AzioniDiariParam {
     widget.note.on('change', (_f, v) => this.onNoteChange(widget, v));
     widget.cancel.on('tap', () => this.onWidgButtonAnnulla_Tap());
     widget.send.on('tap', (b) => void this.onWidgButtonSend_Tap(b));
-    widget.handover.on('tap', (b) => app.cConsegnaPanel.onBtnCreaCons_Tap(b));
-    widget.on('destroy', app.focusDiario.attach(widget.note));
+    widget.handover.on('tap', (b) => app.need('cConsegnaPanel').onBtnCreaCons_Tap(b));
+    widget.on('destroy', app.need('focusDiario').attach(widget.note));
   }
 
   /** A value changed: its handover mark, the oxygen flow's rule, whether the set may go, its whole number. */
@@ -536,5 +536,12 @@ export class M_AzioniDiariParam {
 
   getListaUtentiAzParam(): List<OspiteRecord> {
     return this.r.require<List<OspiteRecord>>('ListaUtentiAzParam');
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The parameters workspace: parameters of one kind taken resident after resident. */
+    mAzioniDiariParam: M_AzioniDiariParam;
   }
 }

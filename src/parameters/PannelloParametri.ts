@@ -1,6 +1,5 @@
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
-import { type ClinicalField, isClinicalField, lookupOf } from '../ui/CardController';
 import {
   Button,
   Component,
@@ -28,6 +27,7 @@ import {
   tipoConsegnaOf,
   WHOLE_NUMBER_FIELDS,
 } from './campi';
+import { type ClinicalField, isClinicalField, lookupOf } from './lookups';
 import './form.css';
 import { parameterPicture } from './pictures';
 
@@ -258,9 +258,9 @@ export class PannelloParametri {
       items: [shortcuts, new Container({ name: 'ContVitali', layout: 'fit', flex: 1, items: [form] })],
     });
     this.wireForm(form, diary);
-    app.focusDiario.attach(diary);
+    app.need('focusDiario').attach(diary);
     const handover = this.getBtnCreaCons_Parametri();
-    app.disposables.add(handover.on('tap', () => app.cConsegnaPanel.onBtnCreaCons_Tap(handover)));
+    app.disposables.add(handover.on('tap', () => app.need('cConsegnaPanel').onBtnCreaCons_Tap(handover)));
     return panel;
   }
 
@@ -318,7 +318,7 @@ export class PannelloParametri {
     if (field) markConsegna(marks, field.field ?? '', holdsValue(field.getValue()));
     // The lock follows the dirty test; a key that leaves it as it is changes nothing more.
     const dirty = this.FormDirty(this.formPulita, this.fields);
-    if (dirty !== this.app.mAzioni.isPending()) this.AbilitaBottoni(dirty);
+    if (dirty !== this.app.need('mAzioni').isPending()) this.AbilitaBottoni(dirty);
   }
 
   /** Scrolls the form, animated, so that a group lies at the top of what shows. */
@@ -369,8 +369,8 @@ export class PannelloParametri {
   /** Locks the client while the form holds changes, frees it when it holds none. */
   AbilitaBottoni(dirty: boolean): void {
     const { app } = this;
-    app.mAzioni.setDirectoryPending(dirty);
-    app.crUtente.setToolAzUtShown(false);
+    app.need('mAzioni').setDirectoryPending(dirty);
+    app.need('crUtente').setToolAzUtShown(false);
     const handover = app.registry.get<Button>('BtnCreaCons_Parametri');
     handover?.setHidden(!dirty);
     if (!dirty) {
@@ -410,5 +410,12 @@ export class PannelloParametri {
       noteWritten: this.getDiarioParam().isDirty(),
       emptyRememberedIsNone: false,
     });
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The parameter form of the resident card. */
+    pannelloParametri: PannelloParametri;
   }
 }

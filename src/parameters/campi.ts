@@ -154,7 +154,7 @@ export async function inviaParametri(
     emptyRememberedIsNone: opts.emptyRememberedIsNone,
   });
   if (choice.ask) {
-    app.sceltaTipoDiario.open();
+    app.need('sceltaTipoDiario').open();
     return undefined;
   }
   const ids = opts.CODOSPITE === undefined ? {} : { CODOSPITE: opts.CODOSPITE };
