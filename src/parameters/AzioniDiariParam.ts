@@ -3,16 +3,9 @@ import type { Reparto, Sede } from '../net/contract';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
 import { Button, Container, HiddenField, type Label, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
-import {
-  followSaturation,
-  holdsValue,
-  inviaParametri,
-  markConsegna,
-  NOTE_FIELD,
-  NoDecimal,
-  WHOLE_NUMBER_FIELDS,
-} from './campi';
+import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
 import { ControllaParametri } from './controllaParametri';
+import { DIARIO, NOTE_FIELD, PULSANTI, type Pulsante, WHOLE_NUMBER_FIELDS } from './fields';
 import './parametri.css';
 import { pictureIcon } from './pictures';
 import { type CampoValore, Widget_Az_Param } from './WidgetAzParam';
@@ -21,53 +14,9 @@ import { type CampoValore, Widget_Az_Param } from './WidgetAzParam';
 export const NO_PARAMETER_TEXT = 'Selezionare un parametro da rilevare..';
 export const TOAST_MS = 1000;
 
-/** A button of the parameter grid: what it shows, the title over the residents, the key of its fields. */
-interface Parametro {
-  name: string;
-  text: string;
-  /** The picture, by its name ("img/Peso.png"). */
-  picture: string;
-  titleBarSucc: string;
-  nomeParam: string;
-}
-
-const p = (name: string, text: string, picture: string, titleBarSucc: string, nomeParam: string) => ({
-  name,
-  text,
-  picture,
-  titleBarSucc,
-  nomeParam,
-});
-
-const DIARIO: Parametro = p('BtnDiarioAzParam', 'Diario', 'img/diario32.png', 'Diario', 'note');
-
-/** The grid line by line; the last place holds a button that does nothing yet. */
-const GRIGLIA: readonly (readonly (Parametro | undefined)[])[] = [
-  [
-    p('BtnPressioneAz', 'Press.', 'img/PressioneArt.png', 'Pressione sangue', 'pressione'),
-    p('BtnFreqCardAz', 'F. Card.', 'img/Frequenzacard.png', 'Freq. cardiaca', 'frequenza'),
-    p('BtnFreqRespAz', 'F. Resp.', 'img/Freqrespirat.png', 'Freq. respiratoria', 'freqrespiratoria'),
-    p('BtnTemperaturaAz', 'Temper.', 'img/Temperatura2.png', 'Temperatura corp.', 'temperatura'),
-  ],
-  [
-    p('BtnGlicemiaAz', 'Glicemia', 'img/Glicemia.png', 'Glicemia', 'curvagli'),
-    p('BtnPesoAz', 'Peso', 'img/Peso.png', 'Peso', 'peso'),
-    p('BtnAltezzaAz', 'Altezza', 'img/Altezza.png', 'Altezza', 'altezza'),
-    p('BtnDiuresiAz', 'Diuresi', 'img/Diuresi2.png', 'Diuresi', 'diuresi'),
-  ],
-  [
-    p('BtnO2AAAz', 'O2 A.A.', 'img/SaturazioneAA.png', 'SPO2 A.a.', 'spo2aa'),
-    p('BtnO2OTAz', 'O2 O.T.', 'img/SaturazioneOT.png', 'SPO2 O.t.', 'spo2ot'),
-    p('BtnAlvoAz', 'Alvo', 'img/Alvo2.png', 'Alvo', 'alvo'),
-    p('BtnSonnoAz', 'Sonno', 'img/Sonno2.png', 'Sonno', 'sonno'),
-  ],
-  [
-    p('BtnMobilitaAz', 'Mobilità', 'img/Mobilita1.png', 'Mobilità', 'mobilita'),
-    DIARIO,
-    p('BtnTPAz', 'Tutti P.', 'img/TP32.png', 'Tutti i parametri', 'tuttiparam'),
-    undefined,
-  ],
-];
+/** The grid line by line, four places a line: its buttons, then one that does nothing yet. */
+const PLACES: readonly (Pulsante | undefined)[] = [...PULSANTI, undefined];
+const GRIGLIA = [0, 1, 2, 3].map((line) => PLACES.slice(line * 4, (line + 1) * 4));
 const PLACEHOLDER_NAME = 'BtnPersonParamAz';
 /** Width of the single "Diario" of a user without the parameters right. */
 const SOLO_WIDTH = 200;
@@ -192,7 +141,7 @@ export class M_AzioniDiariParam {
     if (g.BtnParametriAzioniGenerati) return;
     const lines = [1, 2, 3, 4].map((n) => this.r.require<Container>(`CntRiga${n}AzParam`));
     if (diaryOnly) {
-      lines[0]?.add(new Spacer(), this.parameterButton(DIARIO, true), new Spacer());
+      lines[0]?.add(new Spacer(), this.parameterButton(DIARIO.button, true), new Spacer());
     } else {
       GRIGLIA.forEach((line, i) => {
         lines[i]?.add(...line.map((entry) => this.parameterButton(entry, false)));
@@ -201,7 +150,7 @@ export class M_AzioniDiariParam {
     g.BtnParametriAzioniGenerati = true;
   }
 
-  private parameterButton(entry: Parametro | undefined, solo: boolean): Button {
+  private parameterButton(entry: Pulsante | undefined, solo: boolean): Button {
     if (!entry) return new Button({ name: PLACEHOLDER_NAME, cls: 'qib-btn-param', disabled: true });
     const b = new Button({
       name: entry.name,
@@ -215,11 +164,11 @@ export class M_AzioniDiariParam {
   }
 
   /** A parameter chosen: the residents come forward under its title. */
-  private NomeParametroTap(entry: Parametro): void {
+  private NomeParametroTap(entry: Pulsante): void {
     const { r } = this;
     this.showPane('ListaUt_Az_Param');
-    r.require<HiddenField>('NomeParametroTap').setValue(entry.nomeParam);
-    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.titleBarSucc}`);
+    r.require<HiddenField>('NomeParametroTap').setValue(entry.key);
+    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.title}`);
   }
 
   /** Phones: back to the grid; the chosen parameter stays. */
@@ -255,7 +204,7 @@ export class M_AzioniDiariParam {
     });
     g.DestinatariConsParam = '';
     widget.nomeOspite.setText(resident.NOMEOSPITE);
-    widget.showFields(`WIDG${nome.toUpperCase()}`);
+    widget.showFields(nome);
     this.wire(widget);
     widget.showOver(app.overlayHost());
   }

@@ -4,51 +4,9 @@ import { isClinicalField, lookupOf } from '../ui/CardController';
 import { Button, Container, FormPanel, HiddenField, Label, Select, TextArea, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';
-import { NOTE_FIELD } from './campi';
+import { CAMPI_REPARTO, campiOf, DIARIO, NOTE_FIELD } from './fields';
 
-/** A value field of the entry overlay: a clinical record field is a select on its answer list. */
-interface Campo {
-  name: string;
-  label: string;
-  field: string;
-}
-
-const c = (name: string, label: string, field: string): Campo => ({ name, label, field });
-
-const CAMPI: readonly Campo[] = [
-  c('WIDGPRESSIONEMAX', 'Press. Sistolica', 'PRESSIONEMAX'),
-  c('WIDGPRESSIONEMIN', 'Press. Diastolica', 'PRESSIONEMIN'),
-  c('WIDGFREQUENZA', 'Freq. Cardiaca', 'FREQUENZA'),
-  c('WIDGTIPOFREQCARD', 'Tipo Freq. Cardiaca', 'TIPOFREQCARDIACA'),
-  c('WIDGFREQRESPIRATORIA', 'Freq. Respirat.', 'FREQRESPIRATORIA'),
-  c('WIDGTIPORESP', 'Tipo Respirazione', 'TIPORESPIRAZIONE'),
-  c('WIDGTEMPERATURA', 'Temperatura', 'TEMPERATURA'),
-  c('WIDGCURVAGLI', 'Glicemia', 'CURVAGLI'),
-  c('WIDGPESO', 'Peso', 'PESO'),
-  // Diuresis before height, unlike the resident card's form.
-  c('WIDGDIURESI', 'Diuresi', 'DIURESI'),
-  c('WIDGALTEZZA', 'Altezza (cm)', 'ALTEZZA'),
-  c('WIDGSPO2AA', 'SPO2 Aria Ambiente (%)', 'SPO2'),
-  c('WIDGSPO2OSS', 'SPO2 In Ossigeno (%)', 'SPO2OT'),
-  c('WIDGLITMINUTO', 'l / min', 'O_SPO2OT'),
-  c('WIDGALVO', 'Alvo', 'Alvo'),
-  c('WIDGSONNO', 'Sonno', 'Sonno'),
-  c('WIDGMOBILITA', 'Mobilità', 'Mobilita'),
-];
-/** The selects whose label stands below them. */
-const LABEL_BELOW = new Set(['WIDGTIPOFREQCARD', 'WIDGTIPORESP']);
-
-/** The fields a key shows (the diary always shows); any other key shows the field of its own name. */
-const CAMPI_PER_CHIAVE: Readonly<Record<string, readonly string[]>> = {
-  WIDGPRESSIONE: ['WIDGPRESSIONEMAX', 'WIDGPRESSIONEMIN'],
-  WIDGFREQUENZA: ['WIDGFREQUENZA', 'WIDGTIPOFREQCARD'],
-  WIDGFREQRESPIRATORIA: ['WIDGFREQRESPIRATORIA', 'WIDGTIPORESP'],
-  WIDGSPO2OT: ['WIDGSPO2OSS', 'WIDGLITMINUTO'],
-  WIDGNOTE: [],
-  WIDGTUTTIPARAM: CAMPI.map((f) => f.name),
-};
-
-/** A value field of the overlay. */
+/** A value field of the overlay: a clinical record field is a select on its answer list. */
 export type CampoValore = Numpadfield | Select<RispostaClinica>;
 
 /**
@@ -69,13 +27,13 @@ export class Widget_Az_Param extends QibPanelTransparent {
   constructor(app: App) {
     super({ name: 'Widget_Az_Param' });
     const isPhone = () => app.globals.isPhone;
-    this.values = CAMPI.map((f): CampoValore => {
-      const common = { name: f.name, field: f.field, label: f.label, hidden: true };
+    this.values = CAMPI_REPARTO.map((f): CampoValore => {
+      const common = { name: f.ward.name, field: f.field, label: f.ward.label, hidden: true };
       if (!isClinicalField(f.field)) {
         return new Numpadfield({
           ...common,
           isPhone,
-          disabled: f.field === 'O_SPO2OT',
+          disabled: f.disabled ?? false,
           cls: 'qib-label-above',
         });
       }
@@ -84,14 +42,14 @@ export class Widget_Az_Param extends QibPanelTransparent {
         store: app.sets.get<RispostaClinica>(lookupOf(f.field)),
         displayField: 'DESCRIZIONE',
         valueField: 'ID_RISPOSTA',
-        cls: LABEL_BELOW.has(f.name) ? 'qib-label-below' : 'qib-label-above',
+        cls: f.labelBelow ? 'qib-label-below' : 'qib-label-above',
       });
     });
     this.flow = this.values.find((f) => f.name === 'WIDGLITMINUTO') as Numpadfield;
     this.note = new TextArea({
-      name: 'WIDGNOTE',
+      name: DIARIO.ward.name,
       field: NOTE_FIELD,
-      label: 'Diario',
+      label: DIARIO.ward.label,
       cls: ['qib-label-above', 'qib-widg-note'],
     });
     this.nomeOspite = new Label({
@@ -151,9 +109,9 @@ export class Widget_Az_Param extends QibPanelTransparent {
     this.add(this.form);
   }
 
-  /** Shows the value fields of a key ("WIDG" and the parameter's key in upper case). */
+  /** Shows the value fields of a grid button's key (the diary always shows). */
   showFields(key: string): void {
-    const shown = new Set(CAMPI_PER_CHIAVE[key] ?? [key]);
+    const shown = new Set(campiOf(key).map((c) => c.ward.name));
     for (const f of this.values) f.setHidden(!shown.has(f.name ?? ''));
   }
 }
