@@ -29,6 +29,12 @@ export const SESSION_EXPIRED_RELOAD_MS = 2000;
 /** What the user is told when a part of the client that was asked for is not there. */
 export const FEATURE_MISSING_TEXT = 'Funzione non disponibile in questa versione.';
 
+/**
+ * Loads the code of the parts the session brings (a chunk of its own); what it gives installs
+ * them into an App and returns the build of their screens.
+ */
+export type SessionLoader = () => Promise<(app: App) => () => void>;
+
 export interface AppOptions {
   device: Device;
   /** Element the App lives in; everything it draws stays below it. */
@@ -36,6 +42,8 @@ export interface AppOptions {
   transport: Transport;
   /** The start page's loading indicator, removed when the app is up. */
   splash?: HTMLElement | null;
+  /** The session's parts, loaded while the first login is under way. */
+  session: SessionLoader;
 }
 
 /**
@@ -47,6 +55,7 @@ export class App {
   readonly device: Device;
   readonly root: HTMLElement;
   readonly splash: HTMLElement | null;
+  private readonly loadSession: SessionLoader;
   readonly timers = new Timers();
   readonly registry: ComponentRegistry;
   readonly http: Http;
@@ -77,6 +86,7 @@ export class App {
     this.device = opts.device;
     this.root = opts.root;
     this.splash = opts.splash ?? null;
+    this.loadSession = opts.session;
     this.registry = new ComponentRegistry(opts.root);
     this.http = new Http(opts.transport, {
       block: () => this.busy.doLoaderQIB(true),
@@ -128,8 +138,8 @@ export class App {
    * (once). Settles when that is done; a failure is named on the console.
    */
   prepareScreens(build = true): Promise<void> {
-    this.screensCode ??= import('../features')
-      .then(({ installFeatures }) => installFeatures(this))
+    this.screensCode ??= this.loadSession()
+      .then((installFeatures) => installFeatures(this))
       .catch((err) => {
         console.error('Schermate della sessione non caricate:', err);
         return () => {};
