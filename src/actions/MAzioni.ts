@@ -2,7 +2,7 @@ import type { App } from '../app/App';
 import type { Globals } from '../app/globals';
 import type { CardName } from '../ui/ContApp';
 import type { Button, Component, List, TabPanel } from '../ui/kit';
-import { LOCKED_CLS, LOCKS, type PendingContext } from './locks';
+import { LOCKS, type PendingContext } from './locks';
 import type { SaveForm, SaveRegistry } from './saves';
 
 export type { PendingContext } from './locks';
@@ -134,9 +134,7 @@ export class MAzioni {
     const lock = LOCKS[context];
     const list = r.get<List>(lock.list);
     if (list) {
-      if (locked) list.addCls(LOCKED_CLS);
-      else list.removeCls(LOCKED_CLS);
-      list.setDisabled(locked).setSelectable(!locked).setScrollable(!locked);
+      list.setDimmed(locked).setDisabled(locked).setSelectable(!locked).setScrollable(!locked);
     }
     for (const n of lock.controls) r.get(n)?.setDisabled(locked);
     if (this.app.globals.isPhone) for (const n of lock.phoneHidden ?? []) r.get(n)?.setHidden(locked);

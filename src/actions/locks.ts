@@ -37,6 +37,3 @@ export const LOCKS: Readonly<Record<PendingContext, LockTable>> = {
     ],
   },
 };
-
-/** The look of a list locked by a pending change. */
-export const LOCKED_CLS = 'qib-locked';

@@ -59,7 +59,7 @@ function lookOfClient() {
     logoutUser: [c('BtnLogOut').isHidden(), c('BtnUser').isHidden()],
     azUt: c('AzUt').isHidden(),
     back: c('BackAtRubrica').isDisabled(),
-    list: [c('ListaUtenti').hasCls('qib-locked'), c('ListaUtenti').isDisabled()],
+    list: [c('ListaUtenti').hasCls('kit-dimmed'), c('ListaUtenti').isDisabled()],
     selects: [c('SelectSede').isDisabled(), c('SelectRep').isDisabled()],
   };
 }
