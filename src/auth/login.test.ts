@@ -6,6 +6,7 @@ import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '..
 import { ENTE as ENTE_A, USER } from '../test/session';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
 import { calcSHA1, PNDCcr } from './credentials';
+import { TABLET_CLS } from './sessionStart';
 
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
 
@@ -220,7 +221,7 @@ describe('session start', () => {
     expect(app.globals.isPhone).toBe(phone);
     const card = app.registry.require('CruscUtente1');
     expect(card.parent?.name).toBe(phone ? undefined : 'TabRubricaUtenti');
-    expect(app.registry.require('StatusBar').el.style.height).toBe(phone ? '' : '60px');
+    expect(app.contApp.hasCls(TABLET_CLS)).toBe(!phone);
     expect(app.registry.get('BackAtRubrica')?.isHidden()).toBe(!phone);
   });
 

@@ -5,8 +5,8 @@ import type { LoadEntry } from '../net/LoadStore';
 import { toOspite } from '../residents/ospiti';
 import { type Button, type Component, Container, type List } from '../ui/kit';
 
-/** Size of the tablet layout's status bar and controls. */
-const TABLET = { bar: 60, light: 35, button: 35, cancel: 40, confirm: { width: 150, height: 40 }, menu: 40 };
+/** The main container's look in the tablet layout: the status bar and its controls take their tablet sizes. */
+export const TABLET_CLS = 'qib-tablet';
 
 /** Flags of the session record switch a feature off only when they are the boolean false. */
 const off = (flag: unknown) => flag === false;
@@ -89,7 +89,6 @@ function layOut(app: App): void {
   const directory = new Container({ name: 'ContListaUtenti', layout: 'vbox', flex: 1 });
   tab.add(directory);
   app.sessionSteps.run('directory', directory);
-  const set = (name: string, style: Partial<Record<string, string>>) => r.get(name)?.setStyle(style);
   if (app.globals.isPhone) {
     r.get('SalvaDati')?.setStyle({ flex: '1 1 0' });
     r.get('SpacerStatBar2')?.hide();
@@ -99,15 +98,7 @@ function layOut(app: App): void {
   directory.setStyle({ flex: '1 1 0' });
   card.setStyle({ flex: '1 1 0' });
   tab.add(card);
-  const px = (n: number) => `${n}px`;
-  set('StatusBar', { height: px(TABLET.bar) });
-  set('StatoCon', { width: px(TABLET.light), height: px(TABLET.light) });
-  set('BtnLogOut', { height: px(TABLET.button) });
-  set('BtnUser', { width: px(TABLET.button), height: px(TABLET.button) });
-  set('Annulla', { height: px(TABLET.cancel) });
-  set('SalvaDati', { width: px(TABLET.confirm.width), height: px(TABLET.confirm.height) });
-  set('AzUt', { height: px(TABLET.menu) });
-  set('BtnCreaCons_Parametri', { height: px(TABLET.menu) });
+  app.contApp.addCls(TABLET_CLS);
   r.get('SpacerStatBar1')?.hide();
   r.get('BackAtRubrica')?.hide();
 }
