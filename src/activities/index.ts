@@ -1,5 +1,6 @@
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
+import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
 import {
   type Button,
@@ -41,6 +42,11 @@ export function install(app: App): void {
     );
   });
   app.sessionSteps.add('layout', () => placeButtonsBeside(app));
+  app.sessionSteps.add('rights', (user) => {
+    for (const name of ['BtnAttivita', 'Btn_Az_Attivita']) {
+      app.registry.get<Button>(name)?.setDisabled(switchedOff(user.ATTIVITA));
+    }
+  });
 }
 
 /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */

@@ -1,4 +1,8 @@
+import type { UserLogData } from '../net/contract';
 import type { Component, Container, TabPanel } from '../ui/kit';
+
+/** Flags of the session record switch a feature off only when they are the boolean false. */
+export const switchedOff = (flag: unknown) => flag === false;
 
 /** The points of a login where the parts of the client add steps, with what each step is given. */
 export interface SessionPhases {
@@ -8,6 +12,8 @@ export interface SessionPhases {
   layout: [];
   /** The actions menu was opened on its first tab. */
   menuOpened: [menu: TabPanel, tab: Component];
+  /** The operator's rights of the session record: each part shows or enables what they allow. */
+  rights: [user: UserLogData];
   /** The tab "Rubrica Utenti" gets its content (the container is made by the session start). */
   directory: [container: Container];
   /** The wards have loaded: narrow the ward choices to a site (-1: all sites). */

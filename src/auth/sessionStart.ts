@@ -8,9 +8,6 @@ import { type Button, type Component, Container, type List } from '../ui/kit';
 /** The main container's look in the tablet layout: the status bar and its controls take their tablet sizes. */
 export const TABLET_CLS = 'qib-tablet';
 
-/** Flags of the session record switch a feature off only when they are the boolean false. */
-const off = (flag: unknown) => flag === false;
-
 /** Steps of a login past the entity choice: the actions menu, the layout, the rights, the first record sets. */
 export function startSession(app: App, user: UserLogData): void {
   const { registry: r, globals: g } = app;
@@ -23,7 +20,7 @@ export function startSession(app: App, user: UserLogData): void {
   const tabAzioni = menu.getActiveItem();
   if (tabAzioni) app.sessionSteps.run('menuOpened', menu, tabAzioni);
   layOut(app);
-  applyRights(app, user);
+  app.sessionSteps.run('rights', user);
   app.session.codutente = user.PROGR;
 
   const ospiti = app.sets.recreate('Ospiti', {
@@ -101,11 +98,4 @@ function layOut(app: App): void {
   app.contApp.addCls(TABLET_CLS);
   r.get('SpacerStatBar1')?.hide();
   r.get('BackAtRubrica')?.hide();
-}
-
-function applyRights(app: App, user: UserLogData): void {
-  const r = app.registry;
-  for (const name of ['CntParamVitali', 'CntParamClinici']) r.get(name)?.setHidden(off(user.PARAMETRI));
-  for (const name of ['BtnAttivita', 'Btn_Az_Attivita']) r.get<Button>(name)?.setDisabled(off(user.ATTIVITA));
-  for (const name of ['BtnTerapie', 'Btn_Az_Terapie']) r.get<Button>(name)?.setDisabled(off(user.TERAPIE));
 }

@@ -1,5 +1,6 @@
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
+import { switchedOff } from '../app/sessionSteps';
 import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, type Container, type FormPanel, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
@@ -38,6 +39,11 @@ export function install(app: App): void {
     );
   });
   app.sessionSteps.add('layout', () => ward.arrangePanes());
+  app.sessionSteps.add('rights', (user) => {
+    for (const name of ['CntParamVitali', 'CntParamClinici']) {
+      app.registry.get(name)?.setHidden(switchedOff(user.PARAMETRI));
+    }
+  });
 }
 
 /** The parameter form's set: on success the form is emptied and freed, on refusal it stays as typed. */

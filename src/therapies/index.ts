@@ -1,5 +1,6 @@
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
+import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
 import {
   type Button,
@@ -46,6 +47,11 @@ export function install(app: App): void {
     app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
   });
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
+  app.sessionSteps.add('rights', (user) => {
+    for (const name of ['BtnTerapie', 'Btn_Az_Terapie']) {
+      app.registry.get<Button>(name)?.setDisabled(switchedOff(user.TERAPIE));
+    }
+  });
 }
 
 /** The card's therapies: the shift buttons over the administrations of the pressed shift. */

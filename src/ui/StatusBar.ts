@@ -73,7 +73,13 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
         hidden: true,
         label: 'Consegna',
       }),
-      new Button({ name: 'AzUt', icon: 'qib-icon-menu', cls: 'qib-status-menu', hidden: true, label: 'Azioni utente' }),
+      new Button({
+        name: 'AzUt',
+        icon: 'qib-icon-menu',
+        cls: 'qib-status-menu',
+        hidden: true,
+        label: 'Azioni utente',
+      }),
       light,
     ],
   });
