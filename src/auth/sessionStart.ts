@@ -3,7 +3,7 @@ import type { UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
 import { toOspite } from '../residents/ospiti';
-import { type Button, type Component, Container, type List } from '../ui/kit';
+import { type Component, Container, type List } from '../ui/kit';
 
 /** The main container's look in the tablet layout: the status bar and its controls take their tablet sizes. */
 export const TABLET_CLS = 'qib-tablet';
