@@ -35,6 +35,7 @@ import {
   type MessageOverlay,
 } from '../ui/overlays';
 import type { Globals } from './globals';
+import { lazyPart } from './lazy';
 import type { SessionHolder } from './session';
 import { Timers } from './Timers';
 
@@ -112,7 +113,7 @@ export class App {
   diagnostics: Avanzate | undefined;
   /** The diagnostics panel's call before each request in advanced mode, once the panel exists. */
   diagnosticsBeforeRequest: (() => void) | undefined;
-  private screensCode: Promise<() => void> | undefined;
+  private screensCode: (() => Promise<() => void>) | undefined;
   private expiring = false;
   private stopped = false;
 
@@ -142,17 +143,24 @@ export class App {
   }
 
   /**
-   * Loads the code of the session's screens (once) and, unless `build` is false, builds them
-   * (once). Settles when that is done; a failure is named on the console.
+   * Loads the code of the session's screens (once it has come, never again) and, unless `build`
+   * is false, builds them (once). A load that fails is named on the console and forgotten, so the
+   * next call loads again: with `build` the call then rejects; without (the load ahead of a
+   * login) it settles all the same.
    */
   prepareScreens(build = true): Promise<void> {
-    this.screensCode ??= import('../actions/install')
-      .then(({ installWorkspace }) => installWorkspace(this))
-      .catch((err) => {
-        console.error('Schermate della sessione non caricate:', err);
-        return () => {};
-      });
-    return build ? this.screensCode.then((buildScreens) => buildScreens()) : this.screensCode.then(() => {});
+    this.screensCode ??= lazyPart(
+      () => import('../actions/install'),
+      'Schermate della sessione non caricate:',
+      ({ installWorkspace }) => installWorkspace(this),
+    );
+    const code = this.screensCode();
+    return build
+      ? code.then((buildScreens) => buildScreens())
+      : code.then(
+          () => {},
+          () => {},
+        );
   }
 
   /** The element overlays are laid over: the main container once it exists. */
