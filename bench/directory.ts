@@ -6,18 +6,12 @@
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { logIn, type Stack, startStack } from '../e2e/harness';
+import { DIST, PHONE, type Printer, type TapBudget } from './figures';
 
 const RUNS = 7;
-const PHONE = { width: 390, height: 844 };
-
-export interface Printer {
-  row(what: string, value: string, budget: string, ok: boolean | undefined): void;
-  median(xs: number[]): number;
-  budget: { tap4x: number; longestTask: number };
-}
 
 interface Figure {
   ms: number;
@@ -145,10 +139,10 @@ async function measure(open: () => Promise<{ page: Page; close: () => Promise<vo
   return { taps, appends };
 }
 
-export async function directory(p: Printer): Promise<void> {
+export async function directory(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nDirectory on a phone, CPU 4x (demo home, median of ${RUNS}, server time aside)`);
   const floorFiles = floorDir();
-  const stack = await startStack(resolve('dist'));
+  const stack = await startStack(DIST);
   const floor = await startStack(floorFiles);
   try {
     const client = await measure(() => loggedInPhone(stack));

@@ -3,9 +3,9 @@
  * value, range colour and lock in place (the work of the tap) and to the frame drawn; and "Conferma"
  * to the saved confirmation drawn, the server's own time left out.
  */
-import { resolve } from 'node:path';
 import { logIn, type Stack, startStack } from '../e2e/harness';
-import { type Printer, throttledPhone } from './directory';
+import { throttledPhone } from './directory';
+import { DIST, type Printer, type TapBudget } from './figures';
 
 const RUNS = 7;
 const KEYS = 6;
@@ -81,9 +81,9 @@ const CONFIRM = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-export async function parameters(p: Printer): Promise<void> {
+export async function parameters(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nParameter form on a phone, CPU 4x (demo home, median of ${RUNS} runs)`);
-  const stack = await startStack(resolve('dist'));
+  const stack = await startStack(DIST);
   try {
     const keys: KeyFigure[] = [];
     const confirms: { before: number; after: number }[] = [];

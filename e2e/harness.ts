@@ -66,6 +66,8 @@ export interface ClientOptions {
   viewport?: { width: number; height: number };
   /** Native mode (the build served under an address with "android"). */
   native?: boolean;
+  /** Runs on the new page before the client is opened (a journey's routes of its requests, say). */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 /** Opens the client in a fresh browser context, as a newcomer would. */
@@ -83,6 +85,7 @@ export async function openClient(
   // Uncaught errors of the page: every journey ends by checking there were none.
   const errors: Error[] = [];
   page.on('pageerror', (err) => errors.push(err));
+  await opts.beforeOpen?.(page);
   await page.goto(`${stack.origin}/${opts.native ? 'android' : 'webapp'}/`);
   await named(page, 'loginUsername').waitFor();
   return { page, context, errors };

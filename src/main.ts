@@ -23,7 +23,7 @@ if (root) {
       root,
       transport: fetchTransport,
       splash: document.getElementById('splash'),
-      session: () => import('./features').then((m) => m.installFeatures),
+      session: () => import('./features'),
     }),
   );
   void started.then(() => performance.mark('qib-ready'));

@@ -17,6 +17,7 @@ import {
 } from '../ui/overlays';
 import { FeatureRegistry, type Features } from './features';
 import type { Globals } from './globals';
+import { lazyPart } from './lazy';
 import { RecognitionSlot } from './recognition';
 import type { SessionHolder } from './session';
 import { SessionSteps } from './sessionSteps';
@@ -33,7 +34,7 @@ export const FEATURE_MISSING_TEXT = 'Funzione non disponibile in questa versione
  * Loads the code of the parts the session brings (a chunk of its own); what it gives installs
  * them into an App and returns the build of their screens.
  */
-export type SessionLoader = () => Promise<(app: App) => () => void>;
+export type SessionLoader = () => Promise<{ installFeatures: (app: App) => () => void }>;
 
 export interface AppOptions {
   device: Device;
@@ -78,7 +79,7 @@ export class App {
   readonly recognition = new RecognitionSlot();
   /** The look-up lists several screens share. */
   readonly lookups: Lookups;
-  private screensCode: Promise<() => void> | undefined;
+  private screensCode: (() => Promise<() => void>) | undefined;
   private expiring = false;
   private stopped = false;
 
@@ -134,17 +135,24 @@ export class App {
   }
 
   /**
-   * Loads the code of the session's screens (once) and, unless `build` is false, builds them
-   * (once). Settles when that is done; a failure is named on the console.
+   * Loads the code of the session's screens (once it has come, never again) and, unless `build`
+   * is false, builds them (once). A load that fails is named on the console and forgotten, so the
+   * next call loads again: with `build` the call then rejects; without (the load ahead of a
+   * login) it settles all the same.
    */
   prepareScreens(build = true): Promise<void> {
-    this.screensCode ??= this.loadSession()
-      .then((installFeatures) => installFeatures(this))
-      .catch((err) => {
-        console.error('Schermate della sessione non caricate:', err);
-        return () => {};
-      });
-    return build ? this.screensCode.then((buildScreens) => buildScreens()) : this.screensCode.then(() => {});
+    this.screensCode ??= lazyPart(
+      this.loadSession,
+      'Schermate della sessione non caricate:',
+      ({ installFeatures }) => installFeatures(this),
+    );
+    const code = this.screensCode();
+    return build
+      ? code.then((buildScreens) => buildScreens())
+      : code.then(
+          () => {},
+          () => {},
+        );
   }
 
   /** The element overlays are laid over: the main container once it exists. */

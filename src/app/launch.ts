@@ -12,6 +12,7 @@ import { ORIENTATION_HINT_MS, orientationHint } from '../ui/orientation';
 import { LIGHT_GREEN, LIGHT_RED } from '../ui/StatusBar';
 import { App, type AppOptions } from './App';
 import { createGlobals, isNativeAddress } from './globals';
+import { lazyPart, sayNotLoaded } from './lazy';
 import { SessionHolder } from './session';
 
 /** Length of the vibration that answers every tap. */
@@ -120,17 +121,30 @@ export function afterLoadScript(app: App): void {
 
 /**
  * The diagnostics panel's code is loaded at the first tap that opens it: the login card does not
- * wait for it. From then on the panel's controller answers the taps itself.
+ * wait for it. A load that fails is said and the next tap loads again; once the code has come,
+ * the panel's controller answers the taps itself.
  */
 function openDiagnosticsOnDemand(app: App): void {
+  const panelCode = lazyPart(
+    () => import('../settings/diagnostics/Avanzate'),
+    'Pannello di diagnostica non caricato:',
+  );
+  let loading = false;
   const off = app.registry.require<Button>('avanzate3').on('tap', () => {
-    off();
-    import('../settings/diagnostics/Avanzate')
-      .then(({ Avanzate }) => {
+    // A tap while the code travels adds nothing: the load under way opens the panel.
+    if (loading) return;
+    loading = true;
+    panelCode().then(
+      ({ Avanzate }) => {
+        off();
         if (app.isStopped()) return;
         app.provide('diagnostics', new Avanzate(app)).open();
-      })
-      .catch((err) => console.error('Pannello di diagnostica non caricato:', err));
+      },
+      () => {
+        loading = false;
+        if (!app.isStopped()) void sayNotLoaded(app.msg, 'il pannello di diagnostica');
+      },
+    );
   });
   app.disposables.add(off);
 }

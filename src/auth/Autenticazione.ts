@@ -1,4 +1,5 @@
 import type { App } from '../app/App';
+import { sayNotLoaded } from '../app/lazy';
 import {
   ALL_ENTI,
   type Ente,
@@ -167,8 +168,11 @@ export class Autenticazione {
       noCache: true,
       timeout: LOGIN_TIMEOUT_MS,
     });
-    // The session's screens are built while the answer travels.
-    const screens = app.prepareScreens();
+    // The session's screens are built while the answer travels (a failure waits for the answer).
+    const screens = app.prepareScreens().then(
+      () => true,
+      () => false,
+    );
     const answer = await asked;
     if (app.isStopped()) return;
     const result = readEnvelope<UserLogData>(answer);
@@ -184,8 +188,14 @@ export class Autenticazione {
       return;
     }
     const login = answer.json as LoginAnswer;
-    await screens;
+    const screensReady = await screens;
     if (app.isStopped() || this.sessionStarted) return;
+    if (!screensReady) {
+      // No session starts without its screens: the login ends here, and "Accedi" loads them again.
+      app.busy.doLoaderQIB(false);
+      await sayNotLoaded(app.msg, "l'applicazione");
+      return;
+    }
     this.loginSucceeded(login.data, Array.isArray(login.enti) ? login.enti : [], typedUser);
   }
 

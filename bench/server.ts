@@ -1,0 +1,281 @@
+/**
+ * The reference server's throughput on loopback: the paging of the resident list for a
+ * logged-in nurse, next to its bare connection check, under a load of autocannon.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+import { WSPHP_PATH } from '../server/app';
+import { SESSION_COOKIE } from '../server/session';
+import { DEMO_PASSWORD } from '../server/settings';
+import { calcSHA1, PNDCcr } from '../src/auth/credentials';
+import {
+  ALL_ENTI,
+  Endpoints,
+  LOGIN_ACTION,
+  type LoginAnswer,
+  OSPITI_PAGE_SIZE,
+  type OspitiAnswer,
+  WEBAPP,
+} from '../src/net/contract';
+import { DIST, type Printer } from './figures';
+
+export interface ServerBudget {
+  p99Ms: number;
+  rps: number;
+}
+
+/** The load of the server figures: connections kept busy on loopback, and for how long. */
+const LOAD = { connections: 50, warmUpSeconds: 1, seconds: 5 };
+const WEBAPP_PATH = `${WSPHP_PATH}${WEBAPP}`;
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A port free on loopback now (the server started next takes it). */
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : reject()));
+    });
+  });
+}
+
+/** Nanoseconds the main thread of process `pid` has run so far (Linux), or undefined elsewhere. */
+function cpuNs(pid: number): number | undefined {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0]);
+  } catch {
+    return undefined;
+  }
+}
+
+interface RunningServer {
+  origin: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts server/server.ts as `npm start` does, in a process of its own so that the load does not
+ * share its event loop: a database file seeded with the demo home in `dir`, the default log level,
+ * its output (the log) into a file there.
+ */
+async function startServer(dir: string): Promise<RunningServer> {
+  const port = await freePort();
+  const logFile = join(dir, 'server.log');
+  const out = openSync(logFile, 'w');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('server', 'server.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'qib.db'),
+      CLIENT_DIR: DIST,
+      LOG_LEVEL: 'info',
+      DEMO_PASSWORD,
+      // Empty counts as unset: plain HTTP whatever the shell has.
+      TLS_CERT_FILE: '',
+      TLS_KEY_FILE: '',
+    },
+    stdio: ['ignore', out, out],
+  });
+  closeSync(out);
+  let running = true;
+  const exited = new Promise<void>((done) => {
+    child.once('exit', () => done());
+    child.once('error', () => done());
+  }).then(() => {
+    running = false;
+  });
+  const stop = async () => {
+    if (!running) return;
+    child.kill('SIGTERM');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(killer);
+  };
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (!running || Date.now() > deadline) {
+      await stop();
+      throw new Error(`il server non risponde:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
+    }
+    try {
+      if ((await fetch(`${origin}${WEBAPP_PATH}${Endpoints.TestConnect}`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  return { origin, pid: child.pid!, stop };
+}
+
+async function postForm<T>(
+  url: string,
+  body: string,
+  cookie?: string,
+): Promise<{ answer: T; response: Response }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { ...FORM, ...(cookie ? { cookie } : {}) },
+    body,
+  });
+  if (!response.ok) throw new Error(`${url}: stato ${response.status}`);
+  return { answer: (await response.json()) as T, response };
+}
+
+/** Logs the demo nurse in as the client does; returns the session cookie and the user's number. */
+async function logIn(origin: string): Promise<{ cookie: string; PROGR: number }> {
+  const { answer, response } = await postForm<LoginAnswer>(
+    `${origin}${WEBAPP_PATH}${Endpoints.Autenticazione}`,
+    new URLSearchParams({
+      act: calcSHA1(LOGIN_ACTION),
+      UN: PNDCcr('infermiera', true),
+      pSSw: PNDCcr(DEMO_PASSWORD, true),
+      codE: String(ALL_ENTI),
+    }).toString(),
+  );
+  const cookie = response.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0]!)
+    .find((c) => c.startsWith(`${SESSION_COOKIE}=`) && c.length > SESSION_COOKIE.length + 1);
+  if (!answer.success || !cookie) throw new Error(`accesso di infermiera non riuscito: ${answer.message}`);
+  return { cookie, PROGR: answer.data.PROGR };
+}
+
+/**
+ * The bodies of the resident list's full pages (rowPosition 0, 30, 60, … while a page has 30
+ * rows), each checked once: a failure, or a first page short of 30 rows, stops the bench.
+ */
+async function residentPages(url: string, cookie: string, PROGR: number): Promise<string[]> {
+  const bodies: string[] = [];
+  let previousFirst: number | string | undefined;
+  for (let rowPosition = 0; ; rowPosition += OSPITI_PAGE_SIZE) {
+    const body = new URLSearchParams({
+      act: 'FilterBySede',
+      codutente: String(PROGR),
+      CODSEDE: '-1',
+      CODREP: '-1',
+      rowPosition: String(rowPosition),
+    }).toString();
+    const { answer } = await postForm<OspitiAnswer>(url, body, cookie);
+    if (!answer.success)
+      throw new Error(`lista degli ospiti da ${rowPosition} non riuscita: ${answer.message}`);
+    if (answer.data.length < OSPITI_PAGE_SIZE) break;
+    if (answer.data[0]!.CODOSPITE === previousFirst) throw new Error('rowPosition non sposta la pagina');
+    previousFirst = answer.data[0]!.CODOSPITE;
+    bodies.push(body);
+  }
+  if (bodies.length === 0) throw new Error(`la prima pagina degli ospiti non ha ${OSPITI_PAGE_SIZE} righe`);
+  return bodies;
+}
+
+/** A short warm-up, then the measured run; with the busy share of the server's and this process's main threads. */
+async function load(
+  server: RunningServer,
+  options: autocannon.Options,
+): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+  const base = { connections: LOAD.connections, ...options };
+  await autocannon({ ...base, duration: LOAD.warmUpSeconds });
+  const before = [cpuNs(server.pid), cpuNs(process.pid)];
+  const started = process.hrtime.bigint();
+  const result = await autocannon({ ...base, duration: LOAD.seconds });
+  const wall = Number(process.hrtime.bigint() - started);
+  const after = [cpuNs(server.pid), cpuNs(process.pid)];
+  const share = (i: number) =>
+    before[i] === undefined || after[i] === undefined ? undefined : (after[i]! - before[i]!) / wall;
+  return { result, serverBusy: share(0), benchBusy: share(1) };
+}
+
+/**
+ * Prints the figures of one endpoint, against the budget when `budgeted`; a run with any error or
+ * any answer but 2xx is not within it, whatever its figures.
+ */
+function report(
+  p: Printer<ServerBudget>,
+  what: string,
+  run: Awaited<ReturnType<typeof load>>,
+  budgeted: boolean,
+): void {
+  const { result } = run;
+  const others = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${count ?? 0} × ${code}`);
+  // autocannon's own non2xx leaves out statuses past 5xx, such as the session-expired one.
+  const notOk = result.requests.total - result['2xx'];
+  const clean = result.errors === 0 && result.timeouts === 0 && notOk === 0 && others.length === 0;
+  const rps = result.requests.average;
+  const p99 = result.latency.p99;
+  const budget = (text: string) => (budgeted ? text : '');
+  p.row(
+    `${what}, requests/s`,
+    rps.toFixed(0),
+    budget(`≥ ${p.budget.rps}`),
+    budgeted ? clean && rps >= p.budget.rps : undefined,
+  );
+  p.row(
+    `${what}, p99`,
+    `${p99} ms`,
+    budget(`< ${p.budget.p99Ms} ms`),
+    budgeted ? clean && p99 < p.budget.p99Ms : undefined,
+  );
+  p.row('  median', `${result.latency.p50} ms`, '', undefined);
+  const pct = (x?: number) => (x === undefined ? 'n/a' : `${(x * 100).toFixed(0)} %`);
+  p.row(
+    '  busy: server main thread / load generator',
+    `${pct(run.serverBusy)} / ${pct(run.benchBusy)}`,
+    '',
+    undefined,
+  );
+  if (!clean) {
+    const answers = others.length > 0 ? ` (${others.join(', ')})` : '';
+    console.log(
+      `  NOT CLEAN: ${result.errors} errors (${result.timeouts} timeouts), ${notOk} answers not 2xx${answers}, of ${result.requests.total} requests`,
+    );
+  }
+}
+
+/** The reference server's paging of the resident list for a logged-in nurse, next to its bare connection check. */
+export async function serverThroughput(p: Printer<ServerBudget>): Promise<void> {
+  console.log(
+    `\nReference server on loopback (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-server-'));
+  const server = await startServer(dir).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
+  try {
+    const { cookie, PROGR } = await logIn(server.origin);
+    const listUrl = `${server.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
+    const pages = await residentPages(listUrl, cookie, PROGR);
+    const bare = await load(server, { url: `${server.origin}${WEBAPP_PATH}${Endpoints.TestConnect}` });
+    const path = new URL(listUrl).pathname;
+    const paging = await load(server, {
+      url: listUrl,
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      requests: pages.map((body) => ({ method: 'POST', path, body })),
+    });
+    // The session must have outlived the run, or its answers were not the list.
+    await residentPages(listUrl, cookie, PROGR);
+    console.log('  server/server.ts in a process of its own, database file, LOG_LEVEL info');
+    console.log(
+      `  list: one session of infermiera, each connection asking its ${pages.length} pages of ${OSPITI_PAGE_SIZE} in turn (rowPosition 0 to ${(pages.length - 1) * OSPITI_PAGE_SIZE})`,
+    );
+    console.log('  bare endpoint: no session, for scale');
+    report(p, `resident list page (${Endpoints.OspitiFiltro})`, paging, true);
+    report(p, `bare endpoint (${Endpoints.TestConnect})`, bare, false);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

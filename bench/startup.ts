@@ -1,0 +1,136 @@
+/**
+ * Cold starts to the login card usable on a phone, at full speed and with the CPU slowed 4x, next
+ * to a bare page with the splash and three plain controls started the same way.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Stack, startStack } from '../e2e/harness';
+import { DIST, median, PHONE, type Printer } from './figures';
+
+const RUNS = 9;
+
+interface StartFigures {
+  /** Navigation to the login card built (the client's "qib-ready" mark). */
+  built: number;
+  /** Navigation to the first frame drawn after it, with the main thread free again. */
+  drawn: number;
+  /** Longest task during start (0: none over 50 ms). */
+  longest: number;
+}
+
+/** One cold start in a fresh context: empty cache, phone screen, CPU slowed `rate` times. */
+async function coldStart(stack: Stack, rate: number): Promise<StartFigures> {
+  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __f: Partial<StartFigures> & { longest: number } };
+      w.__f = { longest: 0 };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__f.longest = Math.max(w.__f.longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list, obs) => {
+        const ready = list.getEntries().find((e) => e.name === 'qib-ready');
+        if (!ready) return;
+        obs.disconnect();
+        w.__f.built = ready.startTime;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__f.drawn = performance.now();
+          }, 0),
+        );
+      }).observe({ type: 'mark', buffered: true });
+    });
+    await page.goto(`${stack.origin}/webapp/`);
+    await page.waitForFunction(() => (window as unknown as { __f: StartFigures }).__f.drawn !== undefined);
+    await page.waitForTimeout(200);
+    return await page.evaluate(() => (window as unknown as { __f: StartFigures }).__f);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A page with only the splash and three plain controls, started the same way: the floor this
+ * machine sets, to read the client's figures against.
+ */
+function baselineDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(
+    join(dir, 'assets', 'main.js'),
+    `document.getElementById('splash').remove();
+const f = document.createElement('form');
+f.append(Object.assign(document.createElement('input'), { name: 'u' }), Object.assign(document.createElement('input'), { type: 'password' }), Object.assign(document.createElement('button'), { textContent: 'Accedi', disabled: true }));
+document.getElementById('app').append(f);
+performance.mark('qib-ready');`,
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<script type="module" src="./assets/main.js"></script></head><body><div id="splash"><div>Qib Mobile Tov</div>' +
+      '<div>Caricamento</div><div>applicazione..</div></div><div id="app"></div></body></html>',
+  );
+  return dir;
+}
+
+function medianOf(runs: StartFigures[]): StartFigures {
+  return {
+    built: median(runs.map((r) => r.built)),
+    drawn: median(runs.map((r) => r.drawn)),
+    longest: Math.max(...runs.map((r) => r.longest)),
+  };
+}
+
+export async function startup(p: Printer<{ loginUsable4x: number }>): Promise<void> {
+  console.log(
+    `\nCold start to the login card usable (phone ${PHONE.width}x${PHONE.height}, median of ${RUNS})`,
+  );
+  const baseline = baselineDir();
+  const client = await startStack(DIST);
+  const floor = await startStack(baseline);
+  try {
+    for (const rate of [1, 4]) {
+      // One start of each is thrown away (the first after a browser starts is slower), then the
+      // two alternate so that a busy moment of the machine weighs on both alike.
+      await coldStart(client, rate);
+      await coldStart(floor, rate);
+      const runs: { client: StartFigures[]; floor: StartFigures[] } = { client: [], floor: [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.client.push(await coldStart(client, rate));
+        runs.floor.push(await coldStart(floor, rate));
+      }
+      const c = medianOf(runs.client);
+      const f = medianOf(runs.floor);
+      const budget = rate === 4 ? p.budget.loginUsable4x : undefined;
+      p.row(
+        `login card drawn and usable, CPU ${rate}x`,
+        `${c.drawn.toFixed(0)} ms`,
+        budget ? `≤ ${budget} ms` : '',
+        budget ? c.drawn <= budget : undefined,
+      );
+      p.row(`  login card built (before drawing), CPU ${rate}x`, `${c.built.toFixed(0)} ms`, '', undefined);
+      p.row(
+        `  longest task during start, CPU ${rate}x`,
+        c.longest ? `${c.longest.toFixed(0)} ms` : 'none > 50 ms',
+        '',
+        undefined,
+      );
+      p.row(
+        `  floor: bare page with splash and 3 controls, CPU ${rate}x`,
+        `${f.drawn.toFixed(0)} ms`,
+        '',
+        undefined,
+      );
+      p.row(`  client minus floor, CPU ${rate}x`, `${(c.drawn - f.drawn).toFixed(0)} ms`, '', undefined);
+    }
+  } finally {
+    await client.close();
+    await floor.close();
+    rmSync(baseline, { recursive: true, force: true });
+  }
+}
