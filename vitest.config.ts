@@ -12,6 +12,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'shared',
+          include: ['shared/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',

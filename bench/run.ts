@@ -26,7 +26,6 @@ import { type Stack, startStack } from '../e2e/harness';
 import { WSPHP_PATH } from '../server/app';
 import { SESSION_COOKIE } from '../server/session';
 import { DEMO_PASSWORD } from '../server/settings';
-import { calcSHA1, PNDCcr } from '../src/auth/credentials';
 import {
   ALL_ENTI,
   Endpoints,
@@ -35,7 +34,8 @@ import {
   OSPITI_PAGE_SIZE,
   type OspitiAnswer,
   WEBAPP,
-} from '../src/net/contract';
+} from '../shared/contract';
+import { calcSHA1, PNDCcr } from '../shared/credentials';
 import { directory } from './directory';
 import { parameters } from './parameters';
 

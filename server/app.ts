@@ -6,7 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { WEBAPP } from '../src/net/contract';
+import { WEBAPP } from '../shared/contract';
 import { installErrorHandling } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { clientRoutes } from './routes/client';

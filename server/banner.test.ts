@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BadgeAnswer } from '../shared/contract';
 import { bannerLines } from './banner';
 import { DEMO_USERS } from './db/seed';
 import {
@@ -114,6 +115,8 @@ describe('banner', () => {
     const test = await fetch(`${root}WEBAPP/TestConnect.php`);
     expect(await test.json()).toMatchObject({ success: true });
     const badge = await fetch(`${somministrazione}badge.php?codice=0001&loginwebapp=true`);
-    expect((await badge.json()).data).toEqual([expect.objectContaining({ user: 'infermiera' })]);
+    expect(((await badge.json()) as BadgeAnswer).data).toEqual([
+      expect.objectContaining({ user: 'infermiera' }),
+    ]);
   });
 });

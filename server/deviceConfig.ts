@@ -9,7 +9,7 @@
  * set-up screens, not care data.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { codeHashInput, type DeviceConfig } from '../src/settings/deviceConfig';
+import { codeHashInput, type DeviceConfig } from '../shared/deviceConfig';
 import type { Settings } from './settings';
 
 /** Name of the file, relative to the page of the client. */

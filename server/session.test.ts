@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_STATUS } from '../src/net/contract';
+import { SESSION_EXPIRED_STATUS } from '../shared/contract';
 import { ok } from './answer';
 import { DEMO_HOME, DEMO_USERS } from './db/seed';
 import {

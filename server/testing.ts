@@ -8,14 +8,8 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, onTestFinished } from 'vitest';
-import { calcSHA1, PNDCcr } from '../src/auth/credentials';
-import {
-  ALL_ENTI,
-  LOGIN_ACTION,
-  MEASURE_KEYS,
-  NO_ANSWER,
-  type SalvaParametriBody,
-} from '../src/net/contract';
+import { ALL_ENTI, LOGIN_ACTION, MEASURE_KEYS, NO_ANSWER, type SalvaParametriBody } from '../shared/contract';
+import { calcSHA1, PNDCcr } from '../shared/credentials';
 import { type AppOptions, buildApp } from './app';
 import { migrate } from './db/migrate';
 import { seedDemo } from './db/seed';

@@ -1,5 +1,5 @@
+import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { UserLogData } from '../net/contract';
 import {
   type Button,
   type Component,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calcSHA1, PNDCcr } from '../../shared/credentials';
 import type { App } from '../app/App';
 import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { ENTE as ENTE_A, USER } from '../test/session';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
-import { calcSHA1, PNDCcr } from './credentials';
 
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
 

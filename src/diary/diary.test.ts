@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { UserLogData } from '../net/contract';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import { Button, type Checkbox, type Component, FADE_MS, type List, TextArea } from '../ui/kit';

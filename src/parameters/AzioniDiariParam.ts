@@ -1,5 +1,5 @@
+import type { Reparto, RispostaClinica, Sede } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Reparto, RispostaClinica, Sede } from '../net/contract';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
 import { isClinicalField, lookupOf } from '../ui/CardController';

@@ -3,10 +3,11 @@
  * entry overlay): plausible ranges, whole-number values, the oxygen flow, handover marks, and the
  * request that stores it.
  */
+
+import { NO_ANSWER, type SalvaParametriBody, type UserLogData } from '../../shared/contract';
+import { UniRtf } from '../../shared/rtfEscapes';
 import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
-import { UniRtf } from '../diary/encodings';
-import { NO_ANSWER, type SalvaParametriBody, type UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import { type EnvelopeResult, readEnvelope } from '../net/envelope';
 import type { FormPanel } from '../ui/kit';

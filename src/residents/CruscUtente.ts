@@ -1,6 +1,6 @@
+import type { DateServer } from '../../shared/contract';
 import type { App } from '../app/App';
 import addUrl from '../assets/add-new.svg';
-import type { DateServer } from '../net/contract';
 import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
 import { DATI_NON_DISPONIBILI, ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ospite } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Ospite } from '../net/contract';
 import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, refused, type ScriptedServer, type SeenRequest, textOf } from '../test/harness';

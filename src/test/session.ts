@@ -3,8 +3,8 @@
  * (two sites, three wards, residents to page through) and the login done.
  */
 import { vi } from 'vitest';
+import type { Ospite, Reparto, Sede, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Ospite, Reparto, Sede, UserLogData } from '../net/contract';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { Button, TextField } from '../ui/kit';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';

@@ -1,5 +1,5 @@
+import { CLINICAL_QUESTIONS, type Turno } from '../../shared/contract';
 import type { App } from '../app/App';
-import { CLINICAL_QUESTIONS, type Turno } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
 import { turnoCorrente } from '../therapies/turni';
 import { Button, onAnyTap, type SegmentedButton } from './kit';

@@ -6,7 +6,7 @@
  * too many is refused for a while.
  */
 import type { FastifyPluginAsync } from 'fastify';
-import { type BadgeAnswer, SommEndpoints } from '../../../src/net/contract';
+import { type BadgeAnswer, SommEndpoints } from '../../../shared/contract';
 import { fail, ok } from '../../answer';
 import { type AttemptLimit, AttemptLimiter } from '../../attempts';
 import { issueLoginSecret } from '../../loginSecrets';

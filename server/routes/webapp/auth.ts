@@ -10,7 +10,6 @@
  * for a while, whatever it sends.
  */
 import type { FastifyPluginAsync } from 'fastify';
-import { calcSHA1, PNDCcr } from '../../../src/auth/credentials';
 import {
   ALL_ENTI,
   Endpoints,
@@ -20,7 +19,8 @@ import {
   type LoginAutoAnswer,
   type LoginAutoRecord,
   type UserLogData,
-} from '../../../src/net/contract';
+} from '../../../shared/contract';
+import { calcSHA1, PNDCcr } from '../../../shared/credentials';
 import { fail, ok } from '../../answer';
 import { type AttemptLimit, AttemptLimiter } from '../../attempts';
 import { issueLoginSecret, useLoginSecret } from '../../loginSecrets';

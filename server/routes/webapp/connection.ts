@@ -1,6 +1,6 @@
 /** Connection check: the client asks this before logging in to see whether the server answers. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type TestConnectAnswer } from '../../../src/net/contract';
+import { Endpoints, type TestConnectAnswer } from '../../../shared/contract';
 import { ok } from '../../answer';
 
 export const connectionRoutes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 /** The server's date and time, which the resident dashboard opens on. */
 import type { FastifyPluginAsync } from 'fastify';
-import { type DataServerAnswer, Endpoints } from '../../../src/net/contract';
+import { type DataServerAnswer, Endpoints } from '../../../shared/contract';
 import { ok } from '../../answer';
 import { localDateTime, localIsoDate } from '../../dates';
 import { requireSession } from '../../session';

@@ -5,12 +5,8 @@
  */
 import { basename } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { Endpoints, type Envelope } from '../../../src/net/contract';
-import {
-  type InfoSessioneAnswer,
-  type InfoSessioneRecord,
-  SESSION_NAME,
-} from '../../../src/settings/diagnostics/contract';
+import { Endpoints, type Envelope } from '../../../shared/contract';
+import { type InfoSessioneAnswer, type InfoSessioneRecord, SESSION_NAME } from '../../../shared/diagnostics';
 import { BadRequestError, ok } from '../../answer';
 import { jsonObjectBody } from '../../params';
 import { hashToken, SESSION_COOKIE } from '../../session';

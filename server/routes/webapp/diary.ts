@@ -1,6 +1,6 @@
 /** The look-ups of diary notes and handovers that the client loads at login. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type FigProfAnswer, type ListaDiariAbilitatiAnswer } from '../../../src/net/contract';
+import { Endpoints, type FigProfAnswer, type ListaDiariAbilitatiAnswer } from '../../../shared/contract';
 import { BadRequestError, ok } from '../../answer';
 import { intParam, readParams, requireOwnUser } from '../../params';
 import { requireSession, sessionOf } from '../../session';

@@ -1,6 +1,6 @@
 /** The staff offered as the operators of a resident's activities. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type OperatoriAnswer } from '../../../src/net/contract';
+import { Endpoints, type OperatoriAnswer } from '../../../shared/contract';
 import { ok } from '../../answer';
 import { requireSession } from '../../session';
 import { residentStaff } from './operators.repo';

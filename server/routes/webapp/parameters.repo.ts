@@ -1,6 +1,6 @@
 /** The clinical questionnaire's answers, and the parameter sets with their diary notes and handovers. */
 import type { Database } from 'better-sqlite3';
-import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../src/net/contract';
+import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /**

@@ -6,7 +6,7 @@ import {
   MEASURE_KEYS,
   type SalvaParametriBody,
   SESSION_EXPIRED_STATUS,
-} from '../../../src/net/contract';
+} from '../../../shared/contract';
 import { DEMO_CLINICAL_QUESTIONS } from '../../db/seed';
 import { OTHER_USER_MESSAGE } from '../../params';
 import { EMPTY_PARAMETER_SET, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';

@@ -11,7 +11,7 @@ import {
   NO_ANSWER,
   type RispostaClinica,
   type SalvaParametriAnswer,
-} from '../../../src/net/contract';
+} from '../../../shared/contract';
 import { BadRequestError, ok } from '../../answer';
 import { localIsoDate, localMinute } from '../../dates';
 import {

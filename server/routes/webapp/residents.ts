@@ -1,6 +1,6 @@
 /** Resident lists. The session's user decides which residents are listed: those of the user's wards. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints } from '../../../src/net/contract';
+import { Endpoints } from '../../../shared/contract';
 import { BadRequestError, okJson } from '../../answer';
 import { localIsoDate } from '../../dates';
 import {

@@ -1,6 +1,6 @@
 /** A resident's therapies: for now the as-needed prescriptions offered in every therapy form. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type TerapieBisognoAnswer } from '../../../src/net/contract';
+import { Endpoints, type TerapieBisognoAnswer } from '../../../shared/contract';
 import { ok } from '../../answer';
 import { requireSession } from '../../session';
 import { requestedResident } from './residentAccess';

@@ -5,7 +5,7 @@ import {
   Endpoints,
   type RepartiAnswer,
   type SediAnswer,
-} from '../../../src/net/contract';
+} from '../../../shared/contract';
 import { ok } from '../../answer';
 import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../params';
 import { requireSession, sessionOf } from '../../session';

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InfoSessioneRecord } from '../../../shared/diagnostics';
 import type { App } from '../../app/App';
 import type { WireResponse } from '../../net/http';
 import { ok, ScriptedServer, startApp, status, textOf } from '../../test/harness';
 import type { Button, Container, PasswordField } from '../../ui/kit';
 import { typeInto } from '../../ui/kit/testing';
 import { ADVANCED_LOOK_CLS } from './Avanzate';
-import type { InfoSessioneRecord } from './contract';
 import type { Widget_Avanzate } from './Widget_Avanzate';
 
 const CODE = 'Prova1234';
