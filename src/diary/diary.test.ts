@@ -95,7 +95,7 @@ describe('diary-type list', () => {
 
   it('card: "Memorizza la scelta" asks once; the next note goes with the remembered type', async () => {
     const s = await start();
-    s.server.on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }])).on('SalvaParametri.php', ok());
+    s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }])).on('SalvaParametri.php', ok());
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
     r().require<List>('ListaUtenti').getRowEl(0)?.click();
     await settle();

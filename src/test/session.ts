@@ -127,7 +127,10 @@ export function sessionServer(opts: SessionOptions = {}): ScriptedServer {
     .on('Autenticazione.php', ok(user, { enti: [ENTE] }))
     .on('OspitiFiltro.php', (req) => ok(residentPage(residents, req)))
     .on('Reparti.php', (req) => ok(req.query.TIPO === 'sedi' ? SEDI : (opts.wards ?? REPARTI)))
-    .on('DataServer.php', ok([{ ANNO: 2026, MESE: 12, GIORNO: 23, ORA: 9, MINUTI: 30, SECONDI: 0 }]))
+    .on(
+      'DataServer.php',
+      ok([{ DATA: '2026-12-23', ANNO: 2026, MESE: 12, GIORNO: 23, ORA: 9, MINUTI: 30, SECONDI: 0 }]),
+    )
     .on('FigProf.php', ok([]))
     .on('ListaDiariAbilitati.php', ok(opts.diaryTypes ?? []))
     .on('AggiornaBaseDati.php', ok())
