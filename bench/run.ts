@@ -23,8 +23,8 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { type Stack, startStack } from '../e2e/harness';
-import { WSPHP_PATH } from '../server/app';
-import { SESSION_COOKIE } from '../server/session';
+import { SESSION_COOKIE } from '../server/auth/session';
+import { WSPHP_PATH } from '../server/http/app';
 import { DEMO_PASSWORD } from '../server/settings';
 import {
   ALL_ENTI,

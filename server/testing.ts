@@ -10,12 +10,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, onTestFinished } from 'vitest';
 import { ALL_ENTI, LOGIN_ACTION, MEASURE_KEYS, NO_ANSWER, type SalvaParametriBody } from '../shared/contract';
 import { calcSHA1, PNDCcr } from '../shared/credentials';
-import { type AppOptions, buildApp } from './app';
+import { hashPassword, type ScryptCost } from './auth/passwords';
+import { createUser, type NewUser } from './auth/users';
 import { migrate } from './db/migrate';
 import { seedDemo } from './db/seed';
-import { hashPassword, type ScryptCost } from './passwords';
+import { type AppOptions, buildApp } from './http/app';
 import { DEMO_PASSWORD, loadSettings, type Settings } from './settings';
-import { createUser, type NewUser } from './users';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {

@@ -21,14 +21,14 @@ import {
   type UserLogData,
 } from '../../../shared/contract';
 import { calcSHA1, PNDCcr } from '../../../shared/credentials';
-import { fail, ok } from '../../answer';
-import { type AttemptLimit, AttemptLimiter } from '../../attempts';
-import { issueLoginSecret, useLoginSecret } from '../../loginSecrets';
-import { invalidParam, readParams } from '../../params';
-import { verifyNothing, verifyPassword } from '../../passwords';
-import { findSession, loginSession, logoutSession, requireSession, SESSION_COOKIE } from '../../session';
+import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
+import { issueLoginSecret, useLoginSecret } from '../../auth/loginSecrets';
+import { verifyNothing, verifyPassword } from '../../auth/passwords';
+import { findSession, loginSession, logoutSession, requireSession, SESSION_COOKIE } from '../../auth/session';
+import { findUser, findUserByName, type UserRow, userKey } from '../../auth/users';
+import { fail, ok } from '../../http/answer';
+import { invalidParam, readParams } from '../../http/params';
 import type { Settings } from '../../settings';
-import { findUser, findUserByName, type UserRow, userKey } from '../../users';
 import { userEntities } from './auth.repo';
 
 export const LOGIN_REFUSED_MESSAGE = 'Utente o password non validi';

@@ -1,9 +1,9 @@
 /** The server's date and time, which the resident dashboard opens on. */
 import type { FastifyPluginAsync } from 'fastify';
 import { type DataServerAnswer, Endpoints } from '../../../shared/contract';
-import { ok } from '../../answer';
+import { requireSession } from '../../auth/session';
 import { localDateTime, localIsoDate } from '../../dates';
-import { requireSession } from '../../session';
+import { ok } from '../../http/answer';
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   app.route({

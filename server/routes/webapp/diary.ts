@@ -1,9 +1,9 @@
 /** The look-ups of diary notes and handovers that the client loads at login. */
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type FigProfAnswer, type ListaDiariAbilitatiAnswer } from '../../../shared/contract';
-import { BadRequestError, ok } from '../../answer';
-import { intParam, readParams, requireOwnUser } from '../../params';
-import { requireSession, sessionOf } from '../../session';
+import { requireSession, sessionOf } from '../../auth/session';
+import { BadRequestError, ok } from '../../http/answer';
+import { intParam, readParams, requireOwnUser } from '../../http/params';
 import { listFigures, userDiaryTypes } from './diary.repo';
 
 export const OTHER_ENTE_MESSAGE = "Ente diverso da quello dell'accesso";

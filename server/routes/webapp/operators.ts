@@ -1,8 +1,8 @@
 /** The staff offered as the operators of a resident's activities. */
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type OperatoriAnswer } from '../../../shared/contract';
-import { ok } from '../../answer';
-import { requireSession } from '../../session';
+import { requireSession } from '../../auth/session';
+import { ok } from '../../http/answer';
 import { residentStaff } from './operators.repo';
 import { requestedResident } from './residentAccess';
 

@@ -8,7 +8,7 @@ import {
   SESSION_EXPIRED_STATUS,
 } from '../../../shared/contract';
 import { DEMO_CLINICAL_QUESTIONS } from '../../db/seed';
-import { OTHER_USER_MESSAGE } from '../../params';
+import { OTHER_USER_MESSAGE } from '../../http/params';
 import { EMPTY_PARAMETER_SET, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import {
   answerMessage,

@@ -12,8 +12,10 @@ import {
   type RispostaClinica,
   type SalvaParametriAnswer,
 } from '../../../shared/contract';
-import { BadRequestError, ok } from '../../answer';
+import { requireSession, type Session, sessionOf } from '../../auth/session';
+import { findUser } from '../../auth/users';
 import { localIsoDate, localMinute } from '../../dates';
+import { BadRequestError, ok } from '../../http/answer';
 import {
   intParam,
   invalidParam,
@@ -22,10 +24,8 @@ import {
   type Params,
   readParams,
   requireOwnUser,
-} from '../../params';
-import { rtfToText } from '../../rtf';
-import { requireSession, type Session, sessionOf } from '../../session';
-import { findUser } from '../../users';
+} from '../../http/params';
+import { rtfToText } from '../../http/rtf';
 import { listFigures, userDiaryTypes } from './diary.repo';
 import {
   ANSWER_KEYS,

@@ -1,8 +1,8 @@
 /** A resident's therapies: for now the as-needed prescriptions offered in every therapy form. */
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints, type TerapieBisognoAnswer } from '../../../shared/contract';
-import { ok } from '../../answer';
-import { requireSession } from '../../session';
+import { requireSession } from '../../auth/session';
+import { ok } from '../../http/answer';
 import { requestedResident } from './residentAccess';
 import { asNeededPrescriptions } from './therapies.repo';
 

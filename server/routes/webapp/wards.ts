@@ -6,9 +6,9 @@ import {
   type RepartiAnswer,
   type SediAnswer,
 } from '../../../shared/contract';
-import { ok } from '../../answer';
-import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../params';
-import { requireSession, sessionOf } from '../../session';
+import { requireSession, sessionOf } from '../../auth/session';
+import { ok } from '../../http/answer';
+import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../http/params';
 import { listSites, listWards, siteName, wardName } from './wards.repo';
 
 export const wardRoutes: FastifyPluginAsync = async (app) => {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { BadgeAnswer } from '../shared/contract';
-import { bannerLines } from './banner';
-import { DEMO_USERS } from './db/seed';
+import type { BadgeAnswer } from '../../shared/contract';
+import { DEMO_USERS } from '../db/seed';
 import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
   loadSettings,
   type Settings,
-} from './settings';
-import { testApp } from './testing';
+} from '../settings';
+import { testApp } from '../testing';
+import { bannerLines } from './banner';
 
 const lines = (env: Record<string, string>, overrides: Partial<Settings> = {}, port = 8080) =>
   bannerLines({

@@ -6,8 +6,8 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendSessionExpired } from './answer';
-import { prepared } from './db/statements';
+import { prepared } from '../db/statements';
+import { sendSessionExpired } from '../http/answer';
 
 export const SESSION_COOKIE = 'QIBSESSID';
 

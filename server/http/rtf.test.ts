@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UniRtf } from '../shared/rtfEscapes';
+import { UniRtf } from '../../shared/rtfEscapes';
 import { rtfToText } from './rtf';
 
 /** Every character of the basic multilingual plane, one text each. */

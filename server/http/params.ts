@@ -3,7 +3,7 @@
  * Keys are case-sensitive. When a key repeats, its last value counts.
  */
 import type { FastifyRequest } from 'fastify';
-import { ALL_CODE } from '../shared/contract';
+import { ALL_CODE } from '../../shared/contract';
 import { BadRequestError } from './answer';
 
 export type Params = ReadonlyMap<string, string>;
