@@ -133,8 +133,9 @@ export function logoutSession(request: FastifyRequest, reply: FastifyReply): voi
 }
 
 /**
- * preHandler of every route that needs a logged-in user: loads the session into `request.session`
- * and refreshes it, or answers "session expired" (status 666) when there is no live session.
+ * The hook of the routes that need a logged-in user (one scope of them: see `routes/webapp/index.ts`):
+ * loads the session into `request.session` and refreshes it, or answers "session expired" (status
+ * 666) when there is no live session.
  */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];

@@ -24,7 +24,7 @@ import { calcSHA1, PNDCcr } from '../../../shared/credentials';
 import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
 import { issueLoginSecret, useLoginSecret } from '../../auth/loginSecrets';
 import { verifyNothing, verifyPassword } from '../../auth/passwords';
-import { findSession, loginSession, logoutSession, requireSession, SESSION_COOKIE } from '../../auth/session';
+import { findSession, loginSession, logoutSession, SESSION_COOKIE } from '../../auth/session';
 import { findUser, findUserByName, type UserRow, userKey } from '../../auth/users';
 import { fail, ok } from '../../http/answer';
 import { invalidParam, readParams } from '../../http/params';
@@ -162,12 +162,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       return ok<[]>([]);
     },
   });
+};
 
+/** What a logged-in client asks of the login's subsystem. */
+export const afterLoginRoutes: FastifyPluginAsync = async (app) => {
   // Sent once after every login; there is nothing to bring up to date on this server.
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.AggiornaBaseDati}`,
-    preHandler: requireSession,
     handler: async (): Promise<Envelope<[]>> => ok<[]>([]),
   });
 };

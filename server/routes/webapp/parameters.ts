@@ -12,7 +12,7 @@ import {
   type RispostaClinica,
   type SalvaParametriAnswer,
 } from '../../../shared/contract';
-import { requireSession, type Session, sessionOf } from '../../auth/session';
+import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localIsoDate, localMinute } from '../../dates';
 import { BadRequestError, ok } from '../../http/answer';
@@ -155,7 +155,6 @@ export const parameterRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Clinici}`,
-    preHandler: requireSession,
     handler: async (request): Promise<CliniciAnswer> => {
       const params = readParams(request);
       const answers = questionAnswers(app.db, intParam(params, 'AREA'), intParam(params, 'DOMANDA'));
@@ -163,12 +162,8 @@ export const parameterRoutes: FastifyPluginAsync = async (app) => {
     },
   });
 
-  app.post(
-    `/${Endpoints.SalvaParametri}`,
-    { preHandler: requireSession },
-    async (request): Promise<SalvaParametriAnswer> => {
-      saveParameterSet(app.db, requestedSet(app, request));
-      return ok([], SAVED_MESSAGE);
-    },
-  );
+  app.post(`/${Endpoints.SalvaParametri}`, async (request): Promise<SalvaParametriAnswer> => {
+    saveParameterSet(app.db, requestedSet(app, request));
+    return ok([], SAVED_MESSAGE);
+  });
 };

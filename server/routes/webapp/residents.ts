@@ -1,7 +1,7 @@
 /** Resident lists. The session's user decides which residents are listed: those of the user's wards. */
 import type { FastifyPluginAsync } from 'fastify';
 import { Endpoints } from '../../../shared/contract';
-import { requireSession, type Session, sessionOf } from '../../auth/session';
+import { type Session, sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
 import { BadRequestError, okJson } from '../../http/answer';
 import {
@@ -56,7 +56,6 @@ export const residentRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.OspitiFiltro}`,
-    preHandler: requireSession,
     // The answer is an OspitiAnswer, its rows written as JSON by the query itself.
     handler: async (request, reply): Promise<string> => {
       const params = readParams(request);
