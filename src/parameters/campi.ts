@@ -4,7 +4,8 @@
  * request that stores it.
  */
 
-import { NO_ANSWER, type SalvaParametriBody, type UserLogData } from '../../shared/contract';
+import type { SalvaParametriBody } from '../../shared/bodies';
+import { NO_ANSWER, type UserLogData } from '../../shared/contract';
 import { UniRtf } from '../../shared/rtfEscapes';
 import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
