@@ -85,7 +85,7 @@ describe('recording on the resident card', () => {
     assert.equal(await locked(page), true);
     assert.match(await classes(page, 'SalvaDati'), /button-green/);
     assert.equal(await named(page, 'Annulla').isVisible(), true);
-    assert.equal(await named(page, 'ListaUtenti').evaluate((el) => el.style.opacity), '0.3');
+    assert.equal(await named(page, 'ListaUtenti').evaluate((el) => getComputedStyle(el).opacity), '0.3');
     await named(page, 'NumpadKey2').click();
     await named(page, 'NumpadKey0').click();
     assert.match(await classes(page, 'PressSist'), /inRange/);

@@ -18,7 +18,13 @@ if (root) {
   // User-timing marks: the bench reads how long start-up took on the page itself.
   performance.mark('qib-script');
   const started = pickDevice().then((device) =>
-    launch({ device, root, transport: fetchTransport, splash: document.getElementById('splash') }),
+    launch({
+      device,
+      root,
+      transport: fetchTransport,
+      splash: document.getElementById('splash'),
+      session: () => import('./features').then((m) => m.installFeatures),
+    }),
   );
   void started.then(() => performance.mark('qib-ready'));
   // The journeys' build (mode "e2e") lets a journey reach the running App; the production build has no such handle.

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerActivitySave } from '../activities';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
+import { registerTherapySave } from '../therapies';
 import {
   type Button,
   type Component,
@@ -57,7 +59,7 @@ function lookOfClient() {
     logoutUser: [c('BtnLogOut').isHidden(), c('BtnUser').isHidden()],
     azUt: c('AzUt').isHidden(),
     back: c('BackAtRubrica').isDisabled(),
-    list: [c('ListaUtenti').el.style.opacity || '1', c('ListaUtenti').isDisabled()],
+    list: [c('ListaUtenti').hasCls('kit-dimmed'), c('ListaUtenti').isDisabled()],
     selects: [c('SelectSede').isDisabled(), c('SelectRep').isDisabled()],
   };
 }
@@ -68,7 +70,7 @@ const FREE = {
   logoutUser: [false, false],
   azUt: false,
   back: false,
-  list: ['1', false],
+  list: [false, false],
   selects: [false, false],
 };
 const LOCKED = {
@@ -77,7 +79,7 @@ const LOCKED = {
   logoutUser: [true, true],
   azUt: true,
   back: true,
-  list: ['0.3', true],
+  list: [true, true],
   selects: [true, true],
 };
 
@@ -99,19 +101,19 @@ describe('tabs', () => {
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
     expect(app.globals.AttivitaAzioni_Global).toBe(false);
     expect(r().get('LabelUser')?.isHidden()).toBe(true);
-    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(r().get('ListaUtenti'));
+    expect(app.recognition.current()?.list).toBe(r().get('ListaUtenti'));
     await openResident();
     app.contApp.menu.setActiveItem('TabAzioni');
     expect(textOf(r().get('LabelOspite1'))).toBe('--- Seleziona Utente ---');
     expect(r().get('CruscUtente2')?.isHidden()).toBe(true);
     expect([r().get('AzUt')?.isHidden(), r().get('SalvaDati')?.isHidden()]).toEqual([true, true]);
-    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(false);
+    expect(app.recognition.current()).toBeUndefined();
   });
 
   it('with a change pending on a tablet, "Azioni" is refused: the menu and the card stay', async () => {
     await start();
     await openResident();
-    app.pannelloParametri.AbilitaBottoni(true);
+    app.need('pannelloParametri').AbilitaBottoni(true);
     app.contApp.menu.getTabButton('TabAzioni').tap();
     expect(app.contApp.menu.getActiveItem()?.name).toBe('TabRubricaUtenti');
     expect(r().get('CruscUtente2')?.isHidden()).toBe(false);
@@ -122,7 +124,7 @@ describe('the three workspaces', () => {
   it('"Diari / Parametri" loads the answer lists first; without the parameters right it goes straight in, diary only', async () => {
     const s = await start();
     const built: boolean[] = [];
-    vi.spyOn(app.mAzioniDiariParam, 'genButtonAzParam').mockImplementation((diaryOnly) => {
+    vi.spyOn(app.need('mAzioniDiariParam'), 'genButtonAzParam').mockImplementation((diaryOnly) => {
       built.push(diaryOnly);
     });
     btn('Btn_Az_DiariParam').tap();
@@ -139,7 +141,7 @@ describe('the three workspaces', () => {
 
     app.stop();
     await start({ user: { PARAMETRI: false } });
-    vi.spyOn(app.mAzioniDiariParam, 'genButtonAzParam').mockImplementation((diaryOnly) => {
+    vi.spyOn(app.need('mAzioniDiariParam'), 'genButtonAzParam').mockImplementation((diaryOnly) => {
       built.push(diaryOnly);
     });
     btn('Btn_Az_DiariParam').tap();
@@ -174,7 +176,7 @@ describe('the three workspaces', () => {
     expect(app.contApp.activeCardName()).toBe('ContainerAzioniTerapie');
     expect(btn(pressed).isPressed()).toBe(true);
     expect(textOf(r().get('NTurnoEsiti_Az_Terapie'))).toBe(`\u00a0\u00a0${label}`);
-    expect(app.mAzioni.QualeFormSave).toBe('ContTerapie_Az_Terapie');
+    expect(app.need('mAzioni').QualeFormSave).toBe('ContTerapie_Az_Terapie');
     btn('BackAtAzioni1').tap();
     expect(textOf(r().get('NOspiteEsiti_Az_Terapie'))).toBe('Selezionare un Utente');
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
@@ -256,9 +258,9 @@ describe('pending change, cancel and confirm', () => {
     await start();
     await openResident();
     expect(lookOfClient()).toEqual(FREE);
-    const form = app.pannelloParametri.getFormParametri();
+    const form = app.need('pannelloParametri').getFormParametri();
     const code = form.getValues().CODOSPITE;
-    app.pannelloParametri.AbilitaBottoni(true);
+    app.need('pannelloParametri').AbilitaBottoni(true);
     expect(lookOfClient()).toEqual(LOCKED);
     expect(r().require<List>('ListaUtenti').isScrollable()).toBe(false);
     btn('Annulla').tap();
@@ -271,7 +273,7 @@ describe('pending change, cancel and confirm', () => {
     const s = await start();
     await openResident();
     s.server.on('SalvaParametri.php', ok());
-    app.pannelloParametri.AbilitaBottoni(true);
+    app.need('pannelloParametri').AbilitaBottoni(true);
     // A hurried double tap sends once.
     btn('SalvaDati').tap();
     btn('SalvaDati').tap();
@@ -286,7 +288,7 @@ describe('pending change, cancel and confirm', () => {
       'SalvaParametri.php',
       raw({ status: 200, statusText: 'OK', text: '{"success":false,"message":"Valore non valido"}' }),
     );
-    app.pannelloParametri.AbilitaBottoni(true);
+    app.need('pannelloParametri').AbilitaBottoni(true);
     btn('SalvaDati').tap();
     await settle();
     expect(textOf(r().get('MessageBoxText'))).toBe('Valore non valido');
@@ -300,12 +302,12 @@ describe('pending change, cancel and confirm', () => {
     terapie.add(new HiddenField({ name: 'CODOSPITE', value: '' }));
     terapie.setValues({ CODOSPITE: '7' });
     let finish: (() => void) | undefined;
-    app.actionHooks.SalvaTerapie = () => new Promise<void>((done) => (finish = done));
+    const sent = vi.fn(() => new Promise<void>((done) => (finish = done)));
+    registerTherapySave(app, sent);
     const reloaded = vi.fn();
-    app.actionHooks.onBtn_SelezTurniRubr_Tap = reloaded;
-    app.mAzioni.setTarget('TerapieRubr');
-    app.mAzioni.lockPending('directory');
-    const sent = vi.spyOn(app.actionHooks, 'SalvaTerapie');
+    app.provide('pannelloTerapie', { onBtn_SelezTurniRubr_Tap: reloaded });
+    app.need('mAzioni').setTarget('TerapieRubr');
+    app.need('mAzioni').lockPending('directory');
     btn('SalvaDati').tap();
     expect(app.busy.isUp()).toBe(true);
     finish?.();
@@ -326,8 +328,8 @@ describe('pending change, cancel and confirm', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10);
     const reselected = vi.fn();
-    app.actionHooks.SelezionaOspiteTerapieAzioni = reselected;
-    app.mAzioni.lockPending('therapies');
+    app.provide('mAzioniTerapie', { SelezionaOspiteTerapieAzioni: reselected, StatoSommGenerale: vi.fn() });
+    app.need('mAzioni').lockPending('therapies');
     expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(true);
     btn('Annulla').tap();
     expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(false);
@@ -341,13 +343,13 @@ describe('pending change, cancel and confirm', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10);
     const shown = vi.fn();
-    app.actionHooks.showAttivita = shown;
-    app.actionHooks.SalvaAttivita = () => Promise.reject(new Error('rete'));
-    app.mAzioni.setTarget('ContBtnOspitiAttivita');
-    app.mAzioni.lockPending('activities');
+    app.provide('pannelloAttivita', { showAttivita: shown });
+    registerActivitySave(app, () => Promise.reject(new Error('rete')));
+    app.need('mAzioni').setTarget('ContBtnOspitiAttivita');
+    app.need('mAzioni').lockPending('activities');
     expect(r().get('BackAtAzioni')?.isDisabled()).toBe(true);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await app.mAzioni.onButTapSalvaDati(btn('SalvaDati'));
+    await app.need('mAzioni').onButTapSalvaDati(btn('SalvaDati'));
     expect(error).toHaveBeenCalled();
     await settle();
     expect(r().get('BackAtAzioni')?.isDisabled()).toBe(false);

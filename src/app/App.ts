@@ -1,28 +1,9 @@
-import type { ActionHooks } from '../actions/hooks';
-import type { MAzioni } from '../actions/MAzioni';
-import type { Autenticazione } from '../auth/Autenticazione';
-import type { BarcodeLogin } from '../auth/BarcodeLogin';
-import type { LOGOUTpanel } from '../auth/LOGOUTpanel';
-import type { SessionStartHooks } from '../auth/sessionStart';
-import type { CConsegnaPanel } from '../diary/CConsegnaPanel';
-import type { FocusDiario } from '../diary/FocusDiario';
-import type { SceltaTipoDiario } from '../diary/SceltaTipoDiario';
-import type { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { Http, type Transport } from '../net/http';
 import { type LoadEntry, LoadStore } from '../net/LoadStore';
+import { Lookups } from '../net/Lookups';
 import { RecordSetRegistry } from '../net/RecordSet';
-import type { M_AzioniDiariParam } from '../parameters/AzioniDiariParam';
-import type { PannelloParametri } from '../parameters/PannelloParametri';
 import type { Device } from '../platform/Device';
-import type { CrUtente } from '../residents/CruscUtente';
-import type { PannelloUtente } from '../residents/PannelloUtente';
-import type { Rubrica } from '../residents/Rubrica';
-import type { Avanzate } from '../settings/diagnostics/Avanzate';
-import type { LocalDb } from '../settings/LocalDb';
-import type { SettingsNative } from '../settings/SettingsNative';
 import { Busy } from '../ui/Busy';
-import type { CardController } from '../ui/CardController';
-import type { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import type { ContApp } from '../ui/ContApp';
 import { ComponentRegistry, DisposableStore, type Lines, type Overlay } from '../ui/kit';
 import type { Locale } from '../ui/locale/it';
@@ -34,14 +15,25 @@ import {
   createWidgSalvatEseg,
   type MessageOverlay,
 } from '../ui/overlays';
+import { FeatureRegistry, type Features } from './features';
 import type { Globals } from './globals';
+import { RecognitionSlot } from './recognition';
 import type { SessionHolder } from './session';
+import { SessionSteps } from './sessionSteps';
 import { Timers } from './Timers';
 
 /** How long the saved confirmation stays up. */
 export const SAVED_MS = 1000;
 /** Delay between "Sessione scaduta.." and the reload. */
 export const SESSION_EXPIRED_RELOAD_MS = 2000;
+/** What the user is told when a part of the client that was asked for is not there. */
+export const FEATURE_MISSING_TEXT = 'Funzione non disponibile in questa versione.';
+
+/**
+ * Loads the code of the parts the session brings (a chunk of its own); what it gives installs
+ * them into an App and returns the build of their screens.
+ */
+export type SessionLoader = () => Promise<(app: App) => () => void>;
 
 export interface AppOptions {
   device: Device;
@@ -50,16 +42,20 @@ export interface AppOptions {
   transport: Transport;
   /** The start page's loading indicator, removed when the app is up. */
   splash?: HTMLElement | null;
+  /** The session's parts, loaded while the first login is under way. */
+  session: SessionLoader;
 }
 
 /**
- * One running client: its state record, session holder, record sets, components, controllers and
- * timers. Collaborators reach each other through it, so two Apps never share state.
+ * One running client: what every part of it shares (device, requests, record sets, components,
+ * timers, messages, the state record, the session, the main container) and the registries the
+ * parts plug into. The parts reach each other through it, so two Apps never share state.
  */
 export class App {
   readonly device: Device;
   readonly root: HTMLElement;
   readonly splash: HTMLElement | null;
+  private readonly loadSession: SessionLoader;
   readonly timers = new Timers();
   readonly registry: ComponentRegistry;
   readonly http: Http;
@@ -72,46 +68,16 @@ export class App {
   busy!: Busy;
   globals!: Globals;
   session!: SessionHolder;
+  /** The main container. */
   contApp!: ContApp;
-  cardController!: CardController;
-  autenticazione!: Autenticazione;
-  retry!: Widget_Retry;
-  /** The screens of the session that later parts of the client plug into its start. */
-  readonly sessionStartHooks: SessionStartHooks = {};
-  /** The saves and reloads the workspaces' screens give the actions menu. */
-  readonly actionHooks: ActionHooks = {};
-  /** The actions menu, the pending-change state and the save dispatch. */
-  mAzioni!: MAzioni;
-  /** The resident directory. */
-  rubrica!: Rubrica;
-  /** The resident card's buttons. */
-  crUtente!: CrUtente;
-  /** The user panel. */
-  pannelloUtente!: PannelloUtente;
-  /** The parameter form of the resident card. */
-  pannelloParametri!: PannelloParametri;
-  /** The parameters workspace: parameters of one kind taken resident after resident. */
-  mAzioniDiariParam!: M_AzioniDiariParam;
-  /** The choice of a diary type. */
-  sceltaTipoDiario!: SceltaTipoDiario;
-  /** The full-screen diary editor of touch devices in web mode. */
-  focusDiario!: FocusDiario;
-  /** The handover's recipients. */
-  cConsegnaPanel!: CConsegnaPanel;
-  /** Native mode: the barcode login (badge watch and the handheld administrator question). */
-  barcodeLogin: BarcodeLogin | undefined;
-  logout!: LOGOUTpanel;
-  /** Native mode: the local settings database and the device settings. */
-  localDb!: LocalDb;
-  settingsNative!: SettingsNative;
-  /** Native mode: settles once the native start-up module has loaded and started. */
-  nativeStarted: Promise<void> | undefined;
-  polling: Widget_Polling | undefined;
-  monitor: ConnectionMonitor | undefined;
-  /** The controller of the diagnostics panel. */
-  diagnostics: Avanzate | undefined;
-  /** The diagnostics panel's call before each request in advanced mode, once the panel exists. */
-  diagnosticsBeforeRequest: (() => void) | undefined;
+  /** What the parts of the client give each other. */
+  readonly features: FeatureRegistry;
+  /** The steps the parts of the client add to a login. */
+  readonly sessionSteps = new SessionSteps();
+  /** The list a wristband read acts on. */
+  readonly recognition = new RecognitionSlot();
+  /** The look-up lists several screens share. */
+  readonly lookups: Lookups;
   private screensCode: Promise<() => void> | undefined;
   private expiring = false;
   private stopped = false;
@@ -120,6 +86,7 @@ export class App {
     this.device = opts.device;
     this.root = opts.root;
     this.splash = opts.splash ?? null;
+    this.loadSession = opts.session;
     this.registry = new ComponentRegistry(opts.root);
     this.http = new Http(opts.transport, {
       block: () => this.busy.doLoaderQIB(true),
@@ -127,6 +94,31 @@ export class App {
     });
     this.sets = new RecordSetRegistry(this.http);
     this.msg = new MessageBox(() => this.overlayHost());
+    this.features = new FeatureRegistry((what) => this.fault(what));
+    this.lookups = new Lookups(
+      this.sets,
+      (list, done) => this.LoadStore(list, list.length, 0, done),
+      (ms, fn) => this.timers.after(ms, fn),
+    );
+  }
+
+  /** The part of the client given under `name`; one never given is a fault that is said. */
+  need<K extends keyof Features>(name: K): Features[K] {
+    return this.features.need(name);
+  }
+
+  /** Gives a part of the client to the others under its name. */
+  provide<K extends keyof Features>(name: K, value: Features[K]): Features[K] {
+    return this.features.provide(name, value);
+  }
+
+  /**
+   * A fault of the build (a save, a part or a step asked for and never registered): said on the
+   * console and to the user, never passed over in silence.
+   */
+  fault(what: string, text: Lines = FEATURE_MISSING_TEXT): void {
+    console.error(`Funzione non registrata: ${what}`);
+    void this.msg.alert(text);
   }
 
   /**
@@ -146,8 +138,8 @@ export class App {
    * (once). Settles when that is done; a failure is named on the console.
    */
   prepareScreens(build = true): Promise<void> {
-    this.screensCode ??= import('../actions/install')
-      .then(({ installWorkspace }) => installWorkspace(this))
+    this.screensCode ??= this.loadSession()
+      .then((installFeatures) => installFeatures(this))
       .catch((err) => {
         console.error('Schermate della sessione non caricate:', err);
         return () => {};

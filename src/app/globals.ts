@@ -17,7 +17,6 @@ export interface AppNative {
   Path_WsSomministrazione: string;
   AdminPalmare_Somm: unknown;
   CodiceBarreAttuale: string | -1 | false;
-  RicercaUtente: { CurrentList: unknown };
 }
 
 /** Field name → "D" (diary) or "P" (parameter): what goes into the handover. */
@@ -77,7 +76,6 @@ export function createGlobals(init: { isNative: boolean; isPhone: boolean }): Gl
       Path_WsSomministrazione: '',
       AdminPalmare_Somm: false,
       CodiceBarreAttuale: false,
-      RicercaUtente: { CurrentList: false },
     },
     AttivitaSel_Global: 0,
     AttivitaModificata: false,

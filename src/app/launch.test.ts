@@ -79,7 +79,6 @@ describe('launch', () => {
         PathIsSet: false,
         UseBarcodeReader: 1,
         CodiceBarreAttuale: false,
-        RicercaUtente: { CurrentList: false },
       },
     });
     expect(app.session.parametriLogin).toBeUndefined();

@@ -3,10 +3,9 @@ import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
 import { Busy } from '../ui/Busy';
-import { CardController } from '../ui/CardController';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
-import type { Button } from '../ui/kit';
+import { type Button, onAnyTap } from '../ui/kit';
 import { IT } from '../ui/locale/it';
 import { install_it_locale } from '../ui/locale/locale';
 import { ORIENTATION_HINT_MS, orientationHint } from '../ui/orientation';
@@ -15,6 +14,8 @@ import { App, type AppOptions } from './App';
 import { createGlobals, isNativeAddress } from './globals';
 import { SessionHolder } from './session';
 
+/** Length of the vibration that answers every tap. */
+export const TAP_VIBRATION_MS = 70;
 /** Delay after start-up before the screens the login card does not need are built. */
 const COMPLETE_CARDS_DELAY_MS = 50;
 
@@ -86,24 +87,25 @@ export function afterLoadScript(app: App): void {
   const isNative = isNativeAddress(device.pageAddress());
   app.globals = createGlobals({ isNative, isPhone: device.deviceClass() === 'Phone' });
   install_it_locale(app);
-  app.autenticazione = new Autenticazione(app);
-  app.retry = new Widget_Retry(() => app.contApp, device);
-  if (!isNative) app.autenticazione.ImpostaAjaxRequest();
+  const autenticazione = app.provide('autenticazione', new Autenticazione(app));
+  app.provide('retry', new Widget_Retry(() => app.contApp, device));
+  if (!isNative) autenticazione.ImpostaAjaxRequest();
   app.disposables.add(device.setLeaveGuard(() => (app.globals.FlagSessione ? undefined : LEAVE_QUESTION)));
   app.contApp = new ContApp(app.globals);
   app.root.replaceChildren(app.contApp.el);
-  app.cardController = new CardController(app);
-  app.autenticazione.bindLoginCard();
-  app.logout = new LOGOUTpanel(app);
+  app.disposables.add(onAnyTap(app.root, () => device.vibrate(TAP_VIBRATION_MS)));
+  autenticazione.bindLoginCard();
+  app.provide('logout', new LOGOUTpanel(app));
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.
-    app.nativeStarted = import('./nativeStart')
+    const started = import('./nativeStart')
       .then((m) => {
         // The App may have been stopped (a reload) while the module was loading.
         if (!app.isStopped()) m.startNative(app);
       })
       .catch((err) => console.error('Avvio nativo non riuscito:', err));
+    app.provide('nativeStarted', started);
   } else {
     startConnectionMonitor(app);
   }
@@ -126,8 +128,7 @@ function openDiagnosticsOnDemand(app: App): void {
     import('../settings/diagnostics/Avanzate')
       .then(({ Avanzate }) => {
         if (app.isStopped()) return;
-        app.diagnostics = new Avanzate(app);
-        app.diagnostics.open();
+        app.provide('diagnostics', new Avanzate(app)).open();
       })
       .catch((err) => console.error('Pannello di diagnostica non caricato:', err));
   });
@@ -136,9 +137,9 @@ function openDiagnosticsOnDemand(app: App): void {
 
 function startConnectionMonitor(app: App): void {
   const polling = new Widget_Polling(() => app.contApp, app.globals.isPhone);
-  app.polling = polling;
+  app.provide('polling', polling);
   const light = app.contApp.light;
-  app.monitor = new ConnectionMonitor({
+  const monitor = new ConnectionMonitor({
     http: app.http,
     isOnline: () => app.device.isOnline(),
     testUrl: () => endpointUrl(app.globals.PathWebService, 'TestConnect'),
@@ -148,5 +149,17 @@ function startConnectionMonitor(app: App): void {
     showOverlay: (lines) => polling.show(lines),
     hideOverlay: () => polling.hide(),
   });
-  app.monitor.start();
+  app.provide('monitor', monitor).start();
+}
+
+declare module './features' {
+  interface Features {
+    /** Native mode: settles once the native start-up module has loaded and started. */
+    nativeStarted: Promise<void>;
+    /** The network-error overlay. */
+    retry: Widget_Retry;
+    /** Web mode: the connection test's overlay. */
+    polling: Widget_Polling;
+    monitor: ConnectionMonitor;
+  }
 }

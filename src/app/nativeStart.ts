@@ -24,12 +24,15 @@ export const EXIT_BUTTONS = ['Si', 'No'] as const;
  */
 export function startNative(app: App): void {
   const barcode = new BarcodeLogin(app);
-  app.barcodeLogin = barcode;
-  app.autenticazione.InitBarcodeLogin = () => barcode.InitBarcodeLogin();
-  app.localDb = new LocalDb(app);
-  app.settingsNative = new SettingsNative(
-    app,
-    (value) => new Numpadfield({ name: 'TempoFotoUtente', value, isPhone: () => app.globals.isPhone }),
+  app.provide('barcodeLogin', barcode);
+  app.need('autenticazione').InitBarcodeLogin = () => barcode.InitBarcodeLogin();
+  app.provide('localDb', new LocalDb(app));
+  app.provide(
+    'settingsNative',
+    new SettingsNative(
+      app,
+      (value) => new Numpadfield({ name: 'TempoFotoUtente', value, isPhone: () => app.globals.isPhone }),
+    ),
   );
   app.device.loadBridge().then(
     () => {
@@ -52,18 +55,20 @@ function onDeviceReady(app: App): void {
       });
     }),
   );
-  app.autenticazione.InitBarcodeLogin?.();
+  app.need('autenticazione').InitBarcodeLogin?.();
 }
 
 async function readStoredSettings(app: App): Promise<void> {
-  const { localDb, settingsNative, device } = app;
+  const { device } = app;
+  const localDb = app.need('localDb');
+  const settingsNative = app.need('settingsNative');
   try {
     await localDb.CreaTableRootSrv();
     await localDb.ContaRecDbRoot();
     if (app.globals.AppNative.PathIsSet) {
       settingsNative.EvidenziaSettings(true);
       await localDb.LeggiTblRoot();
-      app.autenticazione.ImpostaAjaxRequest();
+      app.need('autenticazione').ImpostaAjaxRequest();
       await settingsNative.LaunchNativePrefs();
     } else {
       device.beep();

@@ -61,9 +61,9 @@ export class Autenticazione {
         isNative: () => app.globals.AppIsNative,
         isLoggedIn: () => app.sets.has('UsersLog') && app.sets.get('UsersLog').getCount() > 0,
         isAdvanced: () => app.globals.avanzate,
-        openNetworkError: () => app.retry.open(),
+        openNetworkError: () => app.need('retry').open(),
         sessionExpired: () => app.sessionExpired(),
-        diagnosticsBeforeRequest: () => app.diagnosticsBeforeRequest?.(),
+        diagnosticsBeforeRequest: () => app.features.find('diagnostics')?.beforeRequest(),
       }),
     );
   }
@@ -217,7 +217,8 @@ export class Autenticazione {
     const g = app.globals;
     const pixels = Number(data.PIXELMINTABLET ?? 0);
     if (pixels) g.isPhone = app.device.windowWidth() < pixels;
-    app.sessionStartHooks.InizializzaLayout?.();
+    app.sessionSteps.run('screens');
+    app.sessionSteps.run('layout');
     const users = app.sets.get<UserLogData & { DATALOGIN: Date }>('UsersLog');
     users.removeAll();
     users.add({ ...data, DATALOGIN: new Date() });
@@ -261,5 +262,11 @@ export class Autenticazione {
   private closeEnteChoice(): void {
     this.enteChoice?.overlay.close();
     this.enteChoice = undefined;
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    autenticazione: Autenticazione;
   }
 }

@@ -33,7 +33,7 @@ export class BarcodeLogin {
 
   private async tick(): Promise<void> {
     const { app } = this;
-    const accedi = app.autenticazione.BtnAccedi;
+    const accedi = app.need('autenticazione').BtnAccedi;
     if (!accedi?.isOnScreen()) {
       // Logged in: the watch ends for good and the login button goes.
       this.stop?.();
@@ -80,7 +80,7 @@ export class BarcodeLogin {
     app.registry.require<TextField>('loginUsername').setValue(badge.user);
     app.registry.require<TextField>('loginPassword').setValue(badge.pwd);
     app.globals.AppNative.AdminPalmare_Somm = badge.ammpalmare;
-    app.autenticazione.BtnAccedi?.tap();
+    app.need('autenticazione').BtnAccedi?.tap();
   }
 
   /** Asks the badge service whether the user administers the handheld; silent when it cannot tell. */
@@ -95,5 +95,12 @@ export class BarcodeLogin {
     if (result.kind !== 'success') return;
     const first = rowsOf<BadgeRecord>(result.envelope)[0];
     if (first) this.app.globals.AppNative.AdminPalmare_Somm = first.ammpalmare;
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** Native mode: the badge watch and the handheld administrator question. */
+    barcodeLogin: BarcodeLogin;
   }
 }

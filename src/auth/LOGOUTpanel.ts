@@ -65,3 +65,9 @@ export class LOGOUTpanel {
     app.session.parametriLogin = undefined;
   }
 }
+
+declare module '../app/features' {
+  interface Features {
+    logout: LOGOUTpanel;
+  }
+}

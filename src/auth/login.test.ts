@@ -15,6 +15,7 @@ import {
 } from '../test/harness';
 import { ENTE as ENTE_A, USER } from '../test/session';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
+import { TABLET_CLS } from './sessionStart';
 
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
 
@@ -229,7 +230,7 @@ describe('session start', () => {
     expect(app.globals.isPhone).toBe(phone);
     const card = app.registry.require('CruscUtente1');
     expect(card.parent?.name).toBe(phone ? undefined : 'TabRubricaUtenti');
-    expect(app.registry.require('StatusBar').el.style.height).toBe(phone ? '' : '60px');
+    expect(app.contApp.hasCls(TABLET_CLS)).toBe(!phone);
     expect(app.registry.get('BackAtRubrica')?.isHidden()).toBe(!phone);
   });
 
@@ -350,10 +351,10 @@ describe('badge login (native mode)', () => {
     const device = new FakeDevice({ address: 'http://h/android/index.html' });
     const s = await startApp({ server, device });
     app = s.app;
-    await s.app.nativeStarted;
+    await s.app.need('nativeStarted');
     s.app.globals.AppNative.Path_WsSomministrazione = 'http://h/somministrazione/';
-    s.app.autenticazione.ImpostaAjaxRequest(true);
-    s.app.barcodeLogin!.InitBarcodeLogin();
+    s.app.need('autenticazione').ImpostaAjaxRequest(true);
+    s.app.need('barcodeLogin').InitBarcodeLogin();
     return s;
   }
 

@@ -3,48 +3,24 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
 import { toOspite } from '../residents/ospiti';
-import { type Button, type Component, Container, type List, type TabPanel } from '../ui/kit';
+import { type Component, Container, type List } from '../ui/kit';
 
-/** Size of the tablet layout's status bar and controls. */
-const TABLET = { bar: 60, light: 35, button: 35, cancel: 40, confirm: { width: 150, height: 40 }, menu: 40 };
-
-/** Flags of the session record switch a feature off only when they are the boolean false. */
-const off = (flag: unknown) => flag === false;
-
-/**
- * The screens of the session that other parts of the client build; each is called by the session
- * start once that part is there.
- */
-export interface SessionStartHooks {
-  /** Builds the session's screens (once; again does nothing). */
-  buildScreens?: () => void;
-  /** The menu was opened on its first tab (which runs the tab switch's steps). */
-  menuOpened?: (menu: TabPanel, tab: Component) => void;
-  /** Lays the therapies by ward out for the device class. */
-  InizializzaLayout?: () => void;
-  /** Fills the tab "Rubrica Utenti" with the resident directory (the container is made here). */
-  fillDirectory?: (container: Container) => void;
-  /** Narrows the ward choices to a site (-1: all sites). */
-  SelectSede_Change?: (site: number | string) => void;
-  /** Native mode: starts recognising residents by their wristband's NFC tag. */
-  InitNFCutenti?: () => void;
-  /** Native mode: starts the barcode reader of the administrations. */
-  GestBarcodeReader?: () => void;
-}
+/** The main container's look in the tablet layout: the status bar and its controls take their tablet sizes. */
+export const TABLET_CLS = 'qib-tablet';
 
 /** Steps of a login past the entity choice: the actions menu, the layout, the rights, the first record sets. */
 export function startSession(app: App, user: UserLogData): void {
   const { registry: r, globals: g } = app;
   const menu = app.contApp.menu;
-  app.sessionStartHooks.buildScreens?.();
+  app.sessionSteps.run('screens');
   app.contApp.showCard('MenuAzioni');
   r.require('BtnLogOut').show();
   r.require('BtnUser').show();
   menu.setActiveItem('TabAzioni');
   const tabAzioni = menu.getActiveItem();
-  if (tabAzioni) app.sessionStartHooks.menuOpened?.(menu, tabAzioni);
+  if (tabAzioni) app.sessionSteps.run('menuOpened', menu, tabAzioni);
   layOut(app);
-  applyRights(app, user);
+  app.sessionSteps.run('rights', user);
   app.session.codutente = user.PROGR;
 
   const ospiti = app.sets.recreate('Ospiti', {
@@ -72,7 +48,7 @@ export function startSession(app: App, user: UserLogData): void {
       // Every ward, whatever narrowing is in force.
       fn: (_records, set) => {
         copyTo(['RepartiTAz', 'RepartAttivitaAz'])(set.getAllRecords());
-        app.sessionStartHooks.SelectSede_Change?.(-1);
+        app.sessionSteps.run('wards', -1);
       },
     },
     { nome: 'DateServer' },
@@ -96,9 +72,9 @@ export function startSession(app: App, user: UserLogData): void {
 
   if (g.AppIsNative) {
     r.require('BtnSettings').hide();
-    app.sessionStartHooks.InitNFCutenti?.();
-    if (g.AppNative.UseBarcodeReader === 1) app.sessionStartHooks.GestBarcodeReader?.();
-    if (g.AppNative.AdminPalmare_Somm !== true) void app.barcodeLogin?.getAmministratorePalmare(user.PROGR);
+    app.sessionSteps.run('native');
+    if (g.AppNative.AdminPalmare_Somm !== true)
+      void app.features.find('barcodeLogin')?.getAmministratorePalmare(user.PROGR);
   }
   void app.http.request({ url: endpointUrl(g.PathWebService, 'AggiornaBaseDati'), method: 'POST' });
 }
@@ -109,8 +85,7 @@ function layOut(app: App): void {
   const tab = app.contApp.menu.getTabs().find((t) => t.name === 'TabRubricaUtenti') as Container;
   const directory = new Container({ name: 'ContListaUtenti', layout: 'vbox', flex: 1 });
   tab.add(directory);
-  app.sessionStartHooks.fillDirectory?.(directory);
-  const set = (name: string, style: Partial<Record<string, string>>) => r.get(name)?.setStyle(style);
+  app.sessionSteps.run('directory', directory);
   if (app.globals.isPhone) {
     r.get('SalvaDati')?.setStyle({ flex: '1 1 0' });
     r.get('SpacerStatBar2')?.hide();
@@ -120,28 +95,7 @@ function layOut(app: App): void {
   directory.setStyle({ flex: '1 1 0' });
   card.setStyle({ flex: '1 1 0' });
   tab.add(card);
-  const activities = r.get<Container>('AzioniAttivita');
-  const buttons = r.get<Component>('ContBtnOspitiAttivita');
-  if (activities && buttons) {
-    buttons.setStyle({ flex: '1 1 0' });
-    activities.add(buttons);
-  }
-  const px = (n: number) => `${n}px`;
-  set('StatusBar', { height: px(TABLET.bar) });
-  set('StatoCon', { width: px(TABLET.light), height: px(TABLET.light) });
-  set('BtnLogOut', { height: px(TABLET.button) });
-  set('BtnUser', { width: px(TABLET.button), height: px(TABLET.button) });
-  set('Annulla', { height: px(TABLET.cancel) });
-  set('SalvaDati', { width: px(TABLET.confirm.width), height: px(TABLET.confirm.height) });
-  set('AzUt', { height: px(TABLET.menu) });
-  set('BtnCreaCons_Parametri', { height: px(TABLET.menu) });
+  app.contApp.addCls(TABLET_CLS);
   r.get('SpacerStatBar1')?.hide();
   r.get('BackAtRubrica')?.hide();
-}
-
-function applyRights(app: App, user: UserLogData): void {
-  const r = app.registry;
-  for (const name of ['CntParamVitali', 'CntParamClinici']) r.get(name)?.setHidden(off(user.PARAMETRI));
-  for (const name of ['BtnAttivita', 'Btn_Az_Attivita']) r.get<Button>(name)?.setDisabled(off(user.ATTIVITA));
-  for (const name of ['BtnTerapie', 'Btn_Az_Terapie']) r.get<Button>(name)?.setDisabled(off(user.TERAPIE));
 }

@@ -183,3 +183,10 @@ export class CConsegnaPanel {
     this.figure = [];
   }
 }
+
+declare module '../app/features' {
+  interface Features {
+    /** The handover's recipients. */
+    cConsegnaPanel: CConsegnaPanel;
+  }
+}

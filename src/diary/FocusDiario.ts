@@ -68,3 +68,10 @@ export class FocusDiario {
     });
   }
 }
+
+declare module '../app/features' {
+  interface Features {
+    /** The full-screen diary editor of touch devices in web mode. */
+    focusDiario: FocusDiario;
+  }
+}

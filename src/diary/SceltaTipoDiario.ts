@@ -72,12 +72,19 @@ export class SceltaTipoDiario {
     g.TipoDiarioProvvisorio = String(tipo.CODDIARIO);
     this.close();
     const confirm = g.QualeBtnConferma_global as Button;
-    if (g.ParametriAzioni_Global) void app.mAzioniDiariParam.onWidgButtonSend_Tap(confirm);
-    else void app.mAzioni.onButTapSalvaDati(confirm);
+    if (g.ParametriAzioni_Global) void app.need('mAzioniDiariParam').onWidgButtonSend_Tap(confirm);
+    else void app.need('mAzioni').onButTapSalvaDati(confirm);
   }
 
   private close(): void {
     this.overlay?.close();
     this.overlay = undefined;
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The choice of a diary type. */
+    sceltaTipoDiario: SceltaTipoDiario;
   }
 }

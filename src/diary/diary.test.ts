@@ -49,7 +49,7 @@ describe('diary-type list', () => {
 
   it('shows the enabled types under its title, "Memorizza la scelta" unticked', async () => {
     await start();
-    app.sceltaTipoDiario.open();
+    app.need('sceltaTipoDiario').open();
     expect(shown('Widget_ListaTipiDiario')).toBe(true);
     expect(textOf(r().get('LabTipiDiario'))).toBe('Scegli il tipo di Diario');
     const list = r().require<List>('ListaTipiDiario');
@@ -59,7 +59,7 @@ describe('diary-type list', () => {
 
   it('a user without any diary type is told so and gets no list to be trapped in', async () => {
     await start({ diaryTypes: [] });
-    app.sceltaTipoDiario.open();
+    app.need('sceltaTipoDiario').open();
     expect(alertText()).toBe("Nessun tipo di diario abilitato per l'utente.");
     expect(r().get('Widget_ListaTipiDiario')).toBeUndefined();
   });
@@ -74,12 +74,12 @@ describe('diary-type list', () => {
     const confirm = btn('SalvaDati');
     app.globals.ParametriAzioni_Global = ward;
     app.globals.QualeBtnConferma_global = confirm;
-    const card = vi.spyOn(app.mAzioni, 'onButTapSalvaDati').mockResolvedValue();
+    const card = vi.spyOn(app.need('mAzioni'), 'onButTapSalvaDati').mockResolvedValue();
     const wardSend = vi.fn(async (_b: Button) => {});
-    Object.assign(app.mAzioniDiariParam, { onWidgButtonSend_Tap: wardSend });
+    Object.assign(app.need('mAzioniDiariParam'), { onWidgButtonSend_Tap: wardSend });
     const behind = vi.fn();
     app.overlayHost().addEventListener('click', behind);
-    app.sceltaTipoDiario.open();
+    app.need('sceltaTipoDiario').open();
     if (memo) r().require<Checkbox>('MemoTipoDiario').setValue(true);
     tapType(1);
     expect(app.globals.TipoDiarioProvvisorio).toBe('D2');
@@ -123,8 +123,8 @@ describe('diary-type list', () => {
     await start();
     const tipo = place(new Button({ name: 'AttivTipoDiario', text: 'Tipo diario' }));
     const cod = place(new Button({ name: 'AttivCOD_Diario', hidden: true }));
-    const card = vi.spyOn(app.mAzioni, 'onButTapSalvaDati').mockResolvedValue();
-    app.sceltaTipoDiario.open();
+    const card = vi.spyOn(app.need('mAzioni'), 'onButTapSalvaDati').mockResolvedValue();
+    app.need('sceltaTipoDiario').open();
     tapType(2);
     expect([tipo.getText(), cod.getText()]).toEqual(['Riabilitativo', 'D3']);
     expect([app.globals.TipoDiarioProvvisorio, session().TIPODIARIOMEMO]).toEqual(['', null]);
@@ -154,7 +154,7 @@ describe('focused diary editor', () => {
       s.device.klass = klass;
       app.globals.AppIsNative = native;
       const { field } = diaryField('Riposa');
-      app.focusDiario.attach(field);
+      app.need('focusDiario').attach(field);
       field.focus();
       expect(shown('Widget_FocusDiario')).toBe(opens);
       expect(document.activeElement === field.input).toBe(!opens);
@@ -164,7 +164,7 @@ describe('focused diary editor', () => {
   it('a read-only field, or one detached again, opens nothing', async () => {
     await start();
     const { field } = diaryField();
-    const detach = app.focusDiario.attach(field);
+    const detach = app.need('focusDiario').attach(field);
     field.setReadOnly(true);
     field.focus();
     field.blur();
@@ -177,7 +177,7 @@ describe('focused diary editor', () => {
   it('edits the field’s text and writes it back as typing would, then goes', async () => {
     await start();
     const { field, changes } = diaryField('Riposa');
-    app.focusDiario.attach(field);
+    app.need('focusDiario').attach(field);
     field.focus();
     const area = r().require<TextArea>('AreaFocusDiario');
     expect([area.getValue(), document.activeElement === area.input]).toEqual(['Riposa', true]);
@@ -195,7 +195,7 @@ describe('focused diary editor', () => {
   it('confirming an unchanged text leaves the field as it was', async () => {
     await start();
     const { field, changes } = diaryField('Mangia poco');
-    app.focusDiario.open(field);
+    app.need('focusDiario').open(field);
     btn('FattoFocusDiario').tap();
     await vi.advanceTimersByTimeAsync(100 + FADE_MS);
     expect([field.getValue(), changes.mock.calls.length]).toEqual(['Mangia poco', 0]);
@@ -229,7 +229,7 @@ describe('handover composer', () => {
       const { card } = paramButtons();
       app.globals.ParametriAzioni_Global = false;
       app.globals.DestinatariConsParam = current;
-      app.cConsegnaPanel.onBtnCreaCons_Tap(card);
+      app.need('cConsegnaPanel').onBtnCreaCons_Tap(card);
       expect(FIGURE.map((f) => box(f.CODFIGPROF).el.textContent)).toEqual(FIGURE.map((f) => f.DESCRIZIONE));
       expect([ticks(), selTutti().getText()]).toEqual([ticked, sel]);
       btn('BtnConfermaConsegna').tap();
@@ -254,14 +254,14 @@ describe('handover composer', () => {
       await start();
       const buttons = paramButtons();
       app.globals.ParametriAzioni_Global = ward;
-      app.cConsegnaPanel.onBtnCreaCons_Tap(buttons[marked]);
+      app.need('cConsegnaPanel').onBtnCreaCons_Tap(buttons[marked]);
       box(9).setValue(true);
       box(3).setValue(true);
       btn('BtnConfermaConsegna').tap();
       expect(app.globals.DestinatariConsParam).toBe('3;9;');
       expect([badge(buttons[marked]), badge(buttons[other])]).toEqual(['c', '']);
       await fadeOut();
-      app.cConsegnaPanel.onBtnCreaCons_Tap(buttons[marked]);
+      app.need('cConsegnaPanel').onBtnCreaCons_Tap(buttons[marked]);
       expect(ticks()).toEqual([true, false, true]);
       btn('BtnAnnullaConsegna').tap();
       await fadeOut();
@@ -278,14 +278,14 @@ describe('handover composer', () => {
     ]);
     const creaCons = place(new Button({ name: 'BtnCreaCons', text: 'Crea Consegna' }));
     app.globals.DestinatariConsParam = '3;';
-    app.cConsegnaPanel.onBtnCreaCons_Tap(creaCons);
+    app.need('cConsegnaPanel').onBtnCreaCons_Tap(creaCons);
     expect(ticks()).toEqual([false, true, false]);
     box(3).setValue(true);
     btn('BtnConfermaConsegna').tap();
     expect(diari.getAt(0)).toMatchObject({ CONSEGNA: 'T', DESTINATARI: '3;7;' });
     expect(creaCons.hasCls(CONSEGNA_TRUE_CLS)).toBe(true);
     await fadeOut();
-    app.cConsegnaPanel.onBtnCreaCons_Tap(creaCons);
+    app.need('cConsegnaPanel').onBtnCreaCons_Tap(creaCons);
     btn('BtnAnnullaConsegna').tap();
     expect(diari.getAt(0)).toMatchObject({ CONSEGNA: 'F', DESTINATARI: '' });
     expect(creaCons.hasCls(CONSEGNA_TRUE_CLS)).toBe(false);
@@ -295,7 +295,7 @@ describe('handover composer', () => {
   it('"Nessuno" unticks every box and reads "Tutti"; "Tutti" ticks them all', async () => {
     await start();
     app.globals.DestinatariConsParam = '3;7;9;';
-    app.cConsegnaPanel.onBtnCreaCons_Tap(paramButtons().card);
+    app.need('cConsegnaPanel').onBtnCreaCons_Tap(paramButtons().card);
     selTutti().tap();
     expect([ticks(), selTutti().getText()]).toEqual([[false, false, false], 'Tutti']);
     box(7).setValue(true);
@@ -309,7 +309,7 @@ describe('handover composer', () => {
   ])('phone %s: the box is %s wide', async (isPhone, width) => {
     await start();
     app.globals.isPhone = isPhone;
-    app.cConsegnaPanel.onBtnCreaCons_Tap(paramButtons().card);
+    app.need('cConsegnaPanel').onBtnCreaCons_Tap(paramButtons().card);
     expect(r().require('BoxCreaConsegna').el.style.width).toBe(width);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
+import type { Avanzate } from '../settings/diagnostics/Avanzate';
 import { flush, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { getDesReparto } from './getDesReparto';
 
@@ -48,7 +49,7 @@ describe('request-exception hook', () => {
         .on('badge.php', status(0)),
       device,
     );
-    app.autenticazione.ImpostaAjaxRequest(true);
+    app.need('autenticazione').ImpostaAjaxRequest(true);
     expect(app.http.hasHooks()).toBe(true);
     await app.http.request({ url: `http://h/${url}` });
     expect(retryOverlays()).toHaveLength(0);
@@ -71,7 +72,7 @@ describe('request-exception hook', () => {
   it('in advanced mode the diagnostics are called before requests other than the tests', async () => {
     await start(ScriptedServer.standard());
     const diag = vi.fn();
-    app.diagnosticsBeforeRequest = diag;
+    app.provide('diagnostics', { beforeRequest: diag } as unknown as Avanzate);
     app.globals.avanzate = true;
     await app.http.request({ url: '../WSPHP/WEBAPP/TestConnect.php' });
     await app.http.request({ url: '../WSPHP/WEBAPP/InfoSessione.php' });
@@ -83,7 +84,7 @@ describe('request-exception hook', () => {
 describe('connection monitor', () => {
   it('red with "Connettività limitata" while offline; green, then the overlay leaves 1000 ms after the first good test', async () => {
     const { device, server } = await start(ScriptedServer.standard());
-    const overlay = () => app.polling!.overlay;
+    const overlay = () => app.need('polling').overlay;
     device.online = false;
     await vi.advanceTimersByTimeAsync(3000);
     expect(app.contApp.light.getColor()).toBe('#FF3300');
@@ -104,7 +105,7 @@ describe('connection monitor', () => {
   it('a failed test shows "Acquisizione Indirizzi" and keeps the light as it was', async () => {
     await start(new ScriptedServer().on('TestConnect.php', () => 'hang'));
     await vi.advanceTimersByTimeAsync(3000 + 2900);
-    expect(textOf(app.polling!.overlay.text)).toBe('Acquisizione\nIndirizzi\nAttendere..');
+    expect(textOf(app.need('polling').overlay.text)).toBe('Acquisizione\nIndirizzi\nAttendere..');
     expect(app.contApp.light.getColor()).toBe('#8AB800');
     expect(retryOverlays()).toHaveLength(0);
   });

@@ -1,260 +1,25 @@
-import type { Reparto, RispostaClinica, Sede } from '../../shared/contract';
+import type { Reparto, Sede } from '../../shared/contract';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
-import { isClinicalField, lookupOf } from '../ui/CardController';
-import {
-  Button,
-  Container,
-  FormPanel,
-  HiddenField,
-  Label,
-  List,
-  NBSP,
-  Select,
-  Spacer,
-  TextArea,
-  Toolbar,
-} from '../ui/kit';
-import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
-import { Numpadfield } from '../widgets/Numpadfield';
-import {
-  followSaturation,
-  holdsValue,
-  inviaParametri,
-  markConsegna,
-  NOTE_FIELD,
-  NoDecimal,
-  WHOLE_NUMBER_FIELDS,
-} from './campi';
+import { Button, Container, HiddenField, type Label, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
+import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
+import { ControllaParametri } from './controllaParametri';
+import { DIARIO, NOTE_FIELD, PULSANTI, type Pulsante, WHOLE_NUMBER_FIELDS } from './fields';
 import './parametri.css';
 import { pictureIcon } from './pictures';
+import { type CampoValore, Widget_Az_Param } from './WidgetAzParam';
 
 /** Said when a resident is tapped before a parameter is chosen. */
 export const NO_PARAMETER_TEXT = 'Selezionare un parametro da rilevare..';
 export const TOAST_MS = 1000;
 
-/** A button of the parameter grid: what it shows, the title over the residents, the key of its fields. */
-interface Parametro {
-  name: string;
-  text: string;
-  /** The picture, by its name ("img/Peso.png"). */
-  picture: string;
-  titleBarSucc: string;
-  nomeParam: string;
-}
-
-const p = (name: string, text: string, picture: string, titleBarSucc: string, nomeParam: string) => ({
-  name,
-  text,
-  picture,
-  titleBarSucc,
-  nomeParam,
-});
-
-const DIARIO: Parametro = p('BtnDiarioAzParam', 'Diario', 'img/diario32.png', 'Diario', 'note');
-
-/** The grid line by line; the last place holds a button that does nothing yet. */
-const GRIGLIA: readonly (readonly (Parametro | undefined)[])[] = [
-  [
-    p('BtnPressioneAz', 'Press.', 'img/PressioneArt.png', 'Pressione sangue', 'pressione'),
-    p('BtnFreqCardAz', 'F. Card.', 'img/Frequenzacard.png', 'Freq. cardiaca', 'frequenza'),
-    p('BtnFreqRespAz', 'F. Resp.', 'img/Freqrespirat.png', 'Freq. respiratoria', 'freqrespiratoria'),
-    p('BtnTemperaturaAz', 'Temper.', 'img/Temperatura2.png', 'Temperatura corp.', 'temperatura'),
-  ],
-  [
-    p('BtnGlicemiaAz', 'Glicemia', 'img/Glicemia.png', 'Glicemia', 'curvagli'),
-    p('BtnPesoAz', 'Peso', 'img/Peso.png', 'Peso', 'peso'),
-    p('BtnAltezzaAz', 'Altezza', 'img/Altezza.png', 'Altezza', 'altezza'),
-    p('BtnDiuresiAz', 'Diuresi', 'img/Diuresi2.png', 'Diuresi', 'diuresi'),
-  ],
-  [
-    p('BtnO2AAAz', 'O2 A.A.', 'img/SaturazioneAA.png', 'SPO2 A.a.', 'spo2aa'),
-    p('BtnO2OTAz', 'O2 O.T.', 'img/SaturazioneOT.png', 'SPO2 O.t.', 'spo2ot'),
-    p('BtnAlvoAz', 'Alvo', 'img/Alvo2.png', 'Alvo', 'alvo'),
-    p('BtnSonnoAz', 'Sonno', 'img/Sonno2.png', 'Sonno', 'sonno'),
-  ],
-  [
-    p('BtnMobilitaAz', 'Mobilità', 'img/Mobilita1.png', 'Mobilità', 'mobilita'),
-    DIARIO,
-    p('BtnTPAz', 'Tutti P.', 'img/TP32.png', 'Tutti i parametri', 'tuttiparam'),
-    undefined,
-  ],
-];
+/** The grid line by line, four places a line: its buttons, then one that does nothing yet. */
+const PLACES: readonly (Pulsante | undefined)[] = [...PULSANTI, undefined];
+const GRIGLIA = [0, 1, 2, 3].map((line) => PLACES.slice(line * 4, (line + 1) * 4));
 const PLACEHOLDER_NAME = 'BtnPersonParamAz';
 /** Width of the single "Diario" of a user without the parameters right. */
 const SOLO_WIDTH = 200;
-
-/** A value field of the entry overlay: a clinical record field is a select on its answer list. */
-interface Campo {
-  name: string;
-  label: string;
-  field: string;
-}
-
-const c = (name: string, label: string, field: string): Campo => ({ name, label, field });
-
-const CAMPI: readonly Campo[] = [
-  c('WIDGPRESSIONEMAX', 'Press. Sistolica', 'PRESSIONEMAX'),
-  c('WIDGPRESSIONEMIN', 'Press. Diastolica', 'PRESSIONEMIN'),
-  c('WIDGFREQUENZA', 'Freq. Cardiaca', 'FREQUENZA'),
-  c('WIDGTIPOFREQCARD', 'Tipo Freq. Cardiaca', 'TIPOFREQCARDIACA'),
-  c('WIDGFREQRESPIRATORIA', 'Freq. Respirat.', 'FREQRESPIRATORIA'),
-  c('WIDGTIPORESP', 'Tipo Respirazione', 'TIPORESPIRAZIONE'),
-  c('WIDGTEMPERATURA', 'Temperatura', 'TEMPERATURA'),
-  c('WIDGCURVAGLI', 'Glicemia', 'CURVAGLI'),
-  c('WIDGPESO', 'Peso', 'PESO'),
-  // Diuresis before height, unlike the resident card's form.
-  c('WIDGDIURESI', 'Diuresi', 'DIURESI'),
-  c('WIDGALTEZZA', 'Altezza (cm)', 'ALTEZZA'),
-  c('WIDGSPO2AA', 'SPO2 Aria Ambiente (%)', 'SPO2'),
-  c('WIDGSPO2OSS', 'SPO2 In Ossigeno (%)', 'SPO2OT'),
-  c('WIDGLITMINUTO', 'l / min', 'O_SPO2OT'),
-  c('WIDGALVO', 'Alvo', 'Alvo'),
-  c('WIDGSONNO', 'Sonno', 'Sonno'),
-  c('WIDGMOBILITA', 'Mobilità', 'Mobilita'),
-];
-/** The selects whose label stands below them. */
-const LABEL_BELOW = new Set(['WIDGTIPOFREQCARD', 'WIDGTIPORESP']);
-
-/** The fields a key shows (the diary always shows); any other key shows the field of its own name. */
-const CAMPI_PER_CHIAVE: Readonly<Record<string, readonly string[]>> = {
-  WIDGPRESSIONE: ['WIDGPRESSIONEMAX', 'WIDGPRESSIONEMIN'],
-  WIDGFREQUENZA: ['WIDGFREQUENZA', 'WIDGTIPOFREQCARD'],
-  WIDGFREQRESPIRATORIA: ['WIDGFREQRESPIRATORIA', 'WIDGTIPORESP'],
-  WIDGSPO2OT: ['WIDGSPO2OSS', 'WIDGLITMINUTO'],
-  WIDGNOTE: [],
-  WIDGTUTTIPARAM: CAMPI.map((f) => f.name),
-};
-
-/** The record fields that say whose set it is and who wrote it: no value of the set. */
-const IDS = new Set(['CODOSPITE', 'Compilatore']);
-
-type CampoValore = Numpadfield | Select<RispostaClinica>;
-
-/**
- * `Widget_Az_Param`: the entry of one resident's set, showing only the fields of the chosen
- * parameter and the diary, with its cancel, confirm and handover buttons.
- */
-export class Widget_Az_Param extends QibPanelTransparent {
-  readonly form: FormPanel;
-  readonly nomeOspite: Label;
-  /** The value fields, in form order. */
-  readonly values: readonly CampoValore[];
-  readonly flow: Numpadfield;
-  readonly note: TextArea;
-  readonly cancel: Button;
-  readonly send: Button;
-  readonly handover: Button;
-
-  constructor(app: App) {
-    super({ name: 'Widget_Az_Param' });
-    const isPhone = () => app.globals.isPhone;
-    this.values = CAMPI.map((f): CampoValore => {
-      const common = { name: f.name, field: f.field, label: f.label, hidden: true };
-      if (!isClinicalField(f.field)) {
-        return new Numpadfield({
-          ...common,
-          isPhone,
-          disabled: f.field === 'O_SPO2OT',
-          cls: 'qib-label-above',
-        });
-      }
-      return new Select<RispostaClinica>({
-        ...common,
-        store: app.sets.get<RispostaClinica>(lookupOf(f.field)),
-        displayField: 'DESCRIZIONE',
-        valueField: 'ID_RISPOSTA',
-        cls: LABEL_BELOW.has(f.name) ? 'qib-label-below' : 'qib-label-above',
-      });
-    });
-    this.flow = this.values.find((f) => f.name === 'WIDGLITMINUTO') as Numpadfield;
-    this.note = new TextArea({
-      name: 'WIDGNOTE',
-      field: NOTE_FIELD,
-      label: 'Diario',
-      cls: ['qib-label-above', 'qib-widg-note'],
-    });
-    this.nomeOspite = new Label({
-      name: 'WidgetLabelNOspite',
-      text: 'Nome Ospite',
-      bold: true,
-      center: true,
-    });
-    this.cancel = new Button({
-      name: 'WidgButtonAnnulla',
-      icon: 'qib-icon-trash',
-      ui: 'decline',
-      width: 50,
-      label: 'Annulla',
-    });
-    this.send = new Button({
-      name: 'WidgButtonSend',
-      text: 'Conferma',
-      cls: 'button-green',
-      flex: 1,
-      disabled: true,
-    });
-    this.handover = new Button({
-      name: 'BtnCreaCons_Parametri_Azioni',
-      icon: 'qib-icon-mail',
-      ui: 'confirm',
-      width: 50,
-      disabled: true,
-      label: 'Consegna',
-    });
-    this.form = new FormPanel({
-      name: 'Widget_Az_Param',
-      width: 250,
-      height: '90%',
-      cls: ['qib-box', NO_TRANSPARENT_CLS, 'qib-widget-az-param'],
-      items: [
-        new Toolbar({ name: 'ToolNomeOspiteWidg', items: [this.nomeOspite] }),
-        new Container({
-          layout: 'vbox',
-          align: 'stretch',
-          scrollable: true,
-          cls: 'qib-widget-az-param-fields',
-          items: [
-            new HiddenField({ name: 'WIDGCODOSPITE', field: 'CODOSPITE', value: '' }),
-            ...this.values,
-            this.note,
-            new HiddenField({ name: 'WIDGCompilatore', field: 'Compilatore', value: '' }),
-          ],
-        }),
-        new Toolbar({
-          name: 'AnnullaConferma',
-          cls: 'qib-annulla-conferma',
-          items: [this.cancel, this.send, this.handover],
-        }),
-      ],
-    });
-    this.add(this.form);
-  }
-
-  /** Shows the value fields of a key ("WIDG" and the parameter's key in upper case). */
-  showFields(key: string): void {
-    const shown = new Set(CAMPI_PER_CHIAVE[key] ?? [key]);
-    for (const f of this.values) f.setHidden(!shown.has(f.name ?? ''));
-  }
-}
-
-/**
- * Whether the entry overlay may be sent: its confirm and handover buttons are enabled exactly when
- * some field of the set, shown or not, holds a value; with none, the handover marks are emptied.
- */
-export function ControllaParametri(ctrl: M_AzioniDiariParam): void {
-  const widget = ctrl.getWidget_Az_Param();
-  if (!widget) return;
-  const filled = widget.form.getFields().some((f) => {
-    if (IDS.has(f.field ?? '')) return false;
-    const _v = f.getValue();
-    return holdsValue(f.getValue());
-  });
-  widget.send.setDisabled(!filled);
-  widget.handover.setDisabled(!filled);
-  if (!filled) ctrl.app.globals.TipoCampoConsegna = {};
-}
 
 /**
  * The parameters workspace: one kind of parameter taken resident after resident. A grid of
@@ -334,7 +99,7 @@ export class M_AzioniDiariParam {
         this.selUtenteParametriAz(l, resident);
       }),
     );
-    app.rubrica.initPagedList(list);
+    app.need('rubrica').initPagedList(list);
     this.arrangePanes();
   }
 
@@ -376,7 +141,7 @@ export class M_AzioniDiariParam {
     if (g.BtnParametriAzioniGenerati) return;
     const lines = [1, 2, 3, 4].map((n) => this.r.require<Container>(`CntRiga${n}AzParam`));
     if (diaryOnly) {
-      lines[0]?.add(new Spacer(), this.parameterButton(DIARIO, true), new Spacer());
+      lines[0]?.add(new Spacer(), this.parameterButton(DIARIO.button, true), new Spacer());
     } else {
       GRIGLIA.forEach((line, i) => {
         lines[i]?.add(...line.map((entry) => this.parameterButton(entry, false)));
@@ -385,7 +150,7 @@ export class M_AzioniDiariParam {
     g.BtnParametriAzioniGenerati = true;
   }
 
-  private parameterButton(entry: Parametro | undefined, solo: boolean): Button {
+  private parameterButton(entry: Pulsante | undefined, solo: boolean): Button {
     if (!entry) return new Button({ name: PLACEHOLDER_NAME, cls: 'qib-btn-param', disabled: true });
     const b = new Button({
       name: entry.name,
@@ -399,11 +164,11 @@ export class M_AzioniDiariParam {
   }
 
   /** A parameter chosen: the residents come forward under its title. */
-  private NomeParametroTap(entry: Parametro): void {
+  private NomeParametroTap(entry: Pulsante): void {
     const { r } = this;
     this.showPane('ListaUt_Az_Param');
-    r.require<HiddenField>('NomeParametroTap').setValue(entry.nomeParam);
-    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.titleBarSucc}`);
+    r.require<HiddenField>('NomeParametroTap').setValue(entry.key);
+    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.title}`);
   }
 
   /** Phones: back to the grid; the chosen parameter stays. */
@@ -439,7 +204,7 @@ export class M_AzioniDiariParam {
     });
     g.DestinatariConsParam = '';
     widget.nomeOspite.setText(resident.NOMEOSPITE);
-    widget.showFields(`WIDG${nome.toUpperCase()}`);
+    widget.showFields(nome);
     this.wire(widget);
     widget.showOver(app.overlayHost());
   }
@@ -450,8 +215,8 @@ export class M_AzioniDiariParam {
     widget.note.on('change', (_f, v) => this.onNoteChange(widget, v));
     widget.cancel.on('tap', () => this.onWidgButtonAnnulla_Tap());
     widget.send.on('tap', (b) => void this.onWidgButtonSend_Tap(b));
-    widget.handover.on('tap', (b) => app.cConsegnaPanel.onBtnCreaCons_Tap(b));
-    widget.on('destroy', app.focusDiario.attach(widget.note));
+    widget.handover.on('tap', (b) => app.need('cConsegnaPanel').onBtnCreaCons_Tap(b));
+    widget.on('destroy', app.need('focusDiario').attach(widget.note));
   }
 
   /** A value changed: its handover mark, the oxygen flow's rule, whether the set may go, its whole number. */
@@ -536,5 +301,12 @@ export class M_AzioniDiariParam {
 
   getListaUtentiAzParam(): List<OspiteRecord> {
     return this.r.require<List<OspiteRecord>>('ListaUtentiAzParam');
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The parameters workspace: parameters of one kind taken resident after resident. */
+    mAzioniDiariParam: M_AzioniDiariParam;
   }
 }

@@ -1,6 +1,5 @@
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
-import { type ClinicalField, isClinicalField, lookupOf } from '../ui/CardController';
 import {
   Button,
   Component,
@@ -21,128 +20,22 @@ import {
   inviaParametri,
   isInRange,
   markConsegna,
-  NOTE_FIELD,
   NoDecimal,
   OUT_OF_RANGE_CLS,
-  RANGES,
   tipoConsegnaOf,
-  WHOLE_NUMBER_FIELDS,
 } from './campi';
+import {
+  type Campo,
+  DIARIO,
+  NOTE_FIELD,
+  PARAMETRI,
+  type Parametro,
+  RANGES,
+  WHOLE_NUMBER_FIELDS,
+} from './fields';
+import { type ClinicalField, isClinicalField, lookupOf } from './lookups';
 import './form.css';
 import { parameterPicture } from './pictures';
-
-/**
- * A field of the form: control name, label, record field. A clinical record field is a select on
- * its answer list, any other a keypad field.
- */
-interface Campo {
-  name: string;
-  label: string;
-  field: string;
-  /** A keypad field's label stands at its left (else above). */
-  labelLeft?: boolean;
-  /** A select's label stands below it (else above). */
-  labelBelow?: boolean;
-  width?: string;
-  disabled?: boolean;
-}
-/** A framed box of the form: its picture and its fields, in form order. */
-interface Riquadro {
-  name: string;
-  picture: string;
-  title?: string;
-  items: readonly Campo[];
-}
-
-const VITALS: readonly Riquadro[] = [
-  {
-    name: 'PressArt',
-    picture: 'img/PressioneArt.png',
-    title: 'Pressione (mm di mercurio)',
-    items: [
-      { name: 'PressSist', label: 'Sist.', field: 'PRESSIONEMAX', labelLeft: true },
-      { name: 'PressDiast', label: 'Dias.', field: 'PRESSIONEMIN', labelLeft: true },
-    ],
-  },
-  {
-    name: 'FCard',
-    picture: 'img/Frequenzacard.png',
-    items: [
-      { name: 'FreqCard', label: 'Freq. Cardiaca (bpm)', field: 'FREQUENZA' },
-      {
-        name: 'TipoFreqCard',
-        label: 'Tipo Freq. Cardiaca',
-        field: 'TIPOFREQCARDIACA',
-        labelBelow: true,
-      },
-    ],
-  },
-  {
-    name: 'FResp',
-    picture: 'img/Freqrespirat.png',
-    items: [
-      { name: 'FreqResp', label: 'Freq. Respirat. (rpm)', field: 'FREQRESPIRATORIA' },
-      {
-        name: 'TipoResp',
-        label: 'Tipo Respirazione',
-        field: 'TIPORESPIRAZIONE',
-        labelBelow: true,
-      },
-    ],
-  },
-  {
-    name: 'Temper',
-    picture: 'img/Temperatura2.png',
-    items: [{ name: 'Temperatura', label: 'Temperatura (°C)', field: 'TEMPERATURA' }],
-  },
-  {
-    name: 'Glic',
-    picture: 'img/Glicemia.png',
-    items: [{ name: 'Glicemia', label: 'Glicemia (mg / dl)', field: 'CURVAGLI' }],
-  },
-  { name: 'PPPeso', picture: 'img/Peso.png', items: [{ name: 'Peso', label: 'Peso (kg)', field: 'PESO' }] },
-  {
-    name: 'AAAltezza',
-    picture: 'img/Altezza.png',
-    items: [{ name: 'Altezza', label: 'Altezza (cm)', field: 'ALTEZZA' }],
-  },
-  {
-    name: 'Diur',
-    picture: 'img/Diuresi2.png',
-    items: [{ name: 'Diuresi', label: 'Diuresi (ml)', field: 'DIURESI' }],
-  },
-  {
-    name: 'SatAAmb',
-    picture: 'img/SaturazioneAA.png',
-    items: [{ name: 'SPO2Amb', label: 'SPO2 Aria Ambiente (%)', field: 'SPO2' }],
-  },
-  {
-    name: 'SatOTer',
-    picture: 'img/SaturazioneOT.png',
-    items: [
-      { name: 'SPO2Oss', label: 'SPO2 In Ossigeno (%)', field: 'SPO2OT' },
-      { name: 'LitMinuto', label: 'l / min', field: 'O_SPO2OT', width: '30%', disabled: true },
-    ],
-  },
-];
-
-const CLINICAL: readonly Riquadro[] = [
-  {
-    name: 'AAAlvo',
-    picture: 'img/Alvo2.png',
-    items: [{ name: 'Alvo', label: 'Alvo', field: 'Alvo' }],
-  },
-  {
-    name: 'SSSonno',
-    picture: 'img/Sonno2.png',
-    items: [{ name: 'Sonno', label: 'Sonno', field: 'Sonno' }],
-  },
-  {
-    name: 'MMMobil',
-    picture: 'img/Mobilita1.png',
-    items: [{ name: 'Mobilita', label: 'Mobilità', field: 'Mobilita' }],
-  },
-];
 
 /** The groups the shortcut buttons scroll to. */
 const SHORTCUTS = [
@@ -174,53 +67,55 @@ export class PannelloParametri {
     const { app } = this;
     const misura = (m: Campo) =>
       new Numpadfield({
-        name: m.name,
+        name: m.card.name,
         field: m.field,
-        label: m.label,
+        label: m.card.label,
         disabled: m.disabled ?? false,
-        cls: m.labelLeft ? 'qib-param-field' : ['qib-param-field', 'qib-label-above'],
+        cls: m.card.labelLeft ? 'qib-param-field' : ['qib-param-field', 'qib-label-above'],
         isPhone: () => app.globals.isPhone,
-        ...(m.width ? { width: m.width } : {}),
+        ...(m.card.width ? { width: m.card.width } : {}),
       });
     const risposta = (s: Campo, field: ClinicalField) =>
       new Select({
-        name: s.name,
+        name: s.card.name,
         field,
-        label: s.label,
+        label: s.card.label,
         store: app.sets.get(lookupOf(field)),
         displayField: 'DESCRIZIONE',
         valueField: 'ID_RISPOSTA',
         cls: ['qib-param-field', s.labelBelow ? 'qib-label-below' : 'qib-label-above'],
       });
-    const riquadro = (b: Riquadro) => {
-      const fields = b.items.map((i) => (isClinicalField(i.field) ? risposta(i, i.field) : misura(i)));
+    const riquadro = (p: Parametro) => {
+      const fields = p.fields.map((i) => (isClinicalField(i.field) ? risposta(i, i.field) : misura(i)));
       const column = new Container({ layout: 'vbox', flex: 1, items: fields });
-      if (b.title) column.insert(0, new Label({ text: b.title, bold: true, cls: 'qib-param-title' }));
+      if (p.box.title) column.insert(0, new Label({ text: p.box.title, bold: true, cls: 'qib-param-title' }));
       return new Container({
-        name: b.name,
+        name: p.box.name,
         layout: 'hbox',
         cls: 'qib-param-box',
-        items: [parameterPicture(b.picture), column],
+        items: [parameterPicture(p.picture), column],
       });
     };
+    const boxes = (group: Parametro['box']['group']) =>
+      PARAMETRI.filter((p) => p.box.group === group).map(riquadro);
     const diary = new TextArea({
-      name: 'DiarioParam',
+      name: DIARIO.card.name,
       field: NOTE_FIELD,
-      label: 'Diario',
+      label: DIARIO.card.label,
       rows: 6,
       flex: 1,
       cls: ['qib-param-field', 'qib-label-above', 'qib-param-diary'],
     });
     const groups = [
-      new Container({ name: 'CntParamVitali', layout: 'vbox', items: VITALS.map(riquadro) }),
-      new Container({ name: 'CntParamClinici', layout: 'vbox', items: CLINICAL.map(riquadro) }),
+      new Container({ name: 'CntParamVitali', layout: 'vbox', items: boxes('vitali') }),
+      new Container({ name: 'CntParamClinici', layout: 'vbox', items: boxes('clinici') }),
       new Container({
         name: 'DiaPar',
         layout: 'hbox',
         height: 194,
         cls: 'qib-param-box',
         items: [
-          parameterPicture('img/diario2.png'),
+          parameterPicture(DIARIO.card.picture),
           new Container({ layout: 'vbox', flex: 1, style: { alignSelf: 'stretch' }, items: [diary] }),
         ],
       }),
@@ -258,9 +153,9 @@ export class PannelloParametri {
       items: [shortcuts, new Container({ name: 'ContVitali', layout: 'fit', flex: 1, items: [form] })],
     });
     this.wireForm(form, diary);
-    app.focusDiario.attach(diary);
+    app.need('focusDiario').attach(diary);
     const handover = this.getBtnCreaCons_Parametri();
-    app.disposables.add(handover.on('tap', () => app.cConsegnaPanel.onBtnCreaCons_Tap(handover)));
+    app.disposables.add(handover.on('tap', () => app.need('cConsegnaPanel').onBtnCreaCons_Tap(handover)));
     return panel;
   }
 
@@ -318,7 +213,7 @@ export class PannelloParametri {
     if (field) markConsegna(marks, field.field ?? '', holdsValue(field.getValue()));
     // The lock follows the dirty test; a key that leaves it as it is changes nothing more.
     const dirty = this.FormDirty(this.formPulita, this.fields);
-    if (dirty !== this.app.mAzioni.isPending()) this.AbilitaBottoni(dirty);
+    if (dirty !== this.app.need('mAzioni').isPending()) this.AbilitaBottoni(dirty);
   }
 
   /** Scrolls the form, animated, so that a group lies at the top of what shows. */
@@ -369,8 +264,8 @@ export class PannelloParametri {
   /** Locks the client while the form holds changes, frees it when it holds none. */
   AbilitaBottoni(dirty: boolean): void {
     const { app } = this;
-    app.mAzioni.setDirectoryPending(dirty);
-    app.crUtente.setToolAzUtShown(false);
+    app.need('mAzioni').setDirectoryPending(dirty);
+    app.need('crUtente').setToolAzUtShown(false);
     const handover = app.registry.get<Button>('BtnCreaCons_Parametri');
     handover?.setHidden(!dirty);
     if (!dirty) {
@@ -410,5 +305,12 @@ export class PannelloParametri {
       noteWritten: this.getDiarioParam().isDirty(),
       emptyRememberedIsNone: false,
     });
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The parameter form of the resident card. */
+    pannelloParametri: PannelloParametri;
   }
 }

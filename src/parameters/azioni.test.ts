@@ -55,7 +55,8 @@ async function openFor(parameter: string, row = 0) {
 
 const names = (c: Container) => c.getItems().map((i) => i.name);
 const shownFields = () =>
-  app.mAzioniDiariParam
+  app
+    .need('mAzioniDiariParam')
     .getWidget_Az_Param()
     ?.form.getFields()
     .filter((f) => !f.isHidden())
@@ -100,7 +101,7 @@ describe('the parameter grid', () => {
     expect(textOf(btn('BtnO2OTAz'))).toBe('O2 O.T.');
     expect(btn('BtnPersonParamAz').isDisabled()).toBe(true);
     expect(s.server.to('Clinici.php')).toHaveLength(5);
-    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(list());
+    expect(app.recognition.current()?.list).toBe(list());
 
     r().all<Button>('BackAtAzioni')[0]?.tap();
     await enter();
@@ -148,7 +149,7 @@ describe('the two panes', () => {
     btn('BtnPesoAz').tap();
     expect([btn('BtnPesoAz').isOnScreen(), list().isOnScreen()]).toEqual([true, true]);
     r().all<Button>('BackAtAzioni')[0]?.tap();
-    expect(app.globals.AppNative.RicercaUtente.CurrentList).toBe(false);
+    expect(app.recognition.current()).toBeUndefined();
     await enter();
     expect(field('NomeParametroTap').getValue()).toBe('peso');
     list().getRowEl(0)?.click();
@@ -400,7 +401,7 @@ describe('sending a set', () => {
     expect(list().isDisabled()).toBe(true);
 
     s.server.on('SalvaParametri.php', ok());
-    app.mAzioniDiariParam.onWidgButtonSend_Tap(btn('WidgButtonSend'));
+    app.need('mAzioniDiariParam').onWidgButtonSend_Tap(btn('WidgButtonSend'));
     await settle();
     expect(saves(s)).toHaveLength(2);
     expect(r().get('WidgSalvatEseg')).toBeDefined();

@@ -1,7 +1,7 @@
 /**
  * The rules a parameter set follows wherever it is typed (the resident card's form, the ward's
- * entry overlay): plausible ranges, whole-number values, the oxygen flow, handover marks, and the
- * request that stores it.
+ * entry overlay): its values in range, whole numbers, the oxygen flow, handover marks, and the
+ * request that stores it. Which field has which range, and which is whole, the field table says.
  */
 
 import type { SalvaParametriBody } from '../../shared/bodies';
@@ -13,35 +13,13 @@ import { endpointUrl } from '../net/endpoints';
 import { type EnvelopeResult, readEnvelope } from '../net/envelope';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
+import { NOTE_FIELD } from './fields';
 
 /** The text before its first ",": 12,7 gives 12, ,5 gives "" (a text without "," is kept). */
 export function NoDecimal(text: string): string {
   const at = text.indexOf(',');
   return at < 0 ? text : text.slice(0, at);
 }
-
-/** Plausible range of a measured value, by record field; both bounds are in range. */
-export const RANGES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
-  PRESSIONEMAX: [60, 250],
-  PRESSIONEMIN: [40, 150],
-  FREQUENZA: [30, 200],
-  TEMPERATURA: [30, 50],
-  CURVAGLI: [0, 1000],
-  PESO: [20, 200],
-  ALTEZZA: [100, 250],
-  DIURESI: [0, 5000],
-  SPO2: [65, 100],
-  SPO2OT: [94, 100],
-});
-
-/** Record fields kept as whole numbers: what follows a "," is cut at every change. */
-export const WHOLE_NUMBER_FIELDS: ReadonlySet<string> = new Set([
-  'FREQRESPIRATORIA',
-  'ALTEZZA',
-  'DIURESI',
-  'SPO2',
-  'SPO2OT',
-]);
 
 /** The class of a value inside or outside its range. */
 export const OUT_OF_RANGE_CLS = 'fuoriRange';
@@ -57,9 +35,6 @@ export function isInRange(text: string, [min, max]: readonly [number, number]): 
   const n = typedNumber(text);
   return n >= min && n <= max;
 }
-
-/** The record field of the diary note. */
-export const NOTE_FIELD = 'NOTE';
 
 /**
  * Updates the handover mark of a record field: a filled field marks "D" for the diary, "P" for a
@@ -156,7 +131,7 @@ export async function inviaParametri(
     emptyRememberedIsNone: opts.emptyRememberedIsNone,
   });
   if (choice.ask) {
-    app.sceltaTipoDiario.open();
+    app.need('sceltaTipoDiario').open();
     return undefined;
   }
   const ids = opts.CODOSPITE === undefined ? {} : { CODOSPITE: opts.CODOSPITE };

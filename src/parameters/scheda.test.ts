@@ -41,7 +41,7 @@ function typeKeys(field: string, keys: string): void {
 describe('parameter form of the resident card', () => {
   it('holds its twenty fields in form order, the flow disabled, and no field locks the client', async () => {
     await openForm();
-    const fields = app.pannelloParametri.getFormParametri().getFields();
+    const fields = app.need('pannelloParametri').getFormParametri().getFields();
     expect(fields.map((f) => f.field)).toEqual([
       'CODOSPITE',
       'PRESSIONEMAX',
@@ -116,10 +116,10 @@ describe('parameter form of the resident card', () => {
     get<TextArea>('DiarioParam').setValue('Riposa');
     expect(locked()).toBe(true);
     expect(get('BtnCreaCons_Parametri').isHidden()).toBe(false);
-    expect(app.pannelloParametri.GetTipoConsegna()).toBe('D');
+    expect(app.need('pannelloParametri').GetTipoConsegna()).toBe('D');
     get<Select>('Alvo').setValue('31');
     expect(app.globals.TipoCampoConsegna).toEqual({ NOTE: 'D', Alvo: 'P' });
-    expect(app.pannelloParametri.GetTipoConsegna()).toBe('P');
+    expect(app.need('pannelloParametri').GetTipoConsegna()).toBe('P');
     get<TextArea>('DiarioParam').setValue('');
     get<Select>('Alvo').setValue('-1');
     expect(locked()).toBe(false);
@@ -129,7 +129,7 @@ describe('parameter form of the resident card', () => {
 
   it('counts nothing typed while another card of the resident shows', async () => {
     await openForm();
-    app.crUtente.showCruscottoCard();
+    app.need('crUtente').showInnerCard('PannCruscU');
     num('PressSist').setValue('120');
     expect(locked()).toBe(false);
     expect(app.globals.TipoCampoConsegna).toEqual({});
@@ -167,7 +167,7 @@ describe('saving the card form', () => {
   it('sends every field in form order with the note escaped; success empties, frees and keeps resident and author', async () => {
     const s = await openForm();
     s.server.on('SalvaParametri.php', ok());
-    const code = app.pannelloParametri.getFormParametri().getValues().CODOSPITE;
+    const code = app.need('pannelloParametri').getFormParametri().getValues().CODOSPITE;
     fill();
     get<Button>('SalvaDati').tap();
     await settle();
@@ -200,7 +200,7 @@ describe('saving the card form', () => {
       ['TIPOCONSEGNA', 'P'],
     ]);
     expect(locked()).toBe(false);
-    expect(app.pannelloParametri.getFormParametri().getValues()).toMatchObject({
+    expect(app.need('pannelloParametri').getFormParametri().getValues()).toMatchObject({
       CODOSPITE: code,
       Compilatore: '17',
       PRESSIONEMAX: '',
@@ -214,11 +214,14 @@ describe('saving the card form', () => {
     s.server.on('SalvaParametri.php', refused('Valore non valido per PESO'));
     fill();
     app.globals.TipoDiarioProvvisorio = '2';
-    const before = app.pannelloParametri.getFormParametri().getValues();
+    const before = app.need('pannelloParametri').getFormParametri().getValues();
     get<Button>('SalvaDati').tap();
     await settle();
     expect(textOf(app.registry.get('MessageBoxText'))).toBe('Valore non valido per PESO');
-    expect(app.pannelloParametri.getFormParametri().getValues()).toEqual({ ...before, Compilatore: '17' });
+    expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
+      ...before,
+      Compilatore: '17',
+    });
     expect([locked(), app.globals.TipoDiarioProvvisorio]).toEqual([true, '2']);
   });
 
@@ -226,10 +229,13 @@ describe('saving the card form', () => {
     const s = await openForm();
     s.server.on('SalvaParametri.php', status(500));
     fill();
-    const before = app.pannelloParametri.getFormParametri().getValues();
+    const before = app.need('pannelloParametri').getFormParametri().getValues();
     get<Button>('SalvaDati').tap();
     await settle();
-    expect(app.pannelloParametri.getFormParametri().getValues()).toEqual({ ...before, Compilatore: '17' });
+    expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
+      ...before,
+      Compilatore: '17',
+    });
     expect(locked()).toBe(true);
     expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
   });
@@ -243,10 +249,10 @@ describe('saving the card form', () => {
     });
     s.server.on('SalvaParametri.php', ok());
     // The caregiver picks the second type a moment later.
-    const ask = vi.spyOn(app.sceltaTipoDiario, 'open').mockImplementation(() =>
+    const ask = vi.spyOn(app.need('sceltaTipoDiario'), 'open').mockImplementation(() =>
       setTimeout(() => {
         app.globals.TipoDiarioProvvisorio = '5';
-        void app.mAzioni.onButTapSalvaDati(app.globals.QualeBtnConferma_global as Button);
+        void app.need('mAzioni').onButTapSalvaDati(app.globals.QualeBtnConferma_global as Button);
       }, 500),
     );
     get<TextArea>('DiarioParam').setValue('Ha mangiato poco');

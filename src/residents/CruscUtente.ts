@@ -1,85 +1,39 @@
-import type { DateServer } from '../../shared/contract';
+import type { SaveForm } from '../actions/saves';
 import type { App } from '../app/App';
-import addUrl from '../assets/add-new.svg';
-import { Button, Component, Container, FormPanel, Image, Label, SegmentedButton, Toolbar } from '../ui/kit';
+import {
+  Button,
+  type Component,
+  Container,
+  Label,
+  Component as Rule,
+  SegmentedButton,
+  Toolbar,
+} from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
-import { DATI_NON_DISPONIBILI, ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 
-/** Fills the resident card `CruscUtente1`: title bar, the four inner cards and the action bar. */
-export function fillCruscUtente(card: Container, pannParametri: Container): void {
-  const title = new Toolbar({
-    name: 'ToolNomeOspite',
-    cls: 'qib-tool-nome-ospite',
-    items: [
-      new Button({ name: 'BackAtRubrica', text: 'Utenti', icon: 'qib-icon-back', cls: 'qib-back' }),
-      new Label({ name: 'LabelOspite1', text: 'Selezionare Utente', center: true, bold: true, flex: 1 }),
-      new Image({
-        name: 'AddAttivita',
-        src: addUrl,
-        width: 32,
-        height: 32,
-        hidden: true,
-        alt: 'Nuova attività',
-      }),
-      new Image({
-        name: 'AddTerapia',
-        src: addUrl,
-        width: 32,
-        height: 32,
-        hidden: true,
-        alt: 'Terapia al bisogno',
-      }),
-    ],
-  });
-  const terapie = new Container({
-    name: 'PannTerapie',
-    layout: 'vbox',
-    items: [
-      new Toolbar({
-        name: 'BarraTurniRubr',
-        height: 60,
-        items: [new SegmentedButton({ name: 'SelezTurniRubr', flex: 1 })],
-      }),
-      new FormPanel({ name: 'TerapieRubr', flex: 1, scrollable: true }),
-    ],
-  });
-  const inner = new Container({
-    name: 'CruscUtente2',
-    layout: 'card',
-    flex: 1,
-    items: [
-      pannParametri,
-      new Container({ name: 'ContPannAttivita', layout: 'fit' }),
-      terapie,
-      new Container({ name: 'PannCruscU', layout: 'vbox', scrollable: true }),
-    ],
-  });
-  const azione = (name: string, text: string | string[]) =>
-    new Button({ name, text, ui: 'confirm', bold: true, cls: 'qib-az-ut' });
-  const bar = new Toolbar({
-    name: 'ToolAzUt',
-    docked: 'bottom',
-    hidden: true,
-    cls: 'qib-tool-az-ut',
-    items: [
-      new SegmentedButton({
-        name: 'SegAzUt',
-        flex: 1,
-        items: [
-          azione('BtnDiariParam', ['Diari', 'Parametri']),
-          azione('BtnAttivita', 'Attività'),
-          azione('BtnTerapie', 'Terapie'),
-          azione('BtnCruUt', ['Cruscotto', 'Utente']),
-        ],
-      }),
-    ],
-  });
-  card.add(title, new Component({ cls: 'qib-rule' }), inner, bar);
+/** One inner card of the resident card, given by the part of the client it belongs to. */
+export interface CardSection {
+  /** The button of the card's action bar that opens the section. */
+  button: { name: string; text: string | string[] };
+  /** Builds the section's inner card (once, with the session's screens). */
+  build(): Component;
+  /** Pictures of the title bar the section shows; all are hidden whenever an inner card is shown. */
+  tools?(): Component[];
+  /** The tap on the section's button. */
+  open(button: Button): void;
+  /** The card a resident's card opens on: at most one section says so. */
+  home?: boolean;
+  /** Another resident's card opens: the home section takes the previous one's view down and shows. */
+  residentOpened?(): void;
+  /** Once the new resident's card has been drawn: what the home section asks the server for. */
+  residentShown?(): void;
 }
 
-/** The resident card's buttons: the way back to the directory, the action bar and its four cards. */
+/** The resident card's buttons: the way back to the directory, the action bar and its inner cards. */
 export class CrUtente {
   private toolShown = false;
+  private readonly sections: CardSection[] = [];
+  private tools: Component[] = [];
 
   constructor(private readonly app: App) {}
 
@@ -87,16 +41,61 @@ export class CrUtente {
     return this.app.registry;
   }
 
+  /** Adds an inner card with its button (in the order the parts of the client are installed). */
+  addSection(section: CardSection): void {
+    this.sections.push(section);
+  }
+
+  /** Fills the resident card `CruscUtente1`: title bar, the inner cards and the action bar. */
+  build(card: Container): void {
+    this.tools = this.sections.flatMap((s) => s.tools?.() ?? []);
+    for (const t of this.tools) t.hide();
+    const title = new Toolbar({
+      name: 'ToolNomeOspite',
+      cls: 'qib-tool-nome-ospite',
+      items: [
+        new Button({ name: 'BackAtRubrica', text: 'Utenti', icon: 'qib-icon-back', cls: 'qib-back' }),
+        new Label({ name: 'LabelOspite1', text: 'Selezionare Utente', center: true, bold: true, flex: 1 }),
+        ...this.tools,
+      ],
+    });
+    const inner = new Container({
+      name: 'CruscUtente2',
+      layout: 'card',
+      flex: 1,
+      items: this.sections.map((s) => s.build()),
+    });
+    const bar = new Toolbar({
+      name: 'ToolAzUt',
+      docked: 'bottom',
+      hidden: true,
+      cls: 'qib-tool-az-ut',
+      items: [
+        new SegmentedButton({
+          name: 'SegAzUt',
+          flex: 1,
+          items: this.sections.map(
+            ({ button }) => new Button({ ...button, ui: 'confirm', bold: true, cls: 'qib-az-ut' }),
+          ),
+        }),
+      ],
+    });
+    card.add(title, new Rule({ cls: 'qib-rule' }), inner, bar);
+  }
+
   wire(): void {
     const { r } = this;
     const d = this.app.disposables;
-    const tap = (name: string, fn: () => void) => d.add(r.require<Button>(name).on('tap', fn));
+    const tap = (name: string, fn: (b: Button) => void) =>
+      d.add(r.require<Button>(name).on('tap', (b: Button) => fn(b)));
     tap('BackAtRubrica', () => this.onButtonTapBackAtRubrica());
     tap('AzUt', () => this.onButtonTapAzUt());
-    tap('BtnDiariParam', () => this.onTapBtnDiariParam());
-    tap('BtnAttivita', () => this.onTapBtnAttivita(r.get<Button>('BtnAttivita')));
-    tap('BtnTerapie', () => this.onTapBtnTerapie());
-    tap('BtnCruUt', () => this.onTapBtnCruUt());
+    for (const s of this.sections) tap(s.button.name, (b) => s.open(b));
+    this.app.need('mAzioni').onTabChange(() => {
+      r.get<Label>('LabelOspite1')?.setText('--- Seleziona Utente ---');
+      r.get('CruscUtente2')?.hide();
+      for (const t of this.tools) t.hide();
+    });
   }
 
   /** Shows or hides the action bar with a fade. */
@@ -130,83 +129,43 @@ export class CrUtente {
     this.setToolAzUtShown(!this.toolShown);
   }
 
-  onTapBtnDiariParam(): void {
-    this.app.cardController.withStoresParametri((failed) => {
-      this.TapRubricaParametri();
-      // Without their answer lists the clinical selects offer nothing: the section says why.
-      noteMissingLookups(this.r.get<Container>('CntParamClinici'), failed, ELENCO_NON_DISPONIBILE, true);
-    });
+  private home(): CardSection | undefined {
+    return this.sections.find((s) => s.home);
   }
 
-  /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */
-  onTapBtnAttivita(from?: unknown): void {
-    this.app.cardController.withStoresAttivita((failed) => {
-      this.TapRubricaAttivita(from);
-      noteMissingLookups(this.r.get<Container>('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
-    });
+  /** The inner card a resident's card opens on, put in front without a word. */
+  frontHome(): void {
+    const index = this.sections.findIndex((s) => s.home);
+    if (index >= 0) this.r.require<Container>('CruscUtente2').setActiveItem(index);
   }
 
-  onTapBtnTerapie(): void {
-    this.app.cardController.withTurniEsiti((failed) => {
-      this.TapRubricaTerapie();
-      noteMissingLookups(this.r.get<Container>('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
-    });
+  /** Another resident's card opens: the home section shows anew. */
+  residentOpened(): void {
+    this.home()?.residentOpened?.();
   }
 
-  /** The resident's dashboard of the server's today. */
-  onTapBtnCruUt(): void {
-    this.showCruscottoCard();
-    this.loadCruscotto();
+  /** The new resident's card is drawn: the home section asks for its data. */
+  residentShown(): void {
+    this.home()?.residentShown?.();
   }
 
-  /** The dashboard card, its "+" pictures hidden. */
-  showCruscottoCard(): void {
-    this.showInnerCard('PannCruscU');
-  }
-
-  /** Shows one inner card of the resident card, the "+" pictures of the title bar hidden. */
-  private showInnerCard(card: string): void {
-    const { r } = this;
-    r.get('AddAttivita')?.hide();
-    r.get('AddTerapia')?.hide();
-    r.require<Container>('CruscUtente2').setActiveItem(card);
-  }
-
-  /** Asks the server for its today and builds the dashboard of that day. */
-  loadCruscotto(): void {
-    const { app } = this;
-    void app.sets
-      .get<DateServer>('DateServer')
-      .load()
-      .then(({ success, records }) => {
-        const now = records[0];
-        if (!success || !now || app.isStopped()) return;
-        this.setToolAzUtShown(false);
-        app.actionHooks.showCruscotto?.(new Date(Number(now.ANNO), Number(now.MESE) - 1, Number(now.GIORNO)));
-      });
+  /** Shows one inner card of the resident card, the title bar's pictures hidden. */
+  showInnerCard(card: string): void {
+    for (const t of this.tools) t.hide();
+    this.r.require<Container>('CruscUtente2').setActiveItem(card);
   }
 
   /** Shows one inner card of the resident card with its form as the target of confirm and cancel. */
-  private openCard(card: string, form: string): void {
+  openCard(card: string, form: SaveForm): void {
     this.showInnerCard(card);
     this.setToolAzUtShown(false);
-    this.app.mAzioni.setTarget(form);
+    this.app.need('mAzioni').setTarget(form);
   }
+}
 
-  TapRubricaParametri(): void {
-    this.openCard('PannParametri', 'FormParametri');
-  }
-
-  TapRubricaAttivita(from?: unknown): void {
-    this.openCard('ContPannAttivita', 'ContPannAttivita');
-    this.app.actionHooks.showAttivita?.(from);
-  }
-
-  /** The card's therapies, on the shift the clock is in. */
-  TapRubricaTerapie(): void {
-    const { app } = this;
-    this.openCard('PannTerapie', 'TerapieRubr');
-    const button = app.cardController.pressCurrentShift('SelezTurniRubr');
-    if (button) app.actionHooks.onBtn_SelezTurniRubr_Tap?.(button);
+declare module '../app/features' {
+  interface Features {
+    /** The resident card's buttons and inner cards. */
+    crUtente: CrUtente;
   }
 }

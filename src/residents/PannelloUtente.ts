@@ -238,3 +238,10 @@ export class PannelloUtente {
     this.sections = [];
   }
 }
+
+declare module '../app/features' {
+  interface Features {
+    /** The user panel. */
+    pannelloUtente: PannelloUtente;
+  }
+}

@@ -208,6 +208,17 @@ export class Rubrica {
 
   // ---- a resident ----
 
+  /**
+   * A wristband read in the directory: the card of the resident it names opens, unless it is the
+   * resident already shown. A code of no resident of the list opens nothing.
+   */
+  recognise(list: List<OspiteRecord>, codospite: string): void {
+    const current = this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    if (current && String(current.CODOSPITE) === codospite) return;
+    const resident = this.ospiti.find('CODOSPITE', codospite);
+    if (resident) this.SelezionaOspiteRubrica(list, this.ospiti.indexOf(resident), undefined, resident);
+  }
+
   /** Opens the card of a resident of the directory (or of one recognised by its wristband). */
   SelezionaOspiteRubrica(
     list: List<OspiteRecord>,
@@ -222,17 +233,19 @@ export class Rubrica {
     app.globals.DestinatariConsParam = '';
     if (list.isDisabled()) return;
     list.deselectAll();
+    const card = app.need('crUtente');
+    card.frontHome();
     const inner = r.require<Container>('CruscUtente2');
-    inner.setActiveItem('PannCruscU');
     r.require<Label>('LabelOspite1').setText(resident.NOMEOSPITE);
     inner.show();
     if (app.globals.isPhone) app.contApp.showCard('CruscUtente1');
 
     r.get('SalvaDati')?.show().disable();
     r.get('AzUt')?.show();
-    const form = app.pannelloParametri.getFormParametri();
+    const parametri = app.need('pannelloParametri');
+    const form = parametri.getFormParametri();
     form.reset();
-    app.mAzioni.setTarget(form);
+    app.need('mAzioni').setTarget(form);
     r.get('BtnLogOut')?.show();
     r.get('BackAtRubrica')?.enable();
     r.get('Annulla')?.hide();
@@ -240,8 +253,7 @@ export class Rubrica {
     const selected = app.sets.get<OspiteRecord>('OspiteSelezionato');
     selected.removeAll();
     selected.add({ ...resident });
-    app.actionHooks.destroyCruscotto?.();
-    app.crUtente.showCruscottoCard();
+    card.residentOpened();
     const code = String(resident.CODOSPITE);
     const terapie = r.get<FormPanel>('TerapieRubr');
     form.setValues({ CODOSPITE: code });
@@ -249,14 +261,21 @@ export class Rubrica {
     const bisogno = app.sets.get('TerapieBisognoLista');
     bisogno.removeAll();
     terapie?.removeAll();
-    app.pannelloParametri.snapshot();
+    parametri.snapshot();
     // The card is drawn first; what it asks the server for leaves together right after.
     this.cancelLoads?.();
     this.cancelLoads = app.timers.afterPaint(() => {
       this.cancelLoads = undefined;
-      app.crUtente.loadCruscotto();
+      card.residentShown();
       void app.sets.get('Operatori').load({ CODUTENTE: code });
       void bisogno.load({ CODUTENTE: code });
     });
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The resident directory. */
+    rubrica: Rubrica;
   }
 }

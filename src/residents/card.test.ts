@@ -68,7 +68,7 @@ describe('resident card', () => {
       ['3', '20'],
     ]);
     expect(inner().getActiveItem()?.name).toBe('PannParametri');
-    expect(app.mAzioni.QualeFormSave).toBe('FormParametri');
+    expect(app.need('mAzioni').QualeFormSave).toBe('FormParametri');
     await vi.advanceTimersByTimeAsync(300);
     expect(app.registry.get('ToolAzUt')?.isHidden()).toBe(true);
     btn('BtnCruUt').tap();
@@ -88,14 +88,12 @@ describe('resident card', () => {
   });
 
   it('the dashboard is built for the server’s today at midnight', async () => {
-    const shown: Date[] = [];
     const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }) });
     app = s.app;
-    app.actionHooks.showCruscotto = (day) => shown.push(day);
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
     app.registry.require<List>('ListaUtenti').getRowEl(0)?.click();
     await settle();
-    expect(shown).toEqual([new Date(2026, 11, 23)]);
+    expect(app.need('cruscotto').day()).toEqual(new Date(2026, 11, 23));
   });
 });
 

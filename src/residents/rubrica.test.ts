@@ -281,14 +281,14 @@ describe('choosing a resident', () => {
     expect(app.registry.get('AzUt')?.isHidden()).toBe(false);
     expect(app.sets.get('OspiteSelezionato').getRange()).toEqual([tapped]);
     expect(list().getSelection()).toBeUndefined();
-    expect(app.mAzioni.QualeFormSave).toBe('FormParametri');
+    expect(app.need('mAzioni').QualeFormSave).toBe('FormParametri');
     await settle();
     expect(app.busy.isUp()).toBe(false);
     const code = String(tapped.CODOSPITE);
     expect(s.server.to('Operatori.php').at(-1)?.query.CODUTENTE).toBe(code);
     expect(s.server.to('TerapieBisogno.php').at(-1)?.query.CODUTENTE).toBe(code);
     expect(s.server.to('DataServer.php').length).toBeGreaterThan(1);
-    expect(app.pannelloParametri.getFormParametri().getValues().CODOSPITE).toBe(code);
+    expect(app.need('pannelloParametri').getFormParametri().getValues().CODOSPITE).toBe(code);
   });
 
   it('the card is drawn before its requests leave; two taps within a frame ask only for the second', async () => {
@@ -304,7 +304,7 @@ describe('choosing a resident', () => {
 
   it('a locked directory opens nobody and leaves no busy overlay', async () => {
     await start();
-    app.pannelloParametri.AbilitaBottoni(true);
+    app.need('pannelloParametri').AbilitaBottoni(true);
     list().getRowEl(0)?.click();
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
     expect(app.sets.get('OspiteSelezionato').getCount()).toBe(0);

@@ -165,3 +165,10 @@ export class LocalDb {
 function values(p: Preferences): (string | number)[] {
   return [p.use_barcode, p.use_aic, p.root_ws_somm, p.abilita_foto_utente, p.tempo_foto_utente];
 }
+
+declare module '../app/features' {
+  interface Features {
+    /** Native mode: the local settings database. */
+    localDb: LocalDb;
+  }
+}

@@ -62,7 +62,7 @@ export class SettingsNative {
 
   /** The preferences chain: table, missing columns, count, and the row when there is one. */
   async LaunchNativePrefs(): Promise<void> {
-    const db = this.app.localDb;
+    const db = this.app.need('localDb');
     await db.CreaTablePreferences();
     await db.AggiornaTblPreferences();
     await db.ContaRecTblPreferences();
@@ -139,7 +139,7 @@ export class SettingsNative {
   /** Stores the root and the preferences and applies them; the overlay closes at once. */
   private apply(c: SettingsControls): void {
     const { app } = this;
-    const db = app.localDb;
+    const db = app.need('localDb');
     const n = app.globals.AppNative;
     const root = c.root.getValue();
     const prefs: Preferences = {
@@ -155,7 +155,7 @@ export class SettingsNative {
     const writeRoot = n.PathIsSet ? db.UpdateRecTblRoot(root) : db.InsertRecTblRoot(root);
     writeRoot
       .then(() => db.LeggiTblRoot())
-      .then(() => app.autenticazione.ImpostaAjaxRequest(true))
+      .then(() => app.need('autenticazione').ImpostaAjaxRequest(true))
       .catch(stopped);
     const writePrefs = n.PreferencesIsSet
       ? db.UpdateRecTblPreferences(prefs)
@@ -167,5 +167,11 @@ export class SettingsNative {
   /** The settings overlay now open, if any. */
   getOpen(): SettingsControls | undefined {
     return this.open;
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    settingsNative: SettingsNative;
   }
 }

@@ -37,7 +37,7 @@ async function boot(mem = memoryDatabase(), server?: ScriptedServer) {
   srv.on('LoginAuto.php', ok(NO_SESSION));
   const s = await startApp({ device, server: srv });
   app = s.app;
-  await s.app.nativeStarted;
+  await s.app.need('nativeStarted');
   device.fireDeviceReady();
   await settle();
   return { ...s, mem };
@@ -75,7 +75,7 @@ describe('native start-up', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = await startApp({ device });
     app = s.app;
-    await s.app.nativeStarted;
+    await s.app.need('nativeStarted');
     await settle();
     device.fireDeviceReady();
     expect(device.beeps).toBe(0);
@@ -91,7 +91,7 @@ describe('native start-up', () => {
     });
     const s = await startApp({ device });
     s.app.stop();
-    await s.app.nativeStarted;
+    await s.app.need('nativeStarted');
     expect(error).not.toHaveBeenCalled();
     expect(device.listenerCount()).toBe(0);
   });

@@ -154,6 +154,7 @@ export async function startApp(opts: StartOptions = {}) {
     device,
     root,
     transport: server.transport,
+    session: () => import('../features').then((m) => m.installFeatures),
     ...(opts.modules ? { modules: opts.modules } : {}),
   });
   if (opts.screens !== false && !opts.modules) {

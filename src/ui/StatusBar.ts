@@ -9,7 +9,7 @@ export class ConnectionLight extends Component {
   private color = '';
 
   constructor() {
-    super({ name: 'StatoCon', cls: 'qib-stato-con', width: 32, height: 32 });
+    super({ name: 'StatoCon', cls: 'qib-stato-con' });
     this.el.setAttribute('role', 'status');
     this.setColor(LIGHT_GREEN);
   }
@@ -39,15 +39,15 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
         name: 'BtnLogOut',
         icon: 'qib-icon-exit',
         width: 32,
-        height: 32,
+        cls: 'qib-status-icon',
         hidden: true,
         label: 'Esci',
       }),
-      new Button({ name: 'Annulla', text: 'Annulla', ui: 'decline', hidden: true }),
+      new Button({ name: 'Annulla', text: 'Annulla', ui: 'decline', cls: 'qib-status-cancel', hidden: true }),
       new Button({
         name: 'BtnUser',
         icon: 'qib-icon-user',
-        height: 32,
+        cls: ['qib-status-icon', 'qib-status-user'],
         style: { minWidth: '32px' },
         hidden: true,
         label: 'Utente',
@@ -59,6 +59,7 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
         name: 'SalvaDati',
         text: 'Conferma',
         ui: 'confirm',
+        cls: 'qib-status-confirm',
         style: { minWidth: '100px' },
         hidden: true,
         disabled: true,
@@ -68,10 +69,17 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
         icon: 'qib-icon-mail',
         ui: 'confirm',
         width: 50,
+        cls: 'qib-status-menu',
         hidden: true,
         label: 'Consegna',
       }),
-      new Button({ name: 'AzUt', icon: 'qib-icon-menu', hidden: true, label: 'Azioni utente' }),
+      new Button({
+        name: 'AzUt',
+        icon: 'qib-icon-menu',
+        cls: 'qib-status-menu',
+        hidden: true,
+        label: 'Azioni utente',
+      }),
       light,
     ],
   });

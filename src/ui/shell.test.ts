@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Load_StoresAttivita } from '../activities/lookups';
 import type { App } from '../app/App';
 import { RecordSet } from '../net/RecordSet';
+import { Load_StoresParametri } from '../parameters/lookups';
 import type { DeviceClass } from '../platform/Device';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, ScriptedServer, startApp, textOf } from '../test/harness';
+import { Load_TurniEsiti } from '../therapies/shifts';
 import { Button, Image, List, type Overlay, SegmentedButton } from './kit';
 
 let app: App;
@@ -103,7 +106,7 @@ describe('CardController', () => {
     );
     await start(server);
     const done = vi.fn();
-    await app.cardController.Load_StoresParametri(done);
+    await Load_StoresParametri(app, done);
     expect(server.to('Clinici.php').map((r) => r.query)).toEqual([
       { AREA: '3', DOMANDA: '10' },
       { AREA: '1', DOMANDA: '70' },
@@ -124,7 +127,7 @@ describe('CardController', () => {
     for (const f of ['ListaAttivita.php', 'AreeAttivita.php', 'Esiti.php']) server.on(f, ok());
     await start(server);
     app.sets.get('UsersLog').loadData([{ TIPO: 12 }]);
-    await app.cardController.Load_StoresAttivita();
+    await Load_StoresAttivita(app);
     expect(
       server.seen
         .filter((r) => !/TestConnect|LoginAuto/.test(r.path))
@@ -148,7 +151,7 @@ describe('CardController', () => {
     const rubr = new SegmentedButton({ name: 'SelezTurniRubr', items: [new Button({ name: 'old' })] });
     const az = new SegmentedButton({ name: 'SelezTurniAzioni' });
     app.contApp.cards.getAt(2)?.el.append(rubr.el, az.el);
-    await app.cardController.Load_TurniEsiti();
+    await Load_TurniEsiti(app);
     expect(
       server.seen.filter((r) => !/TestConnect|LoginAuto/.test(r.path)).map((r) => r.path.split('/').pop()),
     ).toEqual(['RisposteTerapie.php', 'Turni.php']);
@@ -158,7 +161,7 @@ describe('CardController', () => {
     ]);
     expect(az.getButtons().map((b) => b.name)).toEqual(['Turno01Azioni', 'Turno02Azioni']);
     turni = [];
-    await app.cardController.Load_TurniEsiti();
+    await Load_TurniEsiti(app);
     expect(rubr.getButtons()).toHaveLength(0);
     expect(app.sets.get('Turni').getCount()).toBe(0);
   });

@@ -56,9 +56,8 @@ export class Avanzate {
   constructor(private readonly app: App) {
     const avanzate3 = app.registry.require<Button>('avanzate3');
     app.disposables.add(avanzate3.on('tap', () => this.open()));
-    app.diagnosticsBeforeRequest = () => this.beforeRequest();
     app.disposables.add(() => {
-      app.diagnosticsBeforeRequest = undefined;
+      app.features.withdraw('diagnostics', this);
       this.panel?.destroy();
     });
   }
@@ -88,7 +87,7 @@ export class Avanzate {
   }
 
   /** Called before every request (but the connection test and the session data) in advanced mode. */
-  private beforeRequest(): void {
+  beforeRequest(): void {
     void this.InfoSessione();
     const panel = this.getPanel();
     if (!panel.isOpen()) panel.showPanel(this.app.overlayHost());
@@ -171,5 +170,12 @@ export class Avanzate {
     const p = this.getPanel();
     p.hidePanel();
     p.cards.setActiveItem('InfoSessione');
+  }
+}
+
+declare module '../../app/features' {
+  interface Features {
+    /** The diagnostics panel's controller, once the panel has been opened. */
+    diagnostics: Avanzate;
   }
 }

@@ -1,0 +1,39 @@
+/** The context whose list and filters a pending change locks. */
+export type PendingContext = 'directory' | 'activities' | 'therapies';
+
+/** What a pending change locks in one context. */
+export interface LockTable {
+  /** The list the caregiver came from: dimmed, refusing taps, held still. */
+  list: string;
+  /** The controls that narrow it or lead away from it: disabled. */
+  controls: readonly string[];
+  /** On phones only: controls hidden while locked. */
+  phoneHidden?: readonly string[];
+}
+
+/** The locks of the three contexts a change can be pending in. */
+export const LOCKS: Readonly<Record<PendingContext, LockTable>> = {
+  directory: { list: 'ListaUtenti', controls: ['SelectSede', 'SelectRep'] },
+  activities: {
+    list: 'Lista_AzAttivita',
+    controls: [
+      'BackAtAzioni',
+      'SelectAreeAttivita',
+      'BtnFiltri_AzAttivita',
+      'SelSede_AzAttivita',
+      'SelRepa_AzAttivita',
+    ],
+    phoneHidden: ['BackAt_ListaAttivita_Az'],
+  },
+  therapies: {
+    list: 'ListaOspitiFilter_TerapieAz',
+    controls: [
+      'SelSede_AzTerapie',
+      'SelRepa_AzTerapie',
+      'SoloPianificate',
+      'SelezTurniAzioni',
+      'BackAtListaUt_Az_Terapie',
+      'BackAtAzioni1',
+    ],
+  },
+};

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import { FEATURE_MISSING_TEXT } from '../app/App';
+import { FeatureRegistry, MissingFeature } from '../app/features';
+import { SessionSteps } from '../app/sessionSteps';
+import { FakeDevice } from '../platform/FakeDevice';
+import { ok, textOf } from '../test/harness';
+import { loggedIn, settle } from '../test/session';
+import { type Button, FormPanel, type List } from '../ui/kit';
+import { SAVE_MISSING_TEXT } from './saves';
+
+let app: App;
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const r = () => app.registry;
+const btn = (n: string) => r().require<Button>(n);
+const message = () => textOf(r().get('MessageBoxText'));
+
+async function start() {
+  const s = await loggedIn({ device: new FakeDevice({ width: 1024, klass: 'Tablet' }) });
+  app = s.app;
+  return s;
+}
+
+async function openResident() {
+  app.contApp.menu.setActiveItem('TabRubricaUtenti');
+  r().require<List>('ListaUtenti').getRowEl(0)?.click();
+  await settle();
+}
+
+describe('a part asked for and not given', () => {
+  it('need: said on the console and to the user, and what asked stops; find: absent without a word', () => {
+    const faults: string[] = [];
+    const parts = new FeatureRegistry((what) => faults.push(what));
+    expect(() => parts.need('rubrica')).toThrow(MissingFeature);
+    expect(parts.find('diagnostics')).toBeUndefined();
+    expect(parts.use('pannelloAttivita', (p) => p.showAttivita(undefined))).toBeUndefined();
+    expect(faults).toEqual(['rubrica', 'pannelloAttivita']);
+  });
+
+  it('the card\'s "Terapie" with no screen for the administrations says so, after the shift is pressed', async () => {
+    const s = await start();
+    s.server.on('RisposteTerapie.php', ok([])).on('Turni.php', ok([{ NTURNO: 1, DALLE: 0, ALLE: 24 }]));
+    await openResident();
+    btn('AzUt').tap();
+    btn('BtnTerapie').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r().get('Turno01Rubr')?.hasCls('BtnTurnoPressed')).toBe(true);
+    expect(message()).toBe(FEATURE_MISSING_TEXT);
+    expect(errors).toHaveBeenCalledWith('Funzione non registrata: pannelloTerapie');
+  });
+});
+
+describe('the save registry', () => {
+  it('a confirm of a form with no save says so, sends nothing and keeps the change pending', async () => {
+    const s = await start();
+    await openResident();
+    app.need('mAzioni').setTarget('TerapieRubr');
+    app.need('mAzioni').lockPending('directory');
+    const before = s.server.seen.length;
+    btn('SalvaDati').tap();
+    await settle();
+    expect(message()).toBe(SAVE_MISSING_TEXT);
+    expect(errors).toHaveBeenCalledWith('Funzione non registrata: salvataggio di TerapieRubr');
+    expect(s.server.seen.length).toBe(before);
+    expect(btn('SalvaDati').isDisabled()).toBe(false);
+  });
+
+  it('a cancel of a form with no cancel says so and leaves the change as it is', async () => {
+    await start();
+    await openResident();
+    const form = new FormPanel({ name: 'ModuloSenzaAnnulla' });
+    r().require('CruscUtente2').el.append(form.el);
+    app.need('mAzioni').setTarget(form);
+    app.need('mAzioni').lockPending('directory');
+    btn('Annulla').tap();
+    expect(message()).toBe('Annullamento non disponibile in questa versione.');
+    expect(btn('SalvaDati').isDisabled()).toBe(false);
+  });
+
+  it('a second registration of a form adds to the first: a save registered later keeps the cancel', async () => {
+    await start();
+    const cancel = vi.fn();
+    const save = vi.fn(() => Promise.resolve());
+    const saves = app.need('saves');
+    saves.register('ContBtnOspitiAttivita', { cancel });
+    saves.register('ContBtnOspitiAttivita', { save });
+    const form = r().require('ContBtnOspitiAttivita');
+    await saves.save(form);
+    saves.cancel(form);
+    expect([save.mock.calls.length, cancel.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('session steps', () => {
+  it('run in the order added, with their arguments; the screens are built once; a point with no step runs nothing', () => {
+    const steps = new SessionSteps();
+    const seen: string[] = [];
+    steps.add('wards', (site) => seen.push(`a${site}`));
+    steps.add('wards', (site) => seen.push(`b${site}`));
+    steps.add('screens', () => seen.push('screens'));
+    steps.run('wards', -1);
+    steps.run('screens');
+    steps.run('screens');
+    steps.run('native');
+    expect(seen).toEqual(['a-1', 'b-1', 'screens']);
+  });
+});
+
+describe('the recognition target', () => {
+  it("the directory: a wristband opens its resident's card; the resident already shown, or one not in the list, opens nothing", async () => {
+    await start();
+    app.contApp.menu.setActiveItem('TabRubricaUtenti');
+    const target = app.recognition.current();
+    expect(target?.list).toBe(r().get('ListaUtenti'));
+    const ospiti = app.sets.get<{ CODOSPITE: number; NOMEOSPITE: string }>('Ospiti');
+    const second = ospiti.getAt(1);
+    target?.onRecognised(String(second?.CODOSPITE), 'A1B2');
+    await settle();
+    expect(textOf(r().get('LabelOspite1'))).toBe(second?.NOMEOSPITE);
+    const selected = app.sets.get('OspiteSelezionato');
+    const asked = vi.spyOn(selected, 'removeAll');
+    target?.onRecognised(String(second?.CODOSPITE), 'A1B2');
+    target?.onRecognised('99999', 'FFFF');
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('the parameters workspace is the target while it is in use; back at the menu there is none', async () => {
+    const s = await start();
+    s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }]));
+    btn('Btn_Az_DiariParam').tap();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.recognition.current()?.list).toBe(r().get('ListaUtentiAzParam'));
+    r().all<Button>('BackAtAzioni')[0]?.tap();
+    expect(app.recognition.current()).toBeUndefined();
+  });
+});

@@ -1,0 +1,120 @@
+import { back, backAtAzioni, title } from '../actions/workspaces';
+import type { App } from '../app/App';
+import { switchedOff } from '../app/sessionSteps';
+import type { OspiteRecord } from '../residents/ospiti';
+import { type Button, type Container, type FormPanel, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
+import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
+import { M_AzioniDiariParam } from './AzioniDiariParam';
+import { withStoresParametri } from './lookups';
+import { PannelloParametri } from './PannelloParametri';
+
+/** The parameter form of the resident card and the parameters workspace of the actions menu. */
+export function install(app: App): void {
+  const form = app.provide('pannelloParametri', new PannelloParametri(app));
+  const ward = app.provide('mAzioniDiariParam', new M_AzioniDiariParam(app));
+  const card = app.need('crUtente');
+  card.addSection({
+    button: { name: 'BtnDiariParam', text: ['Diari', 'Parametri'] },
+    build: () => form.build(),
+    open: () =>
+      withStoresParametri(app, (failed) => {
+        card.openCard('PannParametri', 'FormParametri');
+        // Without their answer lists the clinical selects offer nothing: the section says why.
+        noteMissingLookups(
+          app.registry.get<Container>('CntParamClinici'),
+          failed,
+          ELENCO_NON_DISPONIBILE,
+          true,
+        );
+      }),
+  });
+  app.need('saves').register('FormParametri', {
+    save: () => saveParametri(app, form),
+    cancel: () => form.empty(),
+  });
+  app.sessionSteps.add('screens', () => {
+    buildWorkspaceFrame(app, ward);
+    app.disposables.add(
+      app.registry.require<Button>('Btn_Az_DiariParam').on('tap', () => onButTap_Az_DiariParam(app, ward)),
+    );
+  });
+  app.sessionSteps.add('layout', () => ward.arrangePanes());
+  app.sessionSteps.add('rights', (user) => {
+    for (const name of ['CntParamVitali', 'CntParamClinici']) {
+      app.registry.get(name)?.setHidden(switchedOff(user.PARAMETRI));
+    }
+  });
+}
+
+/** The parameter form's set: on success the form is emptied and freed, on refusal it stays as typed. */
+async function saveParametri(app: App, form: PannelloParametri): Promise<void> {
+  const result = await form.SalvaParametri();
+  if (result?.kind === 'success') {
+    form.empty();
+    app.globals.TipoDiarioProvvisorio = '';
+    app.showSaved();
+    // Once the confirmation is drawn: measuring where the group lies would cost that frame a layout.
+    app.timers.afterPaint(() => form.scrollToGroup('CntParamVitali'));
+  } else if (result?.kind === 'refused') {
+    void app.msg.alert(result.envelope.message);
+  }
+}
+
+/** The parameters workspace's title bars and panes: the parameter grid, and the residents for the chosen one. */
+function buildWorkspaceFrame(app: App, ward: M_AzioniDiariParam): void {
+  const r = app.registry;
+  r.require<Container>('PanPuls_Az_Param').add(
+    new Toolbar({
+      name: 'ToolDiariParam',
+      items: [
+        backAtAzioni(app, 'BackAtAzioni'),
+        title('Label_Az_DiariParam', 'Diari / Parametri'),
+        new Spacer({ width: 90, flex: 0 }),
+      ],
+    }),
+  );
+  const backTipi = back('BackTipiParam', 'Parametri');
+  backTipi.on('tap', () => ward.onBackTipiParam_Tap());
+  r.require<Container>('ListaUt_Az_Param').add(
+    new Toolbar({
+      name: 'ToolTipoParam',
+      items: [backTipi, title('LabTipoParam', `${NBSP.repeat(5)}Scegli Parametro`)],
+    }),
+  );
+  ward.fillPanes();
+}
+
+function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
+  const mAzioni = app.need('mAzioni');
+  mAzioni.HideShowLabelUser(false);
+  const user = app.sets.get<{ PARAMETRI?: unknown }>('UsersLog').getAt(0);
+  if (user?.PARAMETRI === true) {
+    withStoresParametri(app, (failed) => {
+      TapAzioniParametri(app, ward, false);
+      noteMissingLookups(app.registry.get<Container>('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
+    });
+  } else {
+    TapAzioniParametri(app, ward, true);
+  }
+}
+
+/** The parameters workspace (diary only: the operator may not record parameters). */
+function TapAzioniParametri(app: App, ward: M_AzioniDiariParam, diaryOnly: boolean): void {
+  app.need('mAzioni').enterWorkspace('ContainerAzioniParametri', 'diariparametri');
+  if (!app.globals.BtnParametriAzioniGenerati) ward.genButtonAzParam(diaryOnly);
+  const list = app.registry.get<List<OspiteRecord>>('ListaUtentiAzParam');
+  if (list) app.recognition.set({ list, onRecognised: (code) => recognise(app, ward, list, code) });
+}
+
+/** A wristband read in the parameters workspace: the entry overlay opens for a resident of the list. */
+function recognise(app: App, ward: M_AzioniDiariParam, list: List<OspiteRecord>, codospite: string): void {
+  const resident = app.sets.get<OspiteRecord>('Ospiti').find('CODOSPITE', codospite);
+  if (resident) ward.selUtenteParametriAz(list, resident);
+}
+
+declare module '../actions/saves' {
+  interface SaveForms {
+    /** The resident card's parameter form. */
+    FormParametri: FormPanel;
+  }
+}

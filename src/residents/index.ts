@@ -1,0 +1,30 @@
+import type { App } from '../app/App';
+import type { Button, Container, List } from '../ui/kit';
+import { CrUtente } from './CruscUtente';
+import type { OspiteRecord } from './ospiti';
+import { PannelloUtente } from './PannelloUtente';
+import { Rubrica } from './Rubrica';
+
+/** The resident directory, the resident card with its action bar, and the user panel. */
+export function install(app: App): void {
+  const rubrica = app.provide('rubrica', new Rubrica(app));
+  const card = app.provide('crUtente', new CrUtente(app));
+  const panel = app.provide('pannelloUtente', new PannelloUtente(app));
+  const steps = app.sessionSteps;
+  steps.add('screens', () => {
+    const r = app.registry;
+    card.build(r.require<Container>('CruscUtente1'));
+    card.wire();
+    app.disposables.add(r.require<Button>('BtnUser').on('tap', () => panel.onBtnUser_Tap()));
+    app.disposables.add(() => panel.onBtn_Chiudi_PannUt_Tap());
+    app.need('mAzioni').onTabChange((_tab, directory) => {
+      if (!directory) return;
+      app.sets.get('OspiteSelezionato').removeAll();
+      const list = r.get<List<OspiteRecord>>('ListaUtenti');
+      list?.deselectAll();
+      if (list) app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
+    });
+  });
+  steps.add('directory', (container) => rubrica.fillDirectory(container));
+  steps.add('wards', (site) => rubrica.SelectSede_Change(site));
+}

@@ -1,0 +1,65 @@
+import type { Turno } from '../../shared/contract';
+import type { App } from '../app/App';
+import type { LoadEntry } from '../net/LoadStore';
+import type { LookupsDone } from '../net/Lookups';
+import { Button, type SegmentedButton } from '../ui/kit';
+import { turnoCorrente } from './turni';
+
+/** The two shift selectors filled with one button per shift, and the suffix of their buttons' names. */
+export const SHIFT_SELECTORS = [
+  ['SelezTurniRubr', 'Rubr'],
+  ['SelezTurniAzioni', 'Azioni'],
+] as const;
+
+/** A shift selector, by name. */
+export type ShiftSelector = (typeof SHIFT_SELECTORS)[number][0];
+
+function turniEsiti(app: App): LoadEntry[] {
+  return [
+    { nome: 'RisposteTerapie' },
+    { nome: 'Turni', fn: (records) => buildShiftButtons(app, records as Turno[]) },
+  ];
+}
+
+/** Loads the therapy outcomes, then the shifts (building the shift buttons), then runs `done`. */
+export function Load_TurniEsiti(app: App, done?: LookupsDone): Promise<void> {
+  return app.lookups.load(turniEsiti(app), done);
+}
+
+/** Runs `then` once the shifts are there. */
+export function withTurniEsiti(app: App, then: LookupsDone): void {
+  app.lookups.whenLoaded(['Turni'], turniEsiti(app), then);
+}
+
+/**
+ * Presses, in a shift selector, the button of the shift the clock is in (the current shift rule),
+ * and returns it; undefined when the selector holds no such button.
+ */
+export function pressCurrentShift(app: App, selectorName: ShiftSelector): Button | undefined {
+  const suffix = SHIFT_SELECTORS.find(([name]) => name === selectorName)?.[1];
+  const selector = app.registry.get<SegmentedButton>(selectorName);
+  const n = turnoCorrente(app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
+  const button = selector?.getButtons().find((b) => b.name === `Turno0${n}${suffix}`);
+  if (selector && button) selector.setPressed(button, true);
+  return button;
+}
+
+/** Empties both shift selectors and adds one button per shift, in the order of the shifts. */
+export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
+  for (const [selectorName, suffix] of SHIFT_SELECTORS) {
+    const selector = app.registry.get<SegmentedButton>(selectorName);
+    if (!selector) continue;
+    selector.removeAll();
+    for (const t of turni) {
+      selector.add(
+        new Button({
+          name: `Turno0${t.NTURNO}${suffix}`,
+          text: [`${t.DALLE}-`, String(t.ALLE)],
+          bold: true,
+          cls: 'BtnTurnoOld',
+          pressedCls: 'BtnTurnoPressed',
+        }),
+      );
+    }
+  }
+}
