@@ -8,10 +8,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { WSPHP_PATH } from '../server/app';
-import { SESSION_COOKIE } from '../server/session';
+import { SESSION_COOKIE } from '../server/auth/session';
+import { WSPHP_PATH } from '../server/http/app';
 import { DEMO_PASSWORD } from '../server/settings';
-import { calcSHA1, PNDCcr } from '../src/auth/credentials';
 import {
   ALL_ENTI,
   Endpoints,
@@ -20,7 +19,8 @@ import {
   OSPITI_PAGE_SIZE,
   type OspitiAnswer,
   WEBAPP,
-} from '../src/net/contract';
+} from '../shared/contract';
+import { calcSHA1, PNDCcr } from '../shared/credentials';
 import { DIST, type Printer } from './figures';
 
 export interface ServerBudget {

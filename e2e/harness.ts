@@ -7,8 +7,8 @@ import { resolve } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { buildApp } from '../server/app';
 import { prepareDatabase } from '../server/db/open';
+import { buildApp } from '../server/http/app';
 import { DEMO_PASSWORD, DEMO_SERVICE_CODE, loadSettings } from '../server/settings';
 import { launchChromium } from './browser';
 

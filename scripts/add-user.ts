@@ -7,11 +7,11 @@
  * input when that is not a terminal; never from the command line, which shells keep in history.
  */
 import { existsSync } from 'node:fs';
-import { ADD_USER_USAGE, addUser, parseAddUserArgs, UsageError } from '../server/addUser';
+import { ADD_USER_USAGE, addUser, parseAddUserArgs, UsageError } from '../server/auth/addUser';
+import { UserError } from '../server/auth/users';
 import { migrate } from '../server/db/migrate';
 import { openDatabase } from '../server/db/open';
 import { loadSettings, SettingsError } from '../server/settings';
-import { UserError } from '../server/users';
 
 /** Reads one line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {

@@ -39,6 +39,7 @@ function clientIsStale() {
   if (built < 0) return true;
   const sources = Math.max(
     newestUnder('src'),
+    newestUnder('shared'),
     mtime('index.html'),
     mtime('vite.config.ts'),
     mtime('package-lock.json'),

@@ -2,7 +2,7 @@
  * Dates as the care home lives them: in the server's own time zone (the TZ of its process), not
  * in UTC, so that "today" changes at local midnight.
  */
-import type { DateServer } from '../src/net/contract';
+import type { DateServer } from '../shared/contract';
 
 /** A moment's parts in local time, as the server's date answer carries them. */
 export type LocalDateTime = Omit<DateServer, 'DATA'>;

@@ -2,9 +2,10 @@
  * Entry point: reads the settings, opens (creating, migrating and seeding when new) the database,
  * listens and shuts down cleanly on SIGINT/SIGTERM.
  */
-import { buildApp } from './app';
-import { bannerLines } from './banner';
+
 import { prepareDatabase } from './db/open';
+import { buildApp } from './http/app';
+import { bannerLines } from './http/banner';
 import { loadSettings, readTls, SettingsError } from './settings';
 
 async function main(): Promise<void> {

@@ -8,20 +8,15 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, onTestFinished } from 'vitest';
-import { calcSHA1, PNDCcr } from '../src/auth/credentials';
-import {
-  ALL_ENTI,
-  LOGIN_ACTION,
-  MEASURE_KEYS,
-  NO_ANSWER,
-  type SalvaParametriBody,
-} from '../src/net/contract';
-import { type AppOptions, buildApp } from './app';
+import type { SalvaParametriBody } from '../shared/bodies';
+import { ALL_ENTI, LOGIN_ACTION, MEASURE_KEYS, NO_ANSWER } from '../shared/contract';
+import { calcSHA1, PNDCcr } from '../shared/credentials';
+import { hashPassword, type ScryptCost } from './auth/passwords';
+import { createUser, type NewUser } from './auth/users';
 import { migrate } from './db/migrate';
 import { seedDemo } from './db/seed';
-import { hashPassword, type ScryptCost } from './passwords';
+import { type AppOptions, buildApp } from './http/app';
 import { DEMO_PASSWORD, loadSettings, type Settings } from './settings';
-import { createUser, type NewUser } from './users';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { verifyPassword } from '../passwords';
+import { verifyPassword } from '../auth/passwords';
 import { TEST_PASSWORD_COST } from '../testing';
 import { migrate, readMigrations } from './migrate';
 import { prepareDatabase } from './open';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../passwords';
+import { verifyPassword } from '../auth/passwords';
 import { DEMO_PASSWORD } from '../settings';
 import { testDatabase } from '../testing';
 import { codiceFiscale } from './demoResidents';

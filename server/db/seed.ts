@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { CLINICAL_QUESTIONS } from '../../src/net/contract';
-import { hashPassword, PASSWORD_COST, type ScryptCost } from '../passwords';
-import { createUser, type NewUser } from '../users';
+import { CLINICAL_QUESTIONS } from '../../shared/contract';
+import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
+import { createUser, type NewUser } from '../auth/users';
 import { DEMO_ADMINISTRATIONS, DEMO_DRUGS, DEMO_PRESCRIPTIONS, DEMO_UNITS } from './demoPrescriptions';
 import { DEMO_RESIDENTS } from './demoResidents';
 

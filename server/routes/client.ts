@@ -9,7 +9,7 @@ import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { DEVICE_CONFIG_FILE, makeDeviceConfig } from '../deviceConfig';
+import { DEVICE_CONFIG_FILE, makeDeviceConfig } from '../auth/deviceConfig';
 
 export const WEBAPP_PATH = '/webapp/';
 export const ANDROID_PATH = '/android/';

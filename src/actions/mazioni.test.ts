@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerActivitySave } from '../activities';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, status, textOf } from '../test/harness';
+import { ok, raw, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import { registerTherapySave } from '../therapies';
 import {
@@ -34,7 +34,7 @@ async function start(opts: SessionOptions = {}, device = new FakeDevice({ width:
   const s = await loggedIn({ device, ...opts });
   app = s.app;
   s.server
-    .on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }]))
+    .on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }]))
     .on('ListaAttivita.php', ok([{ CODATTIVITA: 1, DESCRIZIONE: 'Igiene' }]))
     .on('AreeAttivita.php', ok([]))
     .on('Esiti.php', ok([]))
@@ -284,11 +284,10 @@ describe('pending change, cancel and confirm', () => {
     await vi.advanceTimersByTimeAsync(1300);
     expect(r().get('WidgSalvatEseg')).toBeUndefined();
 
-    s.server.on('SalvaParametri.php', {
-      status: 200,
-      statusText: 'OK',
-      text: '{"success":false,"message":"Valore non valido"}',
-    });
+    s.server.on(
+      'SalvaParametri.php',
+      raw({ status: 200, statusText: 'OK', text: '{"success":false,"message":"Valore non valido"}' }),
+    );
     app.need('pannelloParametri').AbilitaBottoni(true);
     btn('SalvaDati').tap();
     await settle();

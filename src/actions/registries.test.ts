@@ -137,7 +137,7 @@ describe('the recognition target', () => {
 
   it('the parameters workspace is the target while it is in use; back at the menu there is none', async () => {
     const s = await start();
-    s.server.on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }]));
+    s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }]));
     btn('Btn_Az_DiariParam').tap();
     await settle();
     await vi.advanceTimersByTimeAsync(10);

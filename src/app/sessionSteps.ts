@@ -1,4 +1,4 @@
-import type { UserLogData } from '../net/contract';
+import type { UserLogData } from '../../shared/contract';
 import type { Component, Container, TabPanel } from '../ui/kit';
 
 /** Flags of the session record switch a feature off only when they are the boolean false. */

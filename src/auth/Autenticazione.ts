@@ -1,5 +1,3 @@
-import type { App } from '../app/App';
-import { sayNotLoaded } from '../app/lazy';
 import {
   ALL_ENTI,
   type Ente,
@@ -7,14 +5,16 @@ import {
   type LoginAnswer,
   type LoginAutoRecord,
   type UserLogData,
-} from '../net/contract';
+} from '../../shared/contract';
+import { calcSHA1, firstWideChar, PNDCcr } from '../../shared/credentials';
+import type { App } from '../app/App';
+import { sayNotLoaded } from '../app/lazy';
 import { endpointUrl, generaUrlStore, WEB_SERVICE_BASE } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { createRequestHooks } from '../net/hooks';
 import type { Answer } from '../net/http';
 import type { Button, Label, TextField } from '../ui/kit';
 import { EMPTY_FIELD_CLS } from '../ui/LoginCard';
-import { calcSHA1, firstWideChar, PNDCcr } from './credentials';
 import { startSession } from './sessionStart';
 import { createWidgetSceltaEnte, enteCodeOf } from './Widget_SceltaEnte';
 

@@ -1,5 +1,5 @@
+import type { BadgeRecord } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { BadgeRecord } from '../net/contract';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import type { Disposer, TextField } from '../ui/kit';
 

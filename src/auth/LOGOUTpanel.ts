@@ -1,5 +1,5 @@
+import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import { busyBox } from '../ui/Busy';
 import { Button, Container, Label } from '../ui/kit';

@@ -1,4 +1,4 @@
-import type { Ente } from '../net/contract';
+import type { Ente } from '../../shared/contract';
 import { Button, Container, Label, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 

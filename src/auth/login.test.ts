@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ente, UserLogData } from '../../shared/contract';
+import { calcSHA1, PNDCcr } from '../../shared/credentials';
 import type { App } from '../app/App';
-import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
-import { flush, ok, refused, ScriptedServer, startApp, status, textOf } from '../test/harness';
+import {
+  flush,
+  ok,
+  refused,
+  type ScriptedAnswer,
+  ScriptedServer,
+  startApp,
+  status,
+  textOf,
+} from '../test/harness';
 import { ENTE as ENTE_A, USER } from '../test/session';
 import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
-import { calcSHA1, PNDCcr } from './credentials';
 import { TABLET_CLS } from './sessionStart';
 
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
@@ -18,7 +27,7 @@ afterEach(() => {
 });
 
 /** A care server that logs `user` into `enti` (one entity code: that entity alone). */
-function loginServer(user: object = USER, enti: object[] = [ENTE_A]) {
+function loginServer(user: UserLogData = USER, enti: Ente[] = [ENTE_A]) {
   return ScriptedServer.standard()
     .on('Autenticazione.php', (req) => {
       const code = Number(req.form.codE);
@@ -263,7 +272,7 @@ describe('session start', () => {
       .on(
         'LoginAuto.php',
         () =>
-          new Promise<WireResponse>((done) => {
+          new Promise<ScriptedAnswer<'LoginAuto.php'>>((done) => {
             release = () => done(ok([{ SESSVALIDA: true, ACT: 'a1', UN: 'bruno', PSSW: 'p1', CODE: '1' }]));
           }),
       )

@@ -1,5 +1,5 @@
+import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
 import { toOspite } from '../residents/ospiti';

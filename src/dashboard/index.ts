@@ -1,5 +1,5 @@
+import type { DateServer } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { DateServer } from '../net/contract';
 import { Container } from '../ui/kit';
 
 /** The resident's day at a glance: the inner card a resident's card opens on. */

@@ -1,5 +1,5 @@
+import type { FiguraProf } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { FiguraProf } from '../net/contract';
 import { Button, Checkbox, Component, Container, Label, Spacer, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import './diary.css';

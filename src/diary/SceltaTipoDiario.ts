@@ -1,5 +1,5 @@
+import type { TipoDiarioAbil, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { TipoDiarioAbil, UserLogData } from '../net/contract';
 import { type Button, Checkbox, Component, Container, h, Label, List } from '../ui/kit';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import './diary.css';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { UserLogData } from '../net/contract';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import { Button, type Checkbox, type Component, FADE_MS, type List, TextArea } from '../ui/kit';
@@ -95,7 +95,7 @@ describe('diary-type list', () => {
 
   it('card: "Memorizza la scelta" asks once; the next note goes with the remembered type', async () => {
     const s = await start();
-    s.server.on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }])).on('SalvaParametri.php', ok());
+    s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }])).on('SalvaParametri.php', ok());
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
     r().require<List>('ListaUtenti').getRowEl(0)?.click();
     await settle();

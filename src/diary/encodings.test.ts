@@ -1,56 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsnUni, UniRtf } from './encodings';
-
-const ESCAPES: [string, string][] = [
-  ['à', "\\'e0"],
-  ['á', "\\'e1"],
-  ['ä', "\\'e4"],
-  ['ç', "\\'e7"],
-  ['è', "\\'e8"],
-  ['é', "\\'e9"],
-  ['ë', "\\'eb"],
-  ['ì', "\\'ec"],
-  ['í', "\\'ed"],
-  ['ï', "\\'ef"],
-  ['ñ', "\\'f1"],
-  ['ò', "\\'f2"],
-  ['ó', "\\'f3"],
-  ['ö', "\\'f6"],
-  ['ù', "\\'f9"],
-  ['ú', "\\'fa"],
-  ['ü', "\\'fc"],
-  ['ÿ', "\\'ff"],
-  ['À', "\\'c0"],
-  ['Á', "\\'c1"],
-  ['Ä', "\\'c4"],
-  ['Ã', "\\'c3"],
-  ['Ç', "\\'c7"],
-  ['È', "\\'c8"],
-  ['É', "\\'c9"],
-  ['Ë', "\\'cb"],
-  ['Ì', "\\'cc"],
-  ['Í', "\\'cd"],
-  ['Ï', "\\'cf"],
-  ['Ñ', "\\'d1"],
-  ['Ò', "\\'d2"],
-  ['Ó', "\\'d3"],
-  ['Õ', "\\'d5"],
-  ['Ö', "\\'d6"],
-  ['Ù', "\\'d9"],
-  ['Ú', "\\'da"],
-  ['Ü', "\\'dc"],
-  ['ß', "\\'df"],
-  ['£', "\\'a3"],
-  ['~', "\\'98"],
-  ['%', "\\'25"],
-  ['$', "\\'24"],
-  ['€', "\\'80"],
-  ['°', "\\'b0"],
-  ['!', "\\'21"],
-  ['?', "\\'3f"],
-  ['/', "\\'2f"],
-  ['\\', "\\'5c"],
-];
+import { JsnUni } from './encodings';
 
 const CODE_NAMES: [string, string][] = [
   ['u00e0', 'à'],
@@ -97,21 +46,6 @@ const CODE_NAMES: [string, string][] = [
   ['u00b0', '°'],
   ['%3F', '?'],
 ];
-
-describe('UniRtf', () => {
-  it.each(ESCAPES)('%s becomes %s, in the middle of a word too', (ch, rtf) => {
-    expect(UniRtf(ch)).toBe(rtf);
-    expect(UniRtf(`a${ch}b`)).toBe(`a${rtf}b`);
-  });
-
-  it.each([
-    ['perché è già', "perch\\'e9 \\'e8 gi\\'e0"],
-    ['50% ~ 1/2', "50\\'25 \\'98 1\\'2f2"],
-    ['', ''],
-    // Characters outside the table pass through: braces, line breaks, other accented letters.
-    ['{â ê ã}\nfine', '{â ê ã}\nfine'],
-  ])('%j gives %j', (note, sent) => expect(UniRtf(note)).toBe(sent));
-});
 
 describe('JsnUni', () => {
   it.each(CODE_NAMES)('%s becomes %s, inside a word too', (code, ch) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused, ScriptedServer } from '../test/harness';
+import { ok, raw, refused, type ScriptedAnswer, ScriptedServer } from '../test/harness';
 import { readEnvelope } from './envelope';
 import { Http } from './http';
 import { RecordSet } from './RecordSet';
@@ -37,7 +37,7 @@ describe('RecordSet', () => {
 
   it.each([
     ['refused', refused('no'), 'refused'],
-    ['not an envelope', { status: 200, statusText: 'OK', text: '{"data":[]}' }, 'failed'],
+    ['not an envelope', raw({ status: 200, statusText: 'OK', text: '{"data":[]}' }), 'failed'],
   ])('a %s answer keeps the records and reports failure', async (_, reply, kind) => {
     const rs = set(new ScriptedServer().on('Reparti.php', reply));
     rs.loadData(wards);
@@ -48,14 +48,14 @@ describe('RecordSet', () => {
   });
 
   it('drops an older answer that arrives after a newer load', async () => {
-    const releases: ((v: ReturnType<typeof ok>) => void)[] = [];
+    const releases: ((v: ScriptedAnswer<'Reparti.php'>) => void)[] = [];
     const server = new ScriptedServer().on('Reparti.php', () => new Promise((r) => releases.push(r)));
     const rs = set(server);
     const first = rs.load({ CODSEDE: 1 });
     const second = rs.load({ CODSEDE: 2 });
-    releases[1]!(ok([wards[2]]));
+    releases[1]!(ok([wards[2]!]));
     await second;
-    releases[0]!(ok([wards[1]]));
+    releases[0]!(ok([wards[1]!]));
     await first;
     expect(rs.getRange()).toEqual([wards[2]]);
   });

@@ -1,4 +1,4 @@
-import { type EndpointName, Endpoints, WEBAPP } from './contract';
+import { type EndpointName, Endpoints, WEBAPP } from '../../shared/contract';
 import type { RecordSetRegistry } from './RecordSet';
 
 /** Base of the service folder in web mode, relative to the page (/webapp/ → /WSPHP/). */

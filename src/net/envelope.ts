@@ -1,4 +1,4 @@
-import type { Envelope } from './contract';
+import type { Envelope } from '../../shared/contract';
 import type { Answer } from './http';
 
 /** An answer read as the envelope: accepted, refused by the server (`success` false), or failed. */

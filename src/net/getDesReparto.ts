@@ -1,4 +1,4 @@
-import type { DesRepartoRecord } from './contract';
+import type { DesRepartoRecord } from '../../shared/contract';
 import { endpointUrl } from './endpoints';
 import { readEnvelope, rowsOf } from './envelope';
 import type { Http } from './http';

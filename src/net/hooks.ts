@@ -1,4 +1,4 @@
-import { SESSION_EXPIRED_STATUS } from './contract';
+import { SESSION_EXPIRED_STATUS } from '../../shared/contract';
 import type { Answer, RequestHooks, RequestOptions } from './http';
 
 /** What the request hooks act on. */

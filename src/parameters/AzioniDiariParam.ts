@@ -1,5 +1,5 @@
+import type { Reparto, Sede } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Reparto, Sede } from '../net/contract';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
 import { Button, Container, HiddenField, type Label, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';

@@ -1,5 +1,5 @@
+import type { RispostaClinica } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { RispostaClinica } from '../net/contract';
 import { Button, Container, FormPanel, HiddenField, Label, Select, TextArea, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';

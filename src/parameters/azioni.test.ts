@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
-import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
-import { ok, refused, type SeenRequest, status, textOf } from '../test/harness';
+import { ok, raw, refused, type ScriptedAnswer, type SeenRequest, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, Container, Field, List, Select, TextArea } from '../ui/kit';
 import { FADE_MS } from '../ui/kit';
@@ -25,7 +24,7 @@ const TABLET = () => new FakeDevice({ width: 1024, klass: 'Tablet' });
 const PHONE = () => new FakeDevice({ width: 390, klass: 'Phone' });
 
 /** Each clinical list: "-1" for no answer, then one answer named by its question. */
-function clinici(req: SeenRequest): WireResponse {
+function clinici(req: SeenRequest): ScriptedAnswer<'Clinici.php'> {
   const q = { ...req.query, ...req.form };
   return ok([
     { ID_RISPOSTA: '-1', DESCRIZIONE: '-' },
@@ -386,7 +385,7 @@ describe('sending a set', () => {
 
   it.each([
     ['the server answers 500', status(500, 'Errore')],
-    ['the connection drops', { status: 0, statusText: 'error', text: '' }],
+    ['the connection drops', raw({ status: 0, statusText: 'error', text: '' })],
   ])('%s: everything stays, and the set can be sent again', async (_what, answer) => {
     const s = await start();
     s.server.on('SalvaParametri.php', answer);

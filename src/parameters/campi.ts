@@ -3,10 +3,12 @@
  * entry overlay): its values in range, whole numbers, the oxygen flow, handover marks, and the
  * request that stores it. Which field has which range, and which is whole, the field table says.
  */
+
+import type { SalvaParametriBody } from '../../shared/bodies';
+import { NO_ANSWER, type UserLogData } from '../../shared/contract';
+import { UniRtf } from '../../shared/rtfEscapes';
 import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
-import { UniRtf } from '../diary/encodings';
-import { NO_ANSWER, type SalvaParametriBody, type UserLogData } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import { type EnvelopeResult, readEnvelope } from '../net/envelope';
 import type { FormPanel } from '../ui/kit';

@@ -1,5 +1,5 @@
+import { CLINICAL_QUESTIONS } from '../../shared/contract';
 import type { App } from '../app/App';
-import { CLINICAL_QUESTIONS } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
 import type { LookupsDone } from '../net/Lookups';
 

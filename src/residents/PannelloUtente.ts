@@ -1,5 +1,5 @@
+import type { Ente, Reparto, TipoDiarioAbil, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Ente, Reparto, TipoDiarioAbil, UserLogData } from '../net/contract';
 import { Button, Component, Container, type Disposer, Label, NBSP, Select, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 

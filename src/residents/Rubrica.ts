@@ -1,5 +1,5 @@
+import { OSPITI_PAGE_SIZE, type Reparto, type Sede } from '../../shared/contract';
 import type { App } from '../app/App';
-import { OSPITI_PAGE_SIZE, type Reparto, type Sede } from '../net/contract';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import type { RecordSet } from '../net/RecordSet';

@@ -55,7 +55,7 @@ describe('resident card', () => {
 
   it('"Diari / Parametri" loads the five answer lists once, then opens the form and aims confirm at it', async () => {
     const s = await openResident();
-    s.server.on('Clinici.php', ok([{ CODICE: '-1', DESCRIZIONE: '' }]));
+    s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }]));
     btn('AzUt').tap();
     btn('BtnDiariParam').tap();
     await settle();

@@ -1,4 +1,4 @@
-import type { Ospite } from '../net/contract';
+import type { Ospite } from '../../shared/contract';
 import { h, NBSP } from '../ui/kit';
 import { formatDate } from '../ui/locale/it';
 

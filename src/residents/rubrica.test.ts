@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ospite } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Ospite } from '../net/contract';
-import type { WireResponse } from '../net/http';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, refused, type ScriptedServer, type SeenRequest, textOf } from '../test/harness';
+import {
+  ok,
+  raw,
+  refused,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  type SeenRequest,
+  textOf,
+} from '../test/harness';
 import { home, loggedIn, ospite, REPARTI, residentPage, settle } from '../test/session';
 import { type Button, type Container, type List, SCROLL_END_MS, type Select, type TabPanel } from '../ui/kit';
 import type { OspiteRecord } from './ospiti';
@@ -33,6 +40,9 @@ async function start(opts: Parameters<typeof loggedIn>[0] = {}) {
   return s;
 }
 
+/** An answer of the resident lists. */
+type Page = ScriptedAnswer<'OspitiFiltro.php'>;
+
 /** Ends a scroll gesture `fromEnd` px above the list's largest position (1000 px). */
 async function scrollEnd(fromEnd: number) {
   const scroller = list().scroller;
@@ -47,7 +57,7 @@ function holdPages(server: ScriptedServer, residents: readonly Ospite[]): () => 
   const held: (() => void)[] = [];
   server.on('OspitiFiltro.php', (req) =>
     req.form.rowPosition
-      ? new Promise<WireResponse>((done) => held.push(() => done(ok(residentPage(residents, req)))))
+      ? new Promise<Page>((done) => held.push(() => done(ok(residentPage(residents, req)))))
       : ok(residentPage(residents, req)),
   );
   return () => {
@@ -120,7 +130,7 @@ describe('directory', () => {
     let release: (() => void) | undefined;
     s.server.on('OspitiFiltro.php', (req) =>
       req.form.act === 'FilterBySede'
-        ? new Promise<WireResponse>((done) => {
+        ? new Promise<Page>((done) => {
             release = () => done(ok(residentPage(residents, req)));
           })
         : ok(residentPage(residents, req)),
@@ -182,7 +192,7 @@ describe('paging', () => {
     s.server.on(
       'OspitiFiltro.php',
       (req) =>
-        new Promise<WireResponse>((done) => {
+        new Promise<Page>((done) => {
           release = () => done(ok(residentPage(residents, req)));
         }),
     );
@@ -217,7 +227,7 @@ describe('paging', () => {
   it('a failed page removes the mask and keeps the list; rows of a list since filled anew are dropped', async () => {
     const residents = home({ 10: 45, 11: 5, 20: 12 });
     const s = await start({ residents });
-    s.server.on('OspitiFiltro.php', { status: 0, statusText: 'timeout', text: '' });
+    s.server.on('OspitiFiltro.php', raw({ status: 0, statusText: 'timeout', text: '' }));
     await scrollEnd(0);
     expect(list().isMasked()).toBe(false);
     expect(rows()).toBe(30);

@@ -1,7 +1,8 @@
+import type { DeviceConfig } from '../../shared/deviceConfig';
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import type { Button } from '../ui/kit';
-import { type DeviceConfig, isCode, loadDeviceConfig } from './deviceConfig';
+import { isCode, loadDeviceConfig } from './deviceConfig';
 import { DbChainStopped, type Preferences } from './LocalDb';
 import { createWidgetPwdServizio } from './WidgetPwdServizio';
 import './settings.css';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { codeHashInput } from '../../shared/deviceConfig';
 import type { App } from '../app/App';
 import { EXIT_QUESTION, WELCOME_TEXT } from '../app/nativeStart';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, NO_SESSION, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { memoryDatabase } from '../test/sqlite';
 import type { Button, Checkbox, Overlay, TextField } from '../ui/kit';
-import { codeHashInput } from './deviceConfig';
 import { SQL } from './LocalDb';
 import { SETTINGS_HIGHLIGHT_CLS, WRONG_CODE_TITLE } from './SettingsNative';
 import { sha256Hex } from './sha256';

@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import type { AnswerTo } from '../../shared/answers';
+import type { Envelope } from '../../shared/contract';
 import type { App } from '../app/App';
 import { type AppModule, launch } from '../app/launch';
 import type { Transport, WireRequest, WireResponse } from '../net/http';
@@ -16,27 +18,68 @@ export interface SeenRequest {
   headers: Record<string, string>;
 }
 
-type Reply = WireResponse | Promise<WireResponse> | 'hang';
-type Route = (req: SeenRequest, wire: WireRequest) => Reply;
+/** Marks what a scripted answer's body is; no value carries it, only the type. */
+declare const BODY: unique symbol;
+
+/**
+ * A scripted answer whose body is the JSON text of a `B`. Routed to an endpoint the contract types
+ * (`AnswerTo`), `B` must fit that endpoint's answer, so a fixture cannot drift from the contract.
+ */
+export type Scripted<B = unknown> = WireResponse & { readonly [BODY]: B };
+
+/** `T` as a fixture may spell it: JSON text keeps no mark of what was read-only. */
+type Fixture<T> = T extends readonly (infer E)[]
+  ? readonly Fixture<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Fixture<T[K]> }
+    : T;
+
+/**
+ * What a route may answer for the endpoint file `F`: a scripted answer that fits the endpoint's
+ * answer type in the contract, or any response on the wire for a file the contract does not type.
+ */
+export type ScriptedAnswer<F extends string> =
+  unknown extends AnswerTo<F> ? WireResponse : Scripted<Fixture<AnswerTo<F>>>;
+
+type Reply<A> = A | Promise<A> | 'hang';
+type Route<A> = (req: SeenRequest, wire: WireRequest) => Reply<A>;
 
 /** The automatic login's answer when the server holds no session for this client. */
 export const NO_SESSION = [{ SESSVALIDA: false, ACT: '', UN: '', PSSW: '', CODE: '' }];
 
-/** Answers with the envelope as JSON. */
-export function ok(data: unknown = [], extra: Record<string, unknown> = {}): WireResponse {
-  return {
+function scripted<B>(response: WireResponse): Scripted<B> {
+  return response as Scripted<B>;
+}
+
+/** Answers with the envelope as JSON: success, `data` and the members of `extra` beside it. */
+export function ok<D = [], E extends object = Record<never, never>>(
+  data?: D,
+  extra?: E,
+): Scripted<Envelope<NoInfer<D>> & NoInfer<E>> {
+  return scripted({
     status: 200,
     statusText: 'OK',
-    text: JSON.stringify({ success: true, message: '', data, ...extra }),
-  };
+    text: JSON.stringify({ success: true, message: '', data: data ?? [], ...extra }),
+  });
 }
 
-export function refused(message: string): WireResponse {
-  return { status: 200, statusText: 'OK', text: JSON.stringify({ success: false, message, data: [] }) };
+/** A refusal: `success` false with the message. Any endpoint may answer one, so it fits every one. */
+export function refused(message: string): Scripted<never> {
+  return scripted({
+    status: 200,
+    statusText: 'OK',
+    text: JSON.stringify({ success: false, message, data: [] }),
+  });
 }
 
-export function status(code: number, text = ''): WireResponse {
-  return { status: code, statusText: String(code), text };
+/** An answer with `code` and a body of `text`, as it is: no envelope of the contract, for any endpoint. */
+export function status(code: number, text = ''): Scripted<never> {
+  return scripted({ status: code, statusText: String(code), text });
+}
+
+/** Any answer on the wire, taken as it is (a body off the contract, a failure of the connection). */
+export function raw(response: WireResponse): Scripted<never> {
+  return scripted(response);
 }
 
 /**
@@ -45,14 +88,15 @@ export function status(code: number, text = ''): WireResponse {
  */
 export class ScriptedServer {
   readonly seen: SeenRequest[] = [];
-  private readonly routes = new Map<string, Route>();
+  private readonly routes = new Map<string, Route<WireResponse>>();
 
   /** A server that answers the connection test and holds no session for the client. */
   static standard(): ScriptedServer {
     return new ScriptedServer().on('TestConnect.php', ok()).on('LoginAuto.php', ok(NO_SESSION));
   }
 
-  on(file: string, route: Route | WireResponse): this {
+  /** Answers requests to `file` with `route`; for an endpoint the contract types, with its answer type. */
+  on<F extends string>(file: F, route: Route<ScriptedAnswer<F>> | ScriptedAnswer<F>): this {
     this.routes.set(file, typeof route === 'function' ? route : () => route);
     return this;
   }

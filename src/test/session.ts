@@ -3,8 +3,8 @@
  * (two sites, three wards, residents to page through) and the login done.
  */
 import { vi } from 'vitest';
+import type { Ospite, Reparto, Sede, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Ospite, Reparto, Sede, UserLogData } from '../net/contract';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { Button, TextField } from '../ui/kit';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';
@@ -127,7 +127,10 @@ export function sessionServer(opts: SessionOptions = {}): ScriptedServer {
     .on('Autenticazione.php', ok(user, { enti: [ENTE] }))
     .on('OspitiFiltro.php', (req) => ok(residentPage(residents, req)))
     .on('Reparti.php', (req) => ok(req.query.TIPO === 'sedi' ? SEDI : (opts.wards ?? REPARTI)))
-    .on('DataServer.php', ok([{ ANNO: 2026, MESE: 12, GIORNO: 23, ORA: 9, MINUTI: 30, SECONDI: 0 }]))
+    .on(
+      'DataServer.php',
+      ok([{ DATA: '2026-12-23', ANNO: 2026, MESE: 12, GIORNO: 23, ORA: 9, MINUTI: 30, SECONDI: 0 }]),
+    )
     .on('FigProf.php', ok([]))
     .on('ListaDiariAbilitati.php', ok(opts.diaryTypes ?? []))
     .on('AggiornaBaseDati.php', ok())

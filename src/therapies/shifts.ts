@@ -1,5 +1,5 @@
+import type { Turno } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Turno } from '../net/contract';
 import type { LoadEntry } from '../net/LoadStore';
 import type { LookupsDone } from '../net/Lookups';
 import { Button, type SegmentedButton } from '../ui/kit';

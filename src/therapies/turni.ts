@@ -1,4 +1,4 @@
-import type { Turno } from '../net/contract';
+import type { Turno } from '../../shared/contract';
 
 /**
  * The shift a therapy screen opens on: the last shift whose hours hold the hour; when none does

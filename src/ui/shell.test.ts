@@ -100,7 +100,10 @@ describe('CardController', () => {
   });
 
   it('loads the five answer lists of the parameters with AREA and DOMANDA, in order', async () => {
-    const server = ScriptedServer.standard().on('Clinici.php', ok([{ COD: '-1' }]));
+    const server = ScriptedServer.standard().on(
+      'Clinici.php',
+      ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: 'Non rilevato' }]),
+    );
     await start(server);
     const done = vi.fn();
     await Load_StoresParametri(app, done);

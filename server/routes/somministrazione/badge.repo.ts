@@ -1,7 +1,7 @@
 /** Badges: which user a badge code belongs to. */
 import type { Database } from 'better-sqlite3';
+import { badgeHash } from '../../auth/users';
 import { prepared } from '../../db/statements';
-import { badgeHash } from '../../users';
 
 /** The progressive number of the user whose badge has that code, or null. */
 export function badgeUser(db: Database, code: string): number | null {

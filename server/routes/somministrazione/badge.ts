@@ -6,13 +6,13 @@
  * too many is refused for a while.
  */
 import type { FastifyPluginAsync } from 'fastify';
-import { type BadgeAnswer, SommEndpoints } from '../../../src/net/contract';
-import { fail, ok } from '../../answer';
-import { type AttemptLimit, AttemptLimiter } from '../../attempts';
-import { issueLoginSecret } from '../../loginSecrets';
-import { intParam, invalidParam, readParams } from '../../params';
-import { findSession, SESSION_COOKIE } from '../../session';
-import { findUser } from '../../users';
+import { type BadgeAnswer, SommEndpoints } from '../../../shared/contract';
+import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
+import { issueLoginSecret } from '../../auth/loginSecrets';
+import { findSession, SESSION_COOKIE } from '../../auth/session';
+import { findUser } from '../../auth/users';
+import { fail, ok } from '../../http/answer';
+import { intParam, invalidParam, readParams } from '../../http/params';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../webapp/auth';
 import { badgeUser } from './badge.repo';
 

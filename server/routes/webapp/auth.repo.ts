@@ -1,6 +1,6 @@
 /** What the login reads besides the user: the organisations the user may enter. */
 import type { Database } from 'better-sqlite3';
-import type { Ente } from '../../../src/net/contract';
+import type { Ente } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /** An organisation as stored: its code is a number. */

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { calcSHA1, PNDCcr } from '../../../src/auth/credentials';
-import { type LoginAutoRecord, SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
+import { type LoginAutoRecord, SESSION_EXPIRED_STATUS } from '../../../shared/contract';
+import { calcSHA1, PNDCcr } from '../../../shared/credentials';
+import { LOGIN_SECRET_MINUTES } from '../../auth/loginSecrets';
 import { DEMO_HOME, DEMO_SECOND_HOME } from '../../db/seed';
-import { LOGIN_SECRET_MINUTES } from '../../loginSecrets';
 import { DEMO_PASSWORD } from '../../settings';
 import { FakeClock, loginAs, postLogin, sessionCookie, testApp } from '../../testing';
 import {

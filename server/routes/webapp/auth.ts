@@ -10,7 +10,6 @@
  * for a while, whatever it sends.
  */
 import type { FastifyPluginAsync } from 'fastify';
-import { calcSHA1, PNDCcr } from '../../../src/auth/credentials';
 import {
   ALL_ENTI,
   Endpoints,
@@ -20,15 +19,16 @@ import {
   type LoginAutoAnswer,
   type LoginAutoRecord,
   type UserLogData,
-} from '../../../src/net/contract';
-import { fail, ok } from '../../answer';
-import { type AttemptLimit, AttemptLimiter } from '../../attempts';
-import { issueLoginSecret, useLoginSecret } from '../../loginSecrets';
-import { invalidParam, readParams } from '../../params';
-import { verifyNothing, verifyPassword } from '../../passwords';
-import { findSession, loginSession, logoutSession, requireSession, SESSION_COOKIE } from '../../session';
+} from '../../../shared/contract';
+import { calcSHA1, PNDCcr } from '../../../shared/credentials';
+import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
+import { issueLoginSecret, useLoginSecret } from '../../auth/loginSecrets';
+import { verifyNothing, verifyPassword } from '../../auth/passwords';
+import { findSession, loginSession, logoutSession, SESSION_COOKIE } from '../../auth/session';
+import { findUser, findUserByName, type UserRow, userKey } from '../../auth/users';
+import { fail, ok } from '../../http/answer';
+import { invalidParam, readParams } from '../../http/params';
 import type { Settings } from '../../settings';
-import { findUser, findUserByName, type UserRow, userKey } from '../../users';
 import { userEntities } from './auth.repo';
 
 export const LOGIN_REFUSED_MESSAGE = 'Utente o password non validi';
@@ -162,12 +162,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       return ok<[]>([]);
     },
   });
+};
 
+/** What a logged-in client asks of the login's subsystem. */
+export const afterLoginRoutes: FastifyPluginAsync = async (app) => {
   // Sent once after every login; there is nothing to bring up to date on this server.
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.AggiornaBaseDati}`,
-    preHandler: requireSession,
     handler: async (): Promise<Envelope<[]>> => ok<[]>([]),
   });
 };

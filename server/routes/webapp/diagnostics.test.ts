@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
-import { codeHashInput } from '../../../src/settings/deviceConfig';
+import { SESSION_EXPIRED_STATUS } from '../../../shared/contract';
+import { codeHashInput } from '../../../shared/deviceConfig';
+import { endSession, startSession } from '../../auth/session';
 import { DEMO_HOME, DEMO_USERS } from '../../db/seed';
-import { endSession, startSession } from '../../session';
 import { FakeClock, testApp } from '../../testing';
 import {
   BAD_LOG_MESSAGE,

@@ -1,19 +1,15 @@
 /**
  * The endpoints of the client's diagnostics panel: the session data and the device log. Neither
  * needs a session: support staff use them before anyone has logged in. (The codes that unlock the
- * panel travel as salted hashes in the installation's configuration, see `deviceConfig.ts`.)
+ * panel travel as salted hashes in the installation's configuration: `server/auth/deviceConfig.ts`.)
  */
 import { basename } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { Endpoints, type Envelope } from '../../../src/net/contract';
-import {
-  type InfoSessioneAnswer,
-  type InfoSessioneRecord,
-  SESSION_NAME,
-} from '../../../src/settings/diagnostics/contract';
-import { BadRequestError, ok } from '../../answer';
-import { jsonObjectBody } from '../../params';
-import { hashToken, SESSION_COOKIE } from '../../session';
+import { Endpoints, type Envelope } from '../../../shared/contract';
+import { type InfoSessioneAnswer, type InfoSessioneRecord, SESSION_NAME } from '../../../shared/diagnostics';
+import { hashToken, SESSION_COOKIE } from '../../auth/session';
+import { BadRequestError, ok } from '../../http/answer';
+import { jsonObjectBody } from '../../http/params';
 import { peekSession, saveDeviceLog } from './diagnostics.repo';
 
 export const SESSION_SET = 'sessione settata';

@@ -1,6 +1,6 @@
 /** The professional figures (recipients of handovers) and the diary types a user may write. */
 import type { Database } from 'better-sqlite3';
-import type { FiguraProf, TipoDiarioAbil } from '../../../src/net/contract';
+import type { FiguraProf, TipoDiarioAbil } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /** Every professional figure, by name. */

@@ -1,9 +1,9 @@
 /** The look-ups of diary notes and handovers that the client loads at login. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type FigProfAnswer, type ListaDiariAbilitatiAnswer } from '../../../src/net/contract';
-import { BadRequestError, ok } from '../../answer';
-import { intParam, readParams, requireOwnUser } from '../../params';
-import { requireSession, sessionOf } from '../../session';
+import { Endpoints, type FigProfAnswer, type ListaDiariAbilitatiAnswer } from '../../../shared/contract';
+import { sessionOf } from '../../auth/session';
+import { BadRequestError, ok } from '../../http/answer';
+import { intParam, readParams, requireOwnUser } from '../../http/params';
 import { listFigures, userDiaryTypes } from './diary.repo';
 
 export const OTHER_ENTE_MESSAGE = "Ente diverso da quello dell'accesso";
@@ -12,7 +12,6 @@ export const diaryRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.FigProf}`,
-    preHandler: requireSession,
     handler: async (): Promise<FigProfAnswer> => ok(listFigures(app.db)),
   });
 
@@ -21,7 +20,6 @@ export const diaryRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.ListaDiariAbilitati}`,
-    preHandler: requireSession,
     handler: async (request): Promise<ListaDiariAbilitatiAnswer> => {
       const params = readParams(request);
       const { PROGR, CODENTE } = sessionOf(request);

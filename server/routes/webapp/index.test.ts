@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
+import { SESSION_EXPIRED_STATUS } from '../../../shared/contract';
 import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
-import { OTHER_USER_MESSAGE } from '../../params';
+import { OTHER_USER_MESSAGE } from '../../http/params';
 import { FakeClock, loginAs, testApp } from '../../testing';
 import { OTHER_ENTE_MESSAGE } from './diary';
 

@@ -1,6 +1,6 @@
 /** The staff who may care for a resident. */
 import type { Database } from 'better-sqlite3';
-import type { Operatore } from '../../../src/net/contract';
+import type { Operatore } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /**

@@ -1,8 +1,7 @@
 /** The staff offered as the operators of a resident's activities. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type OperatoriAnswer } from '../../../src/net/contract';
-import { ok } from '../../answer';
-import { requireSession } from '../../session';
+import { Endpoints, type OperatoriAnswer } from '../../../shared/contract';
+import { ok } from '../../http/answer';
 import { residentStaff } from './operators.repo';
 import { requestedResident } from './residentAccess';
 
@@ -12,7 +11,6 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Operatori}`,
-    preHandler: requireSession,
     handler: async (request): Promise<OperatoriAnswer> => {
       const resident = requestedResident(app, request);
       return ok(resident ? residentStaff(app.db, resident.CODOSPITE) : []);

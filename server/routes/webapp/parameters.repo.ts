@@ -1,6 +1,6 @@
 /** The clinical questionnaire's answers, and the parameter sets with their diary notes and handovers. */
 import type { Database } from 'better-sqlite3';
-import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../src/net/contract';
+import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /**
@@ -20,7 +20,7 @@ export function questionAnswers(db: Database, AREA: number, DOMANDA: number): Ri
   ).all(AREA, DOMANDA);
 }
 
-type MeasureKey = (typeof MEASURE_KEYS)[number];
+export type MeasureKey = (typeof MEASURE_KEYS)[number];
 /** The keys of the clinical answers, in the order of their questions. */
 export type AnswerKey = keyof typeof CLINICAL_QUESTIONS;
 export const ANSWER_KEYS = Object.keys(CLINICAL_QUESTIONS) as AnswerKey[];

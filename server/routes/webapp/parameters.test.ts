@@ -1,14 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import {
-  CLINICAL_QUESTIONS,
-  MEASURE_KEYS,
-  type SalvaParametriBody,
-  SESSION_EXPIRED_STATUS,
-} from '../../../src/net/contract';
+import type { SalvaParametriBody } from '../../../shared/bodies';
+import { CLINICAL_QUESTIONS, MEASURE_KEYS, SESSION_EXPIRED_STATUS } from '../../../shared/contract';
 import { DEMO_CLINICAL_QUESTIONS } from '../../db/seed';
-import { OTHER_USER_MESSAGE } from '../../params';
+import { OTHER_USER_MESSAGE } from '../../http/params';
 import { EMPTY_PARAMETER_SET, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import {
   answerMessage,
@@ -310,6 +306,31 @@ describe('SalvaParametri', () => {
       const { app, db } = await testApp();
       const cookie = await loginAs(app, user);
       expect(await save(app, cookie, body)).toEqual({ success: false, message, data: [] });
+      expect(rowsStored(db)).toBe(0);
+    },
+  );
+
+  it.each([
+    ['PESO', { valore: '70' }],
+    ['NOTE', { testo: 'Nota' }],
+    ['Alvo', ['7', '8']],
+  ])(
+    'refuses a body whose %s is not a text, against its schema, and stores nothing',
+    async (member, value) => {
+      const { app, db } = await testApp();
+      const cookie = await loginAs(app, 'infermiera');
+      const response = await app.inject({
+        method: 'POST',
+        url: SAVE,
+        payload: { ...VALID, [member]: value },
+        headers: { cookie },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        success: false,
+        message: `Parametro ${member} mancante o non valido`,
+        data: [],
+      });
       expect(rowsStored(db)).toBe(0);
     },
   );

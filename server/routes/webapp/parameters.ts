@@ -2,7 +2,9 @@
  * Vital and clinical parameters: the answer lists of the clinical questions, and the save of a
  * parameter set with its diary note and its handover.
  */
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { SalvaParametriBody } from '../../../shared/bodies';
 import {
   CLINICAL_QUESTIONS,
   type CliniciAnswer,
@@ -11,26 +13,26 @@ import {
   NO_ANSWER,
   type RispostaClinica,
   type SalvaParametriAnswer,
-} from '../../../src/net/contract';
-import { BadRequestError, ok } from '../../answer';
+} from '../../../shared/contract';
+import { type Session, sessionOf } from '../../auth/session';
+import { findUser } from '../../auth/users';
 import { localIsoDate, localMinute } from '../../dates';
+import { BadRequestError, ok } from '../../http/answer';
 import {
   intParam,
+  intValue,
   invalidParam,
   jsonObjectBody,
-  optionalTextParam,
-  type Params,
   readParams,
-  requireOwnUser,
-} from '../../params';
-import { rtfToText } from '../../rtf';
-import { requireSession, type Session, sessionOf } from '../../session';
-import { findUser } from '../../users';
+  requireOwnUserCode,
+} from '../../http/params';
+import { rtfToText } from '../../http/rtf';
 import { listFigures, userDiaryTypes } from './diary.repo';
 import {
   ANSWER_KEYS,
   type AnswerKey,
   answerColumn,
+  type MeasureKey,
   type NewParameterSet,
   questionAnswers,
   type SetValues,
@@ -61,9 +63,11 @@ export const figureMessage = (code: string) => `Figura professionale ${code} ine
 const MEASURE = /^\d+(,\d+)?$/;
 const RECIPIENTS = /^(\d+;)*$/;
 
-/** A measured value as sent; null when absent or empty. */
-function measure(params: Params, key: string): string | null {
-  const text = optionalTextParam(params, key);
+type Body = SalvaParametriBody;
+
+/** A measured value as sent; null when empty. */
+function measure(body: Body, key: MeasureKey): string | null {
+  const text = body[key];
   if (text === '') return null;
   if (text.length > MAX_MEASURE_CHARS || !MEASURE.test(text)) throw new BadRequestError(measureMessage(key));
   return text;
@@ -73,8 +77,8 @@ function measure(params: Params, key: string): string | null {
  * The code of a clinical answer, which must be one of its question's; null for no answer ("-1", or
  * empty: a select whose list held nothing has no value to send).
  */
-function answer(app: FastifyInstance, params: Params, key: AnswerKey): number | null {
-  const code = optionalTextParam(params, key, NO_ANSWER);
+function answer(app: FastifyInstance, body: Body, key: AnswerKey): number | null {
+  const code = body[key];
   if (code === NO_ANSWER || code === '') return null;
   const { AREA, DOMANDA } = CLINICAL_QUESTIONS[key];
   const answers = questionAnswers(app.db, Number(AREA), Number(DOMANDA)) ?? [];
@@ -83,16 +87,16 @@ function answer(app: FastifyInstance, params: Params, key: AnswerKey): number | 
 }
 
 /** The decoded diary note; null when blank. */
-function note(params: Params): string | null {
-  const text = rtfToText(optionalTextParam(params, 'NOTE'));
+function note(body: Body): string | null {
+  const text = rtfToText(body.NOTE);
   if (text.trim() === '') return null;
   if (text.length > MAX_NOTE_CHARS) throw new BadRequestError(NOTE_TOO_LONG_MESSAGE);
   return text;
 }
 
 /** The diary type given, which must be one the user may write in the organisation; null when none. */
-function diaryType(app: FastifyInstance, params: Params, { PROGR, CODENTE }: Session): number | null {
-  const code = optionalTextParam(params, 'TIPODIARIOINVIO');
+function diaryType(app: FastifyInstance, body: Body, { PROGR, CODENTE }: Session): number | null {
+  const code = body.TIPODIARIOINVIO ?? '';
   if (code === '') return null;
   const type = userDiaryTypes(app.db, PROGR, CODENTE).find((t) => String(t.CODDIARIO) === code);
   if (type === undefined) throw new BadRequestError(DIARY_TYPE_MESSAGE);
@@ -100,8 +104,8 @@ function diaryType(app: FastifyInstance, params: Params, { PROGR, CODENTE }: Ses
 }
 
 /** The figures of a recipient list ("3;7;"), each once; none for "". */
-function recipients(app: FastifyInstance, params: Params): number[] {
-  const list = optionalTextParam(params, 'DESTINATARI');
+function recipients(app: FastifyInstance, body: Body): number[] {
+  const list = body.DESTINATARI;
   if (!RECIPIENTS.test(list)) throw invalidParam('DESTINATARI');
   const figures = new Map(listFigures(app.db).map((f) => [String(f.CODFIGPROF), Number(f.CODFIGPROF)]));
   const codes = new Set(list.split(';').filter((code) => code !== ''));
@@ -112,26 +116,21 @@ function recipients(app: FastifyInstance, params: Params): number[] {
   });
 }
 
-/** The set a request asks to store, checked against the session, the data and the user's rights. */
-function requestedSet(app: FastifyInstance, request: FastifyRequest): NewParameterSet {
-  jsonObjectBody(request, NOT_JSON_MESSAGE);
-  const params = readParams(request);
-  const session = sessionOf(request);
-  requireOwnUser(params, 'Compilatore', session.PROGR);
+/** The set a body asks to store, checked against the session, the data and the user's rights. */
+function requestedSet(app: FastifyInstance, body: Body, session: Session): NewParameterSet {
+  requireOwnUserCode(intValue(body.Compilatore, 'Compilatore'), session.PROGR);
   const now = app.clock();
-  const CODOSPITE = intParam(params, 'CODOSPITE');
+  const CODOSPITE = intValue(body.CODOSPITE, 'CODOSPITE');
   if (!visibleResident(app.db, session, localIsoDate(now), CODOSPITE)) {
     throw new BadRequestError(RESIDENT_MESSAGE);
   }
 
   const values = {} as SetValues;
-  for (const key of MEASURE_KEYS) values[key] = measure(params, key);
-  for (const key of ANSWER_KEYS) values[answerColumn(key)] = answer(app, params, key);
-  const NOTE = note(params);
-  const CODDIARIO = diaryType(app, params, session);
-  const TIPOCONSEGNA = params.get('TIPOCONSEGNA');
-  if (TIPOCONSEGNA !== 'P' && TIPOCONSEGNA !== 'D') throw invalidParam('TIPOCONSEGNA');
-  const DESTINATARI = recipients(app, params);
+  for (const key of MEASURE_KEYS) values[key] = measure(body, key);
+  for (const key of ANSWER_KEYS) values[answerColumn(key)] = answer(app, body, key);
+  const NOTE = note(body);
+  const CODDIARIO = diaryType(app, body, session);
+  const DESTINATARI = recipients(app, body);
 
   const measured = Object.values(values).some((value) => value !== null);
   if (measured && !findUser(app.db, session.PROGR)?.PARAMETRI) throw new BadRequestError(NO_RIGHT_MESSAGE);
@@ -145,17 +144,16 @@ function requestedSet(app: FastifyInstance, request: FastifyRequest): NewParamet
     ...values,
     NOTE,
     CODDIARIO: NOTE === null ? null : CODDIARIO,
-    TIPOCONSEGNA,
+    TIPOCONSEGNA: body.TIPOCONSEGNA,
     DESTINATARI,
   };
 }
 
-export const parameterRoutes: FastifyPluginAsync = async (app) => {
+export const parameterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // An unknown question has no answers at all, not even "no answer".
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Clinici}`,
-    preHandler: requireSession,
     handler: async (request): Promise<CliniciAnswer> => {
       const params = readParams(request);
       const answers = questionAnswers(app.db, intParam(params, 'AREA'), intParam(params, 'DOMANDA'));
@@ -165,9 +163,15 @@ export const parameterRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     `/${Endpoints.SalvaParametri}`,
-    { preHandler: requireSession },
+    {
+      schema: { body: SalvaParametriBody },
+      // A form, or any body but a JSON object, is refused as such before its members are looked at.
+      preValidation: async (request) => {
+        jsonObjectBody(request, NOT_JSON_MESSAGE);
+      },
+    },
     async (request): Promise<SalvaParametriAnswer> => {
-      saveParameterSet(app.db, requestedSet(app, request));
+      saveParameterSet(app.db, requestedSet(app, request.body, sessionOf(request)));
       return ok([], SAVED_MESSAGE);
     },
   );

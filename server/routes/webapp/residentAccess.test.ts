@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { OSPITI_PAGE_SIZE } from '../../../src/net/contract';
+import { OSPITI_PAGE_SIZE } from '../../../shared/contract';
 import { EMPTY_PARAMETER_SET, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import { RESIDENT_MESSAGE } from './parameters';
 

@@ -1,8 +1,8 @@
 /** The resident a request names, checked against what the session's user may see today. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
-import { intParam, readParams } from '../../params';
-import { sessionOf } from '../../session';
+import { intParam, readParams } from '../../http/params';
 import { visibleResident } from './residents.repo';
 
 /**

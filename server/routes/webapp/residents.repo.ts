@@ -1,6 +1,6 @@
 /** The residents a user may see: those of the user's wards in the session's organisation. */
 import type { Database } from 'better-sqlite3';
-import { OSPITI_PAGE_SIZE, type Ospite } from '../../../src/net/contract';
+import { OSPITI_PAGE_SIZE, type Ospite } from '../../../shared/contract';
 import { prepared, preparedPluck } from '../../db/statements';
 
 /** What a listed resident is made of: each field with the column it comes from. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { OSPITI_PAGE_SIZE, type Ospite } from '../../../src/net/contract';
+import { OSPITI_PAGE_SIZE, type Ospite } from '../../../shared/contract';
 import { DEMO_RESIDENTS, type DemoResident, FULL_PAGE_WARD } from '../../db/demoResidents';
 import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
-import { OTHER_USER_MESSAGE } from '../../params';
+import { OTHER_USER_MESSAGE } from '../../http/params';
 import { addTestUser, FakeClock, loginAs, testApp } from '../../testing';
 import { UNSUPPORTED_ACT_MESSAGE } from './residents';
 

@@ -1,8 +1,9 @@
 /** Resident lists. The session's user decides which residents are listed: those of the user's wards. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints } from '../../../src/net/contract';
-import { BadRequestError, okJson } from '../../answer';
+import { Endpoints } from '../../../shared/contract';
+import { type Session, sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
+import { BadRequestError, okJson } from '../../http/answer';
 import {
   invalidParam,
   narrowingCodeParam,
@@ -11,8 +12,7 @@ import {
   readParams,
   requireOwnUser,
   textParam,
-} from '../../params';
-import { requireSession, type Session, sessionOf } from '../../session';
+} from '../../http/params';
 import { activeResidentsJson, type ResidentFilter } from './residents.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
@@ -56,7 +56,6 @@ export const residentRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.OspitiFiltro}`,
-    preHandler: requireSession,
     // The answer is an OspitiAnswer, its rows written as JSON by the query itself.
     handler: async (request, reply): Promise<string> => {
       const params = readParams(request);

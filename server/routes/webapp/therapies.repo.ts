@@ -1,6 +1,6 @@
 /** Prescriptions of a resident and what has been recorded against them. */
 import type { Database } from 'better-sqlite3';
-import type { TerapiaBisognoLista } from '../../../src/net/contract';
+import type { TerapiaBisognoLista } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 /** How many past administrations an as-needed prescription comes with. */

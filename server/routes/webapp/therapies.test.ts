@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { TerapiaBisognoLista } from '../../../src/net/contract';
+import type { TerapiaBisognoLista } from '../../../shared/contract';
 import { DEMO_HOME, DEMO_SECOND_HOME } from '../../db/seed';
 import { FakeClock, loginAs, testApp } from '../../testing';
 

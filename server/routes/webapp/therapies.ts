@@ -1,8 +1,7 @@
 /** A resident's therapies: for now the as-needed prescriptions offered in every therapy form. */
 import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type TerapieBisognoAnswer } from '../../../src/net/contract';
-import { ok } from '../../answer';
-import { requireSession } from '../../session';
+import { Endpoints, type TerapieBisognoAnswer } from '../../../shared/contract';
+import { ok } from '../../http/answer';
 import { requestedResident } from './residentAccess';
 import { asNeededPrescriptions } from './therapies.repo';
 
@@ -11,7 +10,6 @@ export const therapyRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.TerapieBisogno}`,
-    preHandler: requireSession,
     handler: async (request): Promise<TerapieBisognoAnswer> => {
       const resident = requestedResident(app, request);
       return ok(resident ? asNeededPrescriptions(app.db, resident.CODOSPITE, resident.today) : []);

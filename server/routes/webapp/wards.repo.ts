@@ -3,7 +3,7 @@
  * that the client offers at the top of its choices are made here, not stored.
  */
 import type { Database } from 'better-sqlite3';
-import { ALL_CODE, type Reparto, type Sede } from '../../../src/net/contract';
+import { ALL_CODE, type Reparto, type Sede } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
 
 export const ALL_SITES = 'Tutte le sedi';

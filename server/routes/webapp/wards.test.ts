@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_STATUS } from '../../../src/net/contract';
+import { SESSION_EXPIRED_STATUS } from '../../../shared/contract';
+import { endSession, startSession } from '../../auth/session';
 import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS } from '../../db/seed';
-import { endSession, startSession } from '../../session';
 import { addTestUser, FakeClock, loginAs, testApp } from '../../testing';
 
 const URL = '/WSPHP/WEBAPP/DesReparti.php';

@@ -5,10 +5,10 @@ import {
   Endpoints,
   type RepartiAnswer,
   type SediAnswer,
-} from '../../../src/net/contract';
-import { ok } from '../../answer';
-import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../params';
-import { requireSession, sessionOf } from '../../session';
+} from '../../../shared/contract';
+import { sessionOf } from '../../auth/session';
+import { ok } from '../../http/answer';
+import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser } from '../../http/params';
 import { listSites, listWards, siteName, wardName } from './wards.repo';
 
 export const wardRoutes: FastifyPluginAsync = async (app) => {
@@ -16,7 +16,6 @@ export const wardRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.DesReparti}`,
-    preHandler: requireSession,
     handler: async (request): Promise<DesRepartiAnswer> => {
       const params = readParams(request);
       const code = intParam(params, 'CODICE');
@@ -33,7 +32,6 @@ export const wardRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Reparti}`,
-    preHandler: requireSession,
     handler: async (request): Promise<SediAnswer | RepartiAnswer> => {
       const params = readParams(request);
       const { PROGR, CODENTE } = sessionOf(request);

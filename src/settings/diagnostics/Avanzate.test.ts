@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InfoSessioneRecord } from '../../../shared/diagnostics';
 import type { App } from '../../app/App';
 import type { WireResponse } from '../../net/http';
-import { ok, ScriptedServer, startApp, status, textOf } from '../../test/harness';
+import { ok, raw, type ScriptedAnswer, ScriptedServer, startApp, status, textOf } from '../../test/harness';
 import type { Button, Container, PasswordField } from '../../ui/kit';
 import { typeInto } from '../../ui/kit/testing';
 import { ADVANCED_LOOK_CLS } from './Avanzate';
-import type { InfoSessioneRecord } from './contract';
 import type { Widget_Avanzate } from './Widget_Avanzate';
 
 const CODE = 'Prova1234';
@@ -64,7 +64,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function start(info: () => WireResponse = () => ok([SET_SESSION])) {
+async function start(info: () => ScriptedAnswer<'InfoSessione.php'> = () => ok([SET_SESSION])) {
   server = ScriptedServer.standard()
     .on('device-config.json', configAnswer())
     .on('InfoSessione.php', info)
@@ -196,7 +196,7 @@ describe('unlocking', () => {
 });
 
 describe('session data', () => {
-  it.each<[string, () => WireResponse, string[]]>([
+  it.each<[string, () => ScriptedAnswer<'InfoSessione.php'>, string[]]>([
     ['a set session: every value', () => ok([SET_SESSION]), SET_LINES],
     [
       'a session not set: the four first values only',
@@ -205,7 +205,7 @@ describe('session data', () => {
     ],
     [
       'missing values: empty lines in their place',
-      () => ok([{ siniziata: 'sessione settata' }]),
+      () => raw(ok([{ siniziata: 'sessione settata' }])),
       [...HEAD, 'sessione settata', ...Array(11).fill(''), '---Fine lettura---'],
     ],
     ['no answer: the text stays', () => status(0), ['Aggiornare..']],
@@ -235,9 +235,12 @@ describe('session data', () => {
   });
 
   it('an older answer arriving after a newer one is not drawn', async () => {
-    const answers: ((r: WireResponse) => void)[] = [];
+    const answers: ((r: ScriptedAnswer<'InfoSessione.php'>) => void)[] = [];
     await start();
-    server.on('InfoSessione.php', () => new Promise<WireResponse>((r) => answers.push(r)));
+    server.on(
+      'InfoSessione.php',
+      () => new Promise<ScriptedAnswer<'InfoSessione.php'>>((r) => answers.push(r)),
+    );
     await openPanel();
     tap('LeggiSessione');
     tap('LeggiSessione');

@@ -1,9 +1,10 @@
+import type { DeviceConfig } from '../../../shared/deviceConfig';
+import { type InfoSessioneRecord, SESSION_SET_WORD } from '../../../shared/diagnostics';
 import type { App } from '../../app/App';
 import { endpointUrl } from '../../net/endpoints';
 import { readEnvelope, rowsOf } from '../../net/envelope';
 import type { Button, Disposer } from '../../ui/kit';
-import { type DeviceConfig, isCode, loadDeviceConfig } from '../deviceConfig';
-import { type InfoSessioneRecord, SESSION_SET_WORD } from './contract';
+import { isCode, loadDeviceConfig } from '../deviceConfig';
 import { DATI_SESSIONE_EMPTY, Widget_Avanzate } from './Widget_Avanzate';
 
 /** Time-out of the session data request. */

@@ -3,8 +3,8 @@
  * other origins (cross-site request forgery).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseOrigin } from '../settings';
 import { fail } from './answer';
-import { parseOrigin } from './settings';
 
 /** Paths whose answers carry care data: never stored by the browser or a proxy. */
 export const CARE_DATA_PREFIXES = ['/WSPHP/', '/somministrazione/'] as const;

@@ -3,7 +3,7 @@
  * the cost leaves the older hashes readable: "scrypt$N$r$p$salt$hash", salt and hash in Base64.
  */
 import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { firstWideChar } from '../src/auth/credentials';
+import { firstWideChar } from '../../shared/credentials';
 
 /** scrypt's cost: N (CPU and memory, a power of two), r (block size), p (parallelism). */
 export interface ScryptCost {

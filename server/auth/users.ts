@@ -4,8 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { firstWideChar } from '../src/auth/credentials';
-import { prepared } from './db/statements';
+import { firstWideChar } from '../../shared/credentials';
+import { prepared } from '../db/statements';
 
 /** A user to create; flags left out take their usual value (rights on, menu on, no options). */
 export interface NewUser {

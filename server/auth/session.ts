@@ -6,8 +6,8 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendSessionExpired } from './answer';
-import { prepared } from './db/statements';
+import { prepared } from '../db/statements';
+import { sendSessionExpired } from '../http/answer';
 
 export const SESSION_COOKIE = 'QIBSESSID';
 
@@ -133,8 +133,9 @@ export function logoutSession(request: FastifyRequest, reply: FastifyReply): voi
 }
 
 /**
- * preHandler of every route that needs a logged-in user: loads the session into `request.session`
- * and refreshes it, or answers "session expired" (status 666) when there is no live session.
+ * The hook of the routes that need a logged-in user (one scope of them: see `routes/webapp/index.ts`):
+ * loads the session into `request.session` and refreshes it, or answers "session expired" (status
+ * 666) when there is no live session.
  */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_SECOND_HOME } from '../db/seed';
+import { postLogin, sessionCookie, TEST_PASSWORD_COST, testApp } from '../testing';
 import { type AddUserOptions, addUser, parseAddUserArgs, UsageError } from './addUser';
-import { DEMO_SECOND_HOME } from './db/seed';
-import { postLogin, sessionCookie, TEST_PASSWORD_COST, testApp } from './testing';
 
 const BASE = [
   '--user',

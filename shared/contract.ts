@@ -305,40 +305,7 @@ export type CliniciAnswer = ListAnswer<RispostaClinica>;
 /** The answer code of "no answer" in every clinical list. */
 export const NO_ANSWER = '-1';
 
-/**
- * `WEBAPP/SalvaParametri.php`: one parameter set, as a JSON object body with these members in this
- * order. Measured values are texts as typed ("," decimals, "" for none); clinical answers are
- * `ID_RISPOSTA` codes ("-1" for none); `NOTE` is the diary note with its RTF escapes.
- */
-export interface SalvaParametriBody {
-  CODOSPITE: string;
-  PRESSIONEMAX: string;
-  PRESSIONEMIN: string;
-  FREQUENZA: string;
-  TIPOFREQCARDIACA: string;
-  FREQRESPIRATORIA: string;
-  TIPORESPIRAZIONE: string;
-  TEMPERATURA: string;
-  CURVAGLI: string;
-  PESO: string;
-  ALTEZZA: string;
-  DIURESI: string;
-  SPO2: string;
-  SPO2OT: string;
-  O_SPO2OT: string;
-  Alvo: string;
-  Sonno: string;
-  Mobilita: string;
-  NOTE: string;
-  /** The author: the `PROGR` of the logged-in user. */
-  Compilatore: string;
-  /** Handover recipients: professional-figure codes each followed by ";", "" for none. */
-  DESTINATARI: string;
-  /** The diary type of the note; "" for none; left out when a remembered type needs not be sent. */
-  TIPODIARIOINVIO?: string;
-  /** "P": the set holds parameters; "D": a diary note only. */
-  TIPOCONSEGNA: 'P' | 'D';
-}
+/** `WEBAPP/SalvaParametri.php`: the body is a parameter set, `SalvaParametriBody` in `bodies.ts`. */
 /** The measured values of a parameter set: texts of digits with at most one "," ("" for none). */
 export const MEASURE_KEYS = [
   'PRESSIONEMAX',

@@ -9,8 +9,8 @@
  * set-up screens, not care data.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { codeHashInput, type DeviceConfig } from '../src/settings/deviceConfig';
-import type { Settings } from './settings';
+import { codeHashInput, type DeviceConfig } from '../../shared/deviceConfig';
+import type { Settings } from '../settings';
 
 /** Name of the file, relative to the page of the client. */
 export const DEVICE_CONFIG_FILE = 'device-config.json';

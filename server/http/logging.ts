@@ -4,7 +4,7 @@
  * other headers and bodies are never logged.
  */
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { LogLevel } from './settings';
+import type { LogLevel } from '../settings';
 
 const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
 // Exact, case-sensitive names masked as well: the badge code of the badge service (no secret, but

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bannerLines } from './banner';
-import { DEMO_USERS } from './db/seed';
+import type { BadgeAnswer } from '../../shared/contract';
+import { DEMO_USERS } from '../db/seed';
 import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
   loadSettings,
   type Settings,
-} from './settings';
-import { testApp } from './testing';
+} from '../settings';
+import { testApp } from '../testing';
+import { bannerLines } from './banner';
 
 const lines = (env: Record<string, string>, overrides: Partial<Settings> = {}, port = 8080) =>
   bannerLines({
@@ -114,6 +115,8 @@ describe('banner', () => {
     const test = await fetch(`${root}WEBAPP/TestConnect.php`);
     expect(await test.json()).toMatchObject({ success: true });
     const badge = await fetch(`${somministrazione}badge.php?codice=0001&loginwebapp=true`);
-    expect((await badge.json()).data).toEqual([expect.objectContaining({ user: 'infermiera' })]);
+    expect(((await badge.json()) as BadgeAnswer).data).toEqual([
+      expect.objectContaining({ user: 'infermiera' }),
+    ]);
   });
 });

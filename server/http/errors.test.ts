@@ -1,5 +1,6 @@
+import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { testApp } from './testing';
+import { testApp } from '../testing';
 
 const SECRET = 'segreto-interno';
 
@@ -54,6 +55,30 @@ describe('error handling', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: false, message, data: [] });
   });
+
+  it.each([
+    ['a member missing', {}, 'Parametro CODICE mancante o non valido'],
+    ['a member of the wrong kind', { CODICE: { valore: '7' } }, 'Parametro CODICE mancante o non valido'],
+    ['no object at all', ['7'], 'Richiesta non valida'],
+  ])(
+    'answers a JSON body that fails its schema (%s) as bad input, naming the member',
+    async (_l, body, message) => {
+      const { app } = await testApp({
+        setup(app) {
+          app.post(
+            '/WSPHP/WEBAPP/Schema.php',
+            { schema: { body: Type.Object({ CODICE: Type.String() }) } },
+            () => ({
+              success: true,
+            }),
+          );
+        },
+      });
+      const response = await app.inject({ method: 'POST', url: '/WSPHP/WEBAPP/Schema.php', payload: body });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ success: false, message, data: [] });
+    },
+  );
 
   it.each(['/WSPHP/WEBAPP/Nothing.php', '/robots.txt', '/WSPHP/WEBAPP/testconnect.php'])(
     'answers an unknown address %s with a 404 envelope',

@@ -1,14 +1,14 @@
 /** What the server prints once it listens: where to open the client and what to log in with. */
 import { resolve } from 'node:path';
-import { SOMMINISTRAZIONE_PATH, WSPHP_PATH } from './app';
-import { DEMO_USERS } from './db/seed';
+import { DEMO_USERS } from '../db/seed';
 import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
   MEMORY_DB,
   type Settings,
-} from './settings';
+} from '../settings';
+import { SOMMINISTRAZIONE_PATH, WSPHP_PATH } from './app';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 

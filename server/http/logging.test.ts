@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
+import { testApp } from '../testing';
 import { redactUrl } from './logging';
-import { testApp } from './testing';
 
 describe('redactUrl', () => {
   it.each([

@@ -8,7 +8,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from './db/statements';
+import { prepared } from '../db/statements';
 
 /** How long a login secret stays valid. */
 export const LOGIN_SECRET_MINUTES = 2;

@@ -6,14 +6,14 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { WEBAPP } from '../src/net/contract';
+import { WEBAPP } from '../../shared/contract';
+import { clientRoutes } from '../routes/client';
+import { somministrazioneRoutes } from '../routes/somministrazione/index';
+import { webappRoutes } from '../routes/webapp/index';
+import type { Settings } from '../settings';
 import { installErrorHandling } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
-import { clientRoutes } from './routes/client';
-import { somministrazioneRoutes } from './routes/somministrazione/index';
-import { webappRoutes } from './routes/webapp/index';
 import { installSecurity } from './security';
-import type { Settings } from './settings';
 
 /** Root of the care-data endpoints. */
 export const WSPHP_PATH = '/WSPHP/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { testApp } from '../testing';
 import { CONTENT_SECURITY_POLICY } from './security';
-import { testApp } from './testing';
 
 describe('security headers', () => {
   it.each([

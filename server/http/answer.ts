@@ -2,7 +2,7 @@
  * The answer envelope every endpoint replies with, and the ways of replying with a failure.
  */
 import type { FastifyReply } from 'fastify';
-import { type Envelope, SESSION_EXPIRED_STATUS } from '../src/net/contract';
+import { type Envelope, SESSION_EXPIRED_STATUS } from '../../shared/contract';
 
 /** A successful answer. */
 export function ok<T>(data: T, message = ''): Envelope<T> {

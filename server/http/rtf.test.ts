@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { UniRtf } from '../src/diary/encodings';
+import { UniRtf } from '../../shared/rtfEscapes';
 import { rtfToText } from './rtf';
 
-/** Every character the client's encoder escapes (accents, currency, the symbols it guards). */
-const ESCAPED = 'àáäçèéëìíïñòóöùúüÿÀÁÄÃÇÈÉËÌÍÏÑÒÓÕÖÙÚÜß£~%$€°!?/\\';
+/** Every character of the basic multilingual plane, one text each. */
+const ALL_CHARS = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code));
 
 describe('rtfToText', () => {
-  it.each([...ESCAPED])("gives back %s from the client's escape", (char) => {
-    const escaped = UniRtf(char);
-    expect(escaped).toMatch(/^\\'[0-9a-f]{2}$/);
-    expect(rtfToText(`a${escaped}b`)).toBe(`a${char}b`);
+  it("gives back every character from the client's encoding of it, escaped or not", () => {
+    const garbled = ALL_CHARS.filter((char) => rtfToText(`a${UniRtf(char)}b`) !== `a${char}b`);
+    expect(garbled.map((char) => [char, UniRtf(char)])).toEqual([]);
   });
 
-  it('gives back a note written with every escape, one after the other', () => {
-    expect([...ESCAPED]).toHaveLength(48);
-    expect(rtfToText(UniRtf(ESCAPED))).toBe(ESCAPED);
+  it('gives back a note written with every character, escapes and text one after the other', () => {
+    const note = ALL_CHARS.join('');
+    expect(rtfToText(UniRtf(note))).toBe(note);
   });
 
   it.each([

@@ -4,10 +4,10 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { calcSHA1, PNDCcr } from '../src/auth/credentials';
+import { calcSHA1, PNDCcr } from '../../shared/credentials';
+import { DEMO_PASSWORD, loadSettings, readTls } from '../settings';
+import { selfSignedCertificate, testDatabase, testSettings } from '../testing';
 import { buildApp } from './app';
-import { DEMO_PASSWORD, loadSettings, readTls } from './settings';
-import { selfSignedCertificate, testDatabase, testSettings } from './testing';
 
 interface Reply {
   status: number;

@@ -2,7 +2,7 @@
  * What the diagnostics panel and the care server agree on: the session data answer. Shared by the
  * client and the reference server.
  */
-import type { ListAnswer } from '../../net/contract';
+import type { ListAnswer } from './contract';
 
 /** Name of the cookie that carries the server session, as the session data reports it. */
 export const SESSION_NAME = 'QIBSESSID';

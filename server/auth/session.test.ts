@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_STATUS } from '../src/net/contract';
-import { ok } from './answer';
-import { DEMO_HOME, DEMO_USERS } from './db/seed';
+import { SESSION_EXPIRED_STATUS } from '../../shared/contract';
+import { DEMO_HOME, DEMO_USERS } from '../db/seed';
+import { ok } from '../http/answer';
+import { FakeClock, testApp, testDatabase } from '../testing';
 import {
   endSession,
   findSession,
@@ -15,7 +16,6 @@ import {
   SESSION_COOKIE,
   startSession,
 } from './session';
-import { FakeClock, testApp, testDatabase } from './testing';
 
 // A demo user: sessions belong to users that exist.
 const user = { PROGR: DEMO_USERS[0]!.PROGR, CODENTE: DEMO_HOME.CODENTE };

@@ -3,7 +3,7 @@
  * Keys are case-sensitive. When a key repeats, its last value counts.
  */
 import type { FastifyRequest } from 'fastify';
-import { ALL_CODE } from '../src/net/contract';
+import { ALL_CODE } from '../../shared/contract';
 import { BadRequestError } from './answer';
 
 export type Params = ReadonlyMap<string, string>;
@@ -41,8 +41,13 @@ export function invalidParam(name: string): BadRequestError {
 
 /** A required integer parameter (negative allowed: -1 means "all" for codes). */
 export function intParam(params: Params, name: string): number {
-  const text = params.get(name)?.trim();
-  const value = text !== undefined && /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
+  return intValue(params.get(name), name);
+}
+
+/** The integer written in `text` (negative allowed); anything else is refused as parameter `name`. */
+export function intValue(text: string | undefined, name: string): number {
+  const trimmed = text?.trim();
+  const value = trimmed !== undefined && /^-?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isSafeInteger(value)) throw invalidParam(name);
   return value;
 }
@@ -66,7 +71,12 @@ export const OTHER_USER_MESSAGE = "Utente diverso da quello dell'accesso";
  * session's user: the session decides who is asking, a parameter naming someone else is refused.
  */
 export function requireOwnUser(params: Params, name: string, PROGR: number): void {
-  if (intParam(params, name) !== PROGR) throw new BadRequestError(OTHER_USER_MESSAGE);
+  requireOwnUserCode(intParam(params, name), PROGR);
+}
+
+/** Checks a user code a request names against the session's user (see {@link requireOwnUser}). */
+export function requireOwnUserCode(code: number, PROGR: number): void {
+  if (code !== PROGR) throw new BadRequestError(OTHER_USER_MESSAGE);
 }
 
 /** An optional non-negative integer parameter: the fallback when absent or empty. */
