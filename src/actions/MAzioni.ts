@@ -1,7 +1,7 @@
 import type { App } from '../app/App';
 import type { Globals } from '../app/globals';
 import type { CardName } from '../ui/ContApp';
-import type { Button, Component, List, TabPanel } from '../ui/kit';
+import type { Button, Component, TabPanel } from '../ui/kit';
 import { LOCKS, type PendingContext } from './locks';
 import type { SaveForm, SaveRegistry } from './saves';
 
@@ -45,9 +45,9 @@ export class MAzioni {
     d.add(
       menu.on('activeitemchange', (panel, tab, old) => this.onTab_MenuAzioni_ItemChange(panel, tab, old)),
     );
-    const save = r.require<Button>('SalvaDati');
+    const save = r.require('SalvaDati');
     d.add(save.on('tap', () => void this.onButTapSalvaDati(save)));
-    d.add(r.require<Button>('Annulla').on('tap', () => this.onButTapAnnulla()));
+    d.add(r.require('Annulla').on('tap', () => this.onButTapAnnulla()));
   }
 
   /** Adds what a part of the client does when the menu shows a tab. */
@@ -79,7 +79,7 @@ export class MAzioni {
 
   /** A change waits for confirm or cancel. */
   isPending(): boolean {
-    return this.r.get<Button>('SalvaDati')?.isDisabled() === false;
+    return this.r.get('SalvaDati')?.isDisabled() === false;
   }
 
   // ---- tabs ----
@@ -106,7 +106,8 @@ export class MAzioni {
   HideShowLabelUser(show: boolean): void {
     const grow = { flexGrow: this.app.globals.isPhone ? '0' : '1' };
     this.r.get('LabelUser')?.setHidden(!show);
-    for (const name of ['SpacerStatBar1', 'SpacerStatBar2']) this.r.get(name)?.setHidden(show).setStyle(grow);
+    for (const name of ['SpacerStatBar1', 'SpacerStatBar2'] as const)
+      this.r.get(name)?.setHidden(show).setStyle(grow);
   }
 
   /** Shows a workspace's card and makes it the one in use. */
@@ -132,7 +133,7 @@ export class MAzioni {
   setLocked(context: PendingContext, locked: boolean): void {
     const { r } = this;
     const lock = LOCKS[context];
-    const list = r.get<List>(lock.list);
+    const list = r.get(lock.list);
     if (list) {
       list.setDimmed(locked).setDisabled(locked).setSelectable(!locked).setScrollable(!locked);
     }
@@ -143,7 +144,7 @@ export class MAzioni {
   /** The status bar's part of the pending-change state. */
   setStatusPending(pending: boolean): void {
     const { r } = this;
-    const save = r.get<Button>('SalvaDati');
+    const save = r.get('SalvaDati');
     save?.setDisabled(!pending);
     if (pending) save?.addCls('button-green');
     else save?.removeCls('button-green');

@@ -5,14 +5,7 @@ import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import { registerTherapySave } from '../therapies';
-import {
-  type Button,
-  type Component,
-  type Container,
-  type FormPanel,
-  HiddenField,
-  type List,
-} from '../ui/kit';
+import { type Button, type Container, type ControlName, HiddenField } from '../ui/kit';
 import { noticeName } from '../ui/notice';
 
 let app: App;
@@ -23,7 +16,7 @@ afterEach(() => {
 });
 
 const r = () => app.registry;
-const btn = (n: string) => r().require<Button>(n);
+const btn = (n: ControlName<Button>) => r().require(n);
 const TURNI = [
   { NTURNO: 1, DALLE: '6', ALLE: '14' },
   { NTURNO: 2, DALLE: '14', ALLE: '22' },
@@ -46,13 +39,13 @@ async function start(opts: SessionOptions = {}, device = new FakeDevice({ width:
 /** Opens the directory and a resident's card. */
 async function openResident() {
   app.contApp.menu.setActiveItem('TabRubricaUtenti');
-  r().require<List>('ListaUtenti').getRowEl(0)?.click();
+  r().require('ListaUtenti').getRowEl(0)?.click();
   await settle();
 }
 
 /** The state of the status bar and of the directory, as a caregiver sees it. */
 function lookOfClient() {
-  const c = (n: string) => r().require<Component>(n);
+  const c = (n: ControlName) => r().require(n);
   return {
     save: [c('SalvaDati').isHidden(), c('SalvaDati').isDisabled(), c('SalvaDati').hasCls('button-green')],
     cancel: c('Annulla').isHidden(),
@@ -135,7 +128,7 @@ describe('the three workspaces', () => {
     expect(app.contApp.activeCardName()).toBe('ContainerAzioniParametri');
     expect(app.globals.QualeAzione_Global).toBe('diariparametri');
     expect(r().get('SalvaDati')?.isHidden()).toBe(true);
-    r().all<Button>('BackAtAzioni')[0]?.tap();
+    r().all('BackAtAzioni')[0]?.tap();
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
     expect(r().get('LabelUser')?.isHidden()).toBe(false);
 
@@ -163,7 +156,7 @@ describe('the three workspaces', () => {
     expect(btn('SalvaDati').isHidden()).toBe(true);
   });
 
-  it.each([
+  it.each<[number, ControlName<Button>, string]>([
     [15, 'Turno02Azioni', 'Turno: 14-22'],
     [3, 'Turno01Azioni', 'Turno: 6-14'],
     [23, 'Turno03Azioni', 'Turno: 22-6'],
@@ -185,15 +178,15 @@ describe('the three workspaces', () => {
   it('an operator without activities or therapies finds those buttons disabled', async () => {
     await start({ user: { ATTIVITA: false, TERAPIE: false } });
     expect(
-      ['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'].map((n) => btn(n).isDisabled()),
+      (['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'] as const).map((n) => btn(n).isDisabled()),
     ).toEqual([false, true, true]);
   });
 });
 
 describe('a screen whose look-up lists cannot come says so', () => {
   /** The notice of a screen part, as its lines; undefined when the part holds none. */
-  const notice = (part: string) => {
-    const host = r().require<Container>(part);
+  const notice = (part: ControlName<Container>) => {
+    const host = r().require(part);
     const label = host.getItems().find((c) => c.name === noticeName(host));
     return label && textOf(label);
   };
@@ -205,11 +198,11 @@ describe('a screen whose look-up lists cannot come says so', () => {
 
   const THERAPIES = 'Errore di rete..\ndati non disponibili.';
   const LIST = 'Elenco non disponibile';
-  const menu = (button: string, back: string) => ({
+  const menu = (button: ControlName<Button>, back: ControlName<Button>) => ({
     how: () => btn(button).tap(),
     back: () => btn(back).tap(),
   });
-  const card = (button: string) => ({
+  const card = (button: ControlName<Button>) => ({
     how: async () => {
       await openResident();
       btn('AzUt').tap();
@@ -217,7 +210,7 @@ describe('a screen whose look-up lists cannot come says so', () => {
     },
     back: () => undefined,
   });
-  it.each([
+  it.each<[string, { how: () => unknown; back: () => unknown }, ControlName<Container>, string]>([
     ['Turni.php', menu('Btn_Az_Terapie', 'BackAtAzioni1'), 'ListaUt_Az_Terapie', THERAPIES],
     ['RisposteTerapie.php', menu('Btn_Az_Terapie', 'BackAtAzioni1'), 'ListaUt_Az_Terapie', THERAPIES],
     ['ListaAttivita.php', menu('Btn_Az_Attivita', 'BackAtAzioni'), 'ContListaAttivita_Az', LIST],
@@ -227,7 +220,7 @@ describe('a screen whose look-up lists cannot come says so', () => {
     ['Clinici.php', card('BtnDiariParam'), 'CntParamClinici', LIST],
     [
       'Clinici.php',
-      { how: () => btn('Btn_Az_DiariParam').tap(), back: () => r().all<Button>('BackAtAzioni')[0]?.tap() },
+      { how: () => btn('Btn_Az_DiariParam').tap(), back: () => r().all('BackAtAzioni')[0]?.tap() },
       'ContIconeParam',
       LIST,
     ],
@@ -262,11 +255,11 @@ describe('pending change, cancel and confirm', () => {
     const code = form.getValues().CODOSPITE;
     app.need('pannelloParametri').AbilitaBottoni(true);
     expect(lookOfClient()).toEqual(LOCKED);
-    expect(r().require<List>('ListaUtenti').isScrollable()).toBe(false);
+    expect(r().require('ListaUtenti').isScrollable()).toBe(false);
     btn('Annulla').tap();
     expect(lookOfClient()).toEqual(FREE);
     expect(form.getValues().CODOSPITE).toBe(code);
-    expect(r().require<List>('ListaUtenti').isScrollable()).toBe(true);
+    expect(r().require('ListaUtenti').isScrollable()).toBe(true);
   });
 
   it('a parameter save: success frees the client and says so; a refusal shows the message and keeps it locked', async () => {
@@ -298,7 +291,7 @@ describe('pending change, cancel and confirm', () => {
   it('a therapies save from the card: busy while sending, then the shift reloaded and the client freed 300 ms later', async () => {
     await start();
     await openResident();
-    const terapie = r().require<FormPanel>('TerapieRubr');
+    const terapie = r().require('TerapieRubr');
     terapie.add(new HiddenField({ name: 'CODOSPITE', value: '' }));
     terapie.setValues({ CODOSPITE: '7' });
     let finish: (() => void) | undefined;

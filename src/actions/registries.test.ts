@@ -6,7 +6,7 @@ import { SessionSteps } from '../app/sessionSteps';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
-import { type Button, FormPanel, type List } from '../ui/kit';
+import { type Button, type ControlName, FormPanel } from '../ui/kit';
 import { SAVE_MISSING_TEXT } from './saves';
 
 let app: App;
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const r = () => app.registry;
-const btn = (n: string) => r().require<Button>(n);
+const btn = (n: ControlName<Button>) => r().require(n);
 const message = () => textOf(r().get('MessageBoxText'));
 
 async function start() {
@@ -33,7 +33,7 @@ async function start() {
 
 async function openResident() {
   app.contApp.menu.setActiveItem('TabRubricaUtenti');
-  r().require<List>('ListaUtenti').getRowEl(0)?.click();
+  r().require('ListaUtenti').getRowEl(0)?.click();
   await settle();
 }
 
@@ -142,7 +142,7 @@ describe('the recognition target', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10);
     expect(app.recognition.current()?.list).toBe(r().get('ListaUtentiAzParam'));
-    r().all<Button>('BackAtAzioni')[0]?.tap();
+    r().all('BackAtAzioni')[0]?.tap();
     expect(app.recognition.current()).toBeUndefined();
   });
 });

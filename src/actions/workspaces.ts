@@ -15,3 +15,12 @@ export function backAtAzioni(app: App, name: 'BackAtAzioni' | 'BackAtAzioni1'): 
 /** A workspace's title, centred and bold, taking the free width. */
 export const title = (name: string, text: string) =>
   new Label({ name, text, bold: true, center: true, flex: 1 });
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    /** The way back of the parameters and the activities workspaces (both are named so). */
+    BackAtAzioni: Button;
+    /** The therapies workspace's way back. */
+    BackAtAzioni1: Button;
+  }
+}

@@ -37,14 +37,12 @@ export function install(app: App): void {
   }
   app.sessionSteps.add('screens', () => {
     buildWorkspaceFrames(app);
-    app.disposables.add(
-      app.registry.require<Button>('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app)),
-    );
+    app.disposables.add(app.registry.require('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app)));
   });
   app.sessionSteps.add('layout', () => placeButtonsBeside(app));
   app.sessionSteps.add('rights', (user) => {
-    for (const name of ['BtnAttivita', 'Btn_Az_Attivita']) {
-      app.registry.get<Button>(name)?.setDisabled(switchedOff(user.ATTIVITA));
+    for (const name of ['BtnAttivita', 'Btn_Az_Attivita'] as const) {
+      app.registry.get(name)?.setDisabled(switchedOff(user.ATTIVITA));
     }
   });
 }
@@ -53,7 +51,7 @@ export function install(app: App): void {
 function onTapBtnAttivita(app: App, from?: unknown): void {
   withStoresAttivita(app, (failed) => {
     app.need('crUtente').openCard('ContPannAttivita', 'ContPannAttivita');
-    noteMissingLookups(app.registry.get<Container>('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
+    noteMissingLookups(app.registry.get('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
     app.features.use('pannelloAttivita', (p) => p.showAttivita(from));
   });
 }
@@ -66,9 +64,8 @@ function unlockVariant(app: App): 'directory' | 'activities' {
 /** The activities shown again after a confirm or a cancel: the workspace's chosen one, or the card's. */
 function reloadAttivita(app: App): void {
   const r = app.registry;
-  if (app.globals.AttivitaAzioni_Global)
-    onTapBtnAttivita(app, r.get<List>('Lista_AzAttivita')?.getSelection());
-  else onTapBtnAttivita(app, r.get<Button>('BtnAttivita'));
+  if (app.globals.AttivitaAzioni_Global) onTapBtnAttivita(app, r.get('Lista_AzAttivita')?.getSelection());
+  else onTapBtnAttivita(app, r.get('BtnAttivita'));
 }
 
 /**
@@ -95,7 +92,7 @@ export function registerActivitySave(app: App, send: () => Promise<unknown>): vo
 /** The activities workspace's title bars: the activity types, and the residents' buttons of the chosen one. */
 function buildWorkspaceFrames(app: App): void {
   const r = app.registry;
-  r.require<Container>('AzioniAttivita').insert(
+  r.require('AzioniAttivita').insert(
     0,
     new Container({
       name: 'ContListaAttivita_Az',
@@ -113,7 +110,7 @@ function buildWorkspaceFrames(app: App): void {
       ],
     }),
   );
-  r.require<Container>('ContBtnOspitiAttivita').add(
+  r.require('ContBtnOspitiAttivita').add(
     new Toolbar({
       name: 'TitleBM_AzioniAttivita',
       items: [
@@ -128,8 +125,8 @@ function buildWorkspaceFrames(app: App): void {
 function placeButtonsBeside(app: App): void {
   if (app.globals.isPhone) return;
   const r = app.registry;
-  const activities = r.get<Container>('AzioniAttivita');
-  const buttons = r.get<Component>('ContBtnOspitiAttivita');
+  const activities = r.get('AzioniAttivita');
+  const buttons = r.get('ContBtnOspitiAttivita');
   if (!activities || !buttons || activities.getItems().includes(buttons)) return;
   buttons.setStyle({ flex: '1 1 0' });
   activities.add(buttons);
@@ -139,21 +136,21 @@ function onButTap_Az_Attivita(app: App): void {
   app.need('mAzioni').HideShowLabelUser(false);
   withStoresAttivita(app, (failed) => {
     TapAzioniAttivita(app);
-    noteMissingLookups(app.registry.get<Container>('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
+    noteMissingLookups(app.registry.get('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
   });
 }
 
 function TapAzioniAttivita(app: App): void {
   const r = app.registry;
   app.contApp.showCard('AzioniAttivita');
-  const heading = r.get<Label>('LabelSelezioneAttivita');
+  const heading = r.get('LabelSelezioneAttivita');
   if (app.globals.isPhone) {
     heading?.setStyle({ maxWidth: '200px' });
   } else {
     r.get('BackAt_ListaAttivita_Az')?.hide();
     heading?.addCls('qib-title-large');
   }
-  r.get<Button>('SalvaDati')?.show().disable();
+  r.get('SalvaDati')?.show().disable();
   app.globals.QualeAzione_Global = 'attivita';
 }
 
@@ -175,5 +172,26 @@ declare module '../actions/saves' {
     ContPannAttivita: Container;
     /** The activities workspace's residents' buttons of the chosen activity. */
     ContBtnOspitiAttivita: Container;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    BtnAttivita: Button;
+    ContPannAttivita: Container;
+    ContListaAttivita_Az: Container;
+    BackAt_ListaAttivita_Az: Button;
+    LabelSelezioneAttivita: Label;
+    // Built by the activities workspace's screens still to come: asked for only where they may be absent.
+    Lista_AzAttivita: List;
+    SelectAreeAttivita: Component;
+    BtnFiltri_AzAttivita: Component;
+    SelSede_AzAttivita: Component;
+    SelRepa_AzAttivita: Component;
+    /** The open activity's handover button. */
+    BtnCreaCons: Button;
+    /** The diary type chosen for an activity, its text and its code. */
+    AttivTipoDiario: Button;
+    AttivCOD_Diario: Button;
   }
 }

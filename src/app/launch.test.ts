@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../platform/FakeDevice';
 import { startApp } from '../test/harness';
-import type { Button, Component, Container, Label } from '../ui/kit';
+import type { Button, ControlName } from '../ui/kit';
 import type { App } from './App';
 import { LEAVE_QUESTION, MODULES } from './launch';
 
@@ -59,7 +59,7 @@ describe('launch', () => {
   ])('at %s: native %s, version label, service base', async (address, native, version, base) => {
     const { app } = await start(new FakeDevice({ address }));
     expect(app.globals.AppIsNative).toBe(native);
-    expect(app.registry.get<Label>('LabelVersionApp')?.getText().replaceAll('\u00a0', ' ')).toBe(version);
+    expect(app.registry.get('LabelVersionApp')?.getText().replaceAll('\u00a0', ' ')).toBe(version);
     expect(app.globals.PathWebService).toBe(base);
     expect(app.registry.get('BtnSettings')?.isHidden()).toBe(!native);
   });
@@ -127,7 +127,7 @@ describe('main container', () => {
       'ContBtnOspitiAttivita',
     ]);
     // The two panes of the parameters workspace take turns inside it.
-    const panes = app.registry.require<Container>('AzioniDiariParam');
+    const panes = app.registry.require('AzioniDiariParam');
     expect(panes.getItems().map((c) => c.name)).toEqual(['PanPuls_Az_Param', 'ListaUt_Az_Param']);
     expect(panes.parent?.name).toBe('ContainerAzioniParametri');
     expect(app.registry.get('loginUsername')?.isOnScreen()).toBe(true);
@@ -136,25 +136,27 @@ describe('main container', () => {
 
   it('starts every status bar control in its default state (web mode)', async () => {
     const { app } = await start();
-    const state = (name: string) => {
-      const c = app.registry.get<Component>(name);
+    const state = (name: ControlName) => {
+      const c = app.registry.get(name);
       return c ? { hidden: c.isHidden(), disabled: c.isDisabled() } : 'missing';
     };
     expect(
       Object.fromEntries(
-        [
-          'BtnSettings',
-          'BtnLogOut',
-          'Annulla',
-          'BtnUser',
-          'LabelUser',
-          'SpacerStatBar2',
-          'SpacerStatBar1',
-          'SalvaDati',
-          'BtnCreaCons_Parametri',
-          'AzUt',
-          'StatoCon',
-        ].map((n) => [n, state(n)]),
+        (
+          [
+            'BtnSettings',
+            'BtnLogOut',
+            'Annulla',
+            'BtnUser',
+            'LabelUser',
+            'SpacerStatBar2',
+            'SpacerStatBar1',
+            'SalvaDati',
+            'BtnCreaCons_Parametri',
+            'AzUt',
+            'StatoCon',
+          ] as const
+        ).map((n) => [n, state(n)]),
       ),
     ).toEqual({
       BtnSettings: { hidden: true, disabled: false },
@@ -169,13 +171,13 @@ describe('main container', () => {
       AzUt: { hidden: true, disabled: false },
       StatoCon: { hidden: false, disabled: false },
     });
-    expect(app.registry.get<Button>('SalvaDati')?.getText()).toBe('Conferma');
+    expect(app.registry.get('SalvaDati')?.getText()).toBe('Conferma');
     expect(app.contApp.light.getColor()).toBe('#8AB800');
   });
 
   it('login card: "Accedi" disabled; the hidden buttons unlock one another in order', async () => {
     const { app } = await start();
-    const btn = (n: string) => app.registry.require<Button>(n);
+    const btn = (n: ControlName<Button>) => app.registry.require(n);
     expect(btn('BtnAccedi').isDisabled()).toBe(true);
     expect([btn('avanzate1'), btn('avanzate2'), btn('avanzate3')].map((b) => b.isDisabled())).toEqual([
       false,
@@ -194,8 +196,8 @@ describe('main container', () => {
     expect(app.contApp.menu.getTabs().map((t) => t.name)).toEqual(['TabAzioni', 'TabRubricaUtenti']);
     expect(app.contApp.menu.getActiveItem()?.name).toBe('TabAzioni');
     expect(
-      ['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'].map((n) =>
-        app.registry.require<Button>(n).getText(),
+      (['Btn_Az_DiariParam', 'Btn_Az_Attivita', 'Btn_Az_Terapie'] as const).map((n) =>
+        app.registry.require(n).getText(),
       ),
     ).toEqual(['Diari / Parametri', 'Rilevazione\nAttività', 'Terapie']);
   });

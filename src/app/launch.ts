@@ -5,7 +5,7 @@ import { endpointUrl } from '../net/endpoints';
 import { Busy } from '../ui/Busy';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
-import { type Button, onAnyTap } from '../ui/kit';
+import { onAnyTap } from '../ui/kit';
 import { IT } from '../ui/locale/it';
 import { install_it_locale } from '../ui/locale/locale';
 import { ORIENTATION_HINT_MS, orientationHint } from '../ui/orientation';
@@ -130,7 +130,7 @@ function openDiagnosticsOnDemand(app: App): void {
     'Pannello di diagnostica non caricato:',
   );
   let loading = false;
-  const off = app.registry.require<Button>('avanzate3').on('tap', () => {
+  const off = app.registry.require('avanzate3').on('tap', () => {
     // A tap while the code travels adds nothing: the load under way opens the panel.
     if (loading) return;
     loading = true;

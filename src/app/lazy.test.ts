@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, textOf } from '../test/harness';
 import { sessionServer, settle } from '../test/session';
-import type { Button, Overlay, TextField } from '../ui/kit';
+import type { Button, ControlName } from '../ui/kit';
 import type { App } from './App';
 import { chunkImport, lazyPart } from './lazy';
 
@@ -69,7 +69,7 @@ describe('a chunk that fails to arrive', () => {
     vi.useRealTimers();
   });
 
-  const btn = (name: string) => app.registry.require<Button>(name);
+  const btn = (name: ControlName<Button>) => app.registry.require(name);
   /** Every chunk fetch fails until the returned function is called (the Wi-Fi is back). */
   const offline = () => {
     const fetches = vi.spyOn(chunkImport, 'bundled').mockRejectedValue(new Error('rete assente'));
@@ -81,8 +81,8 @@ describe('a chunk that fails to arrive', () => {
     app = (await startApp({ server: sessionServer(), screens: false })).app;
     // The load ahead of the login fails unsaid.
     await vi.advanceTimersByTimeAsync(60);
-    app.registry.require<TextField>('loginUsername').setValue('infermiera');
-    app.registry.require<TextField>('loginPassword').setValue('x');
+    app.registry.require('loginUsername').setValue('infermiera');
+    app.registry.require('loginPassword').setValue('x');
     btn('BtnAccedi').tap();
     await settle();
     expect(textOf(app.registry.get('MessageBoxText'))).toBe(
@@ -111,7 +111,7 @@ describe('a chunk that fails to arrive', () => {
   it('the diagnostics button says so, and its next tap opens the panel', async () => {
     app = (await startApp({ server: sessionServer() })).app;
     const backOnline = offline();
-    for (const name of ['avanzate1', 'avanzate2', 'avanzate3']) btn(name).tap();
+    for (const name of ['avanzate1', 'avanzate2', 'avanzate3'] as const) btn(name).tap();
     await settle();
     expect(textOf(app.registry.get('MessageBoxText'))).toBe(
       'Impossibile caricare il pannello di diagnostica: controllare la connessione e riprovare.',
@@ -124,6 +124,6 @@ describe('a chunk that fails to arrive', () => {
     btn('avanzate3').tap();
     await vi.waitFor(() => expect(app.registry.get('Widget_Avanzate')?.isOnScreen()).toBe(true));
     expect(app.registry.all('Widget_Avanzate')).toHaveLength(1);
-    expect(app.registry.all<Overlay>('MessageBox').filter((m) => m.isShown())).toEqual([]);
+    expect(app.registry.all('MessageBox').filter((m) => m.isShown())).toEqual([]);
   });
 });

@@ -79,3 +79,9 @@ async function readStoredSettings(app: App): Promise<void> {
     if (!(err instanceof DbChainStopped)) throw err;
   }
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    TempoFotoUtente: Numpadfield;
+  }
+}

@@ -13,7 +13,7 @@ import { endpointUrl, generaUrlStore, WEB_SERVICE_BASE } from '../net/endpoints'
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { createRequestHooks } from '../net/hooks';
 import type { Answer } from '../net/http';
-import type { Button, Label, TextField } from '../ui/kit';
+import type { Button, TextField } from '../ui/kit';
 import { EMPTY_FIELD_CLS } from '../ui/LoginCard';
 import { startSession } from './sessionStart';
 import { createWidgetSceltaEnte, enteCodeOf } from './Widget_SceltaEnte';
@@ -70,15 +70,15 @@ export class Autenticazione {
   }
 
   get BtnAccedi(): Button | undefined {
-    return this.app.registry.get<Button>('BtnAccedi');
+    return this.app.registry.get('BtnAccedi');
   }
 
   get loginUsername(): TextField {
-    return this.app.registry.require<TextField>('loginUsername');
+    return this.app.registry.require('loginUsername');
   }
 
   get loginPassword(): TextField {
-    return this.app.registry.require<TextField>('loginPassword');
+    return this.app.registry.require('loginPassword');
   }
 
   /** Wires the login card once it is on screen: the field rules and "Accedi". */
@@ -233,7 +233,7 @@ export class Autenticazione {
     users.removeAll();
     users.add({ ...data, DATALOGIN: new Date() });
     g.DisattivaMenuAzioni = data.DISATTIVA_MAZIONI;
-    app.registry.require<Label>('LabelUser').setText(data.NOMEUTENTE);
+    app.registry.require('LabelUser').setText(data.NOMEUTENTE);
     const sets = app.sets.get<Ente>('Enti');
     sets.removeAll();
     sets.add(...enti);
@@ -260,7 +260,7 @@ export class Autenticazione {
       app.session.parametriLogin = undefined;
       app.sets.get('UsersLog').removeAll();
       app.sets.get('Enti').removeAll();
-      app.registry.require<Label>('LabelUser').setText('');
+      app.registry.require('LabelUser').setText('');
       this.loginUsername.setValue('');
       this.loginPassword.setValue('');
       this.closeEnteChoice();

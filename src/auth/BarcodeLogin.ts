@@ -1,7 +1,7 @@
 import type { BadgeRecord } from '../../shared/contract';
 import type { App } from '../app/App';
 import { readEnvelope, rowsOf } from '../net/envelope';
-import type { Disposer, TextField } from '../ui/kit';
+import type { Disposer } from '../ui/kit';
 
 /** Period of the badge watch on the clipboard. */
 export const BADGE_WATCH_MS = 1000;
@@ -77,8 +77,8 @@ export class BarcodeLogin {
       await app.device.alert(BADGE_NOT_FOUND, 'Attenzione!');
       return;
     }
-    app.registry.require<TextField>('loginUsername').setValue(badge.user);
-    app.registry.require<TextField>('loginPassword').setValue(badge.pwd);
+    app.registry.require('loginUsername').setValue(badge.user);
+    app.registry.require('loginPassword').setValue(badge.pwd);
     app.globals.AppNative.AdminPalmare_Somm = badge.ammpalmare;
     app.need('autenticazione').BtnAccedi?.tap();
   }

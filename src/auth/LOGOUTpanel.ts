@@ -13,7 +13,7 @@ export class LOGOUTpanel {
   private overlay: QibPanelTransparent | undefined;
 
   constructor(private readonly app: App) {
-    app.registry.require<Button>('BtnLogOut').on('tap', () => this.onBtnTapLogOut());
+    app.registry.require('BtnLogOut').on('tap', () => this.onBtnTapLogOut());
   }
 
   private userName(): string {
@@ -69,5 +69,15 @@ export class LOGOUTpanel {
 declare module '../app/features' {
   interface Features {
     logout: LOGOUTpanel;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    WidgetConfLOGOUT: QibPanelTransparent;
+    LabUtenteLOGOUT: Label;
+    LabUscita: Label;
+    LOGOUTesci: Button;
+    LOGOUTannulla: Button;
   }
 }

@@ -50,3 +50,13 @@ export function createWidgetSceltaEnte(userName: string, enti: readonly Ente[]) 
 export function enteCodeOf(buttonName: string | undefined): string | undefined {
   return buttonName?.startsWith(ENTE_BUTTON_PREFIX) ? buttonName.slice(ENTE_BUTTON_PREFIX.length) : undefined;
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_SceltaEnte: QibPanelTransparent;
+    TitleL_NUtente: Label;
+    /** An entity's button: the prefix, then its code. */
+    [name: `${typeof ENTE_BUTTON_PREFIX}${string}`]: Button;
+    AnnullaEnte: Button;
+  }
+}

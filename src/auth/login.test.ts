@@ -14,7 +14,7 @@ import {
   textOf,
 } from '../test/harness';
 import { ENTE as ENTE_A, USER } from '../test/session';
-import type { Button, Label, Overlay, TabPanel, TextField } from '../ui/kit';
+import type { Button, ControlName, TextField } from '../ui/kit';
 import { TABLET_CLS } from './sessionStart';
 
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
@@ -50,8 +50,8 @@ async function start(server = loginServer(), device = new FakeDevice()) {
   return s;
 }
 
-const field = (n: string) => app.registry.require<TextField>(n);
-const btn = (n: string) => app.registry.require<Button>(n);
+const field = (n: ControlName<TextField>) => app.registry.require(n);
+const btn = (n: ControlName<Button>) => app.registry.require(n);
 const typeLogin = (user: string, pwd: string) => {
   field('loginUsername').setValue(user);
   field('loginPassword').setValue(pwd);
@@ -70,7 +70,9 @@ describe('login card', () => {
     typeLogin('tmp', 'tmp');
     typeLogin(u, p);
     expect(btn('BtnAccedi').isDisabled()).toBe(disabled);
-    expect(['loginUsername', 'loginPassword'].map((n) => field(n).hasCls('qib-field-empty'))).toEqual(empty);
+    expect(
+      (['loginUsername', 'loginPassword'] as const).map((n) => field(n).hasCls('qib-field-empty')),
+    ).toEqual(empty);
   });
 
   it('sends the digest of the action, the scrambled credentials and the entity code 999, never from a cache', async () => {
@@ -103,7 +105,7 @@ describe('login card', () => {
     typeLogin('anna', 'sbagliata');
     btn('BtnAccedi').tap();
     await vi.advanceTimersByTimeAsync(0);
-    const label = app.registry.require<Label>('Label_Benvenuto');
+    const label = app.registry.require('Label_Benvenuto');
     expect(label.getText()).toBe('\nUtente o password non validi..\n');
     expect(label.hasCls('qib-look-error')).toBe(true);
     expect(field('loginPassword').getValue()).toBe('');
@@ -156,8 +158,8 @@ describe('session start', () => {
     );
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
     expect(app.contApp.menu.getActiveItem()?.name).toBe('TabAzioni');
-    expect(['BtnLogOut', 'BtnUser'].map((n) => btn(n).isHidden())).toEqual([false, false]);
-    expect(app.registry.require<Label>('LabelUser').getText()).toBe('Anna Rossi');
+    expect((['BtnLogOut', 'BtnUser'] as const).map((n) => btn(n).isHidden())).toEqual([false, false]);
+    expect(app.registry.require('LabelUser').getText()).toBe('Anna Rossi');
     expect(app.session.codutente).toBe(17);
     expect(app.registry.get('ContListaUtenti')?.isOnScreen()).toBe(false);
     expect(files(server)).toEqual([
@@ -190,7 +192,7 @@ describe('session start', () => {
     for (let i = 0; i < 5; i++) await flush(20);
     expect(server.to('Autenticazione.php')[1]?.form.codE).toBe('2');
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
-    expect(app.registry.get<Overlay>('Widget_SceltaEnte')?.isShown() ?? false).toBe(false);
+    expect(app.registry.get('Widget_SceltaEnte')?.isShown() ?? false).toBe(false);
   });
 
   it('"Esci" of the entity choice leaves the login card with both fields empty', async () => {
@@ -211,7 +213,7 @@ describe('session start', () => {
     [true, false],
   ])('ATTIVITA and TERAPIE %j: their buttons disabled %s', async (flag, disabled) => {
     await login(loginServer({ ...USER, ATTIVITA: flag, TERAPIE: flag }));
-    expect(['Btn_Az_Attivita', 'Btn_Az_Terapie'].map((n) => btn(n).isDisabled())).toEqual([
+    expect((['Btn_Az_Attivita', 'Btn_Az_Terapie'] as const).map((n) => btn(n).isDisabled())).toEqual([
       disabled,
       disabled,
     ]);
@@ -236,7 +238,7 @@ describe('session start', () => {
 
   it('actions menu switched off: once loaded, the resident list is shown and the tab "Azioni" hidden', async () => {
     await login(loginServer({ ...USER, DISATTIVA_MAZIONI: true }));
-    const menu = app.registry.require<TabPanel>('MenuAzioni');
+    const menu = app.registry.require('MenuAzioni');
     expect(menu.getActiveItem()?.name).toBe('TabRubricaUtenti');
     expect(menu.getTabButton('TabAzioni').isHidden()).toBe(true);
   });

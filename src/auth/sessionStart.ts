@@ -3,7 +3,7 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
 import { toOspite } from '../residents/ospiti';
-import { type Component, Container, type List } from '../ui/kit';
+import { Container } from '../ui/kit';
 
 /** The main container's look in the tablet layout: the status bar and its controls take their tablet sizes. */
 export const TABLET_CLS = 'qib-tablet';
@@ -28,8 +28,8 @@ export function startSession(app: App, user: UserLogData): void {
     params: { act: 'getActiveOspiti', codutente: user.PROGR },
     convert: toOspite,
   });
-  for (const name of ['ListaUtenti', 'ListaUtentiAzParam']) {
-    r.get<List>(name)?.bind(ospiti);
+  for (const name of ['ListaUtenti', 'ListaUtentiAzParam'] as const) {
+    r.get(name)?.bind(ospiti);
   }
   void ospiti.load();
 
@@ -91,11 +91,17 @@ function layOut(app: App): void {
     r.get('SpacerStatBar2')?.hide();
     return;
   }
-  const card = r.require<Component>('CruscUtente1');
+  const card = r.require('CruscUtente1');
   directory.setStyle({ flex: '1 1 0' });
   card.setStyle({ flex: '1 1 0' });
   tab.add(card);
   app.contApp.addCls(TABLET_CLS);
   r.get('SpacerStatBar1')?.hide();
   r.get('BackAtRubrica')?.hide();
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    ContListaUtenti: Container;
+  }
 }

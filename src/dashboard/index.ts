@@ -1,6 +1,6 @@
 import type { DateServer } from '../../shared/contract';
 import type { App } from '../app/App';
-import { Container } from '../ui/kit';
+import { type Button, Container } from '../ui/kit';
 
 /** The resident's day at a glance: the inner card a resident's card opens on. */
 export class PannelloCruscU {
@@ -61,5 +61,11 @@ declare module '../app/features' {
   interface Features {
     /** The resident's dashboard. */
     cruscotto: PannelloCruscU;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    BtnCruUt: Button;
   }
 }

@@ -22,7 +22,7 @@ interface Figura {
 }
 
 /** The name of a figure's check box: a bare code could match an activity button's name. */
-export function consegnaBoxName(code: FiguraProf['CODFIGPROF']): string {
+export function consegnaBoxName(code: FiguraProf['CODFIGPROF']): `Cons_${string}` {
   return `Cons_${String(code).replace(/[^A-Za-z0-9_.-]/g, '_')}`;
 }
 
@@ -47,13 +47,13 @@ export class CConsegnaPanel {
 
   /** The open activity's handover button; absent when no activity is open. */
   private activityButton(): Button | undefined {
-    return this.app.registry.get<Button>('BtnCreaCons');
+    return this.app.registry.get('BtnCreaCons');
   }
 
   /** The parameter handover button of the screen in use: the ward overlay's or the card's. */
   private paramButton(): Button | undefined {
     const ward = this.app.globals.ParametriAzioni_Global;
-    return this.app.registry.get<Button>(ward ? 'BtnCreaCons_Parametri_Azioni' : 'BtnCreaCons_Parametri');
+    return this.app.registry.get(ward ? 'BtnCreaCons_Parametri_Azioni' : 'BtnCreaCons_Parametri');
   }
 
   /** Opens the composer with the recipients already chosen for what `button` belongs to. */
@@ -188,5 +188,17 @@ declare module '../app/features' {
   interface Features {
     /** The handover's recipients. */
     cConsegnaPanel: CConsegnaPanel;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_CreaConsegna: QibPanelTransparent;
+    BoxCreaConsegna: Container;
+    CConsegnaSelTutti: Button;
+    BtnAnnullaConsegna: Button;
+    BtnConfermaConsegna: Button;
+    /** A recipient's box (see {@link consegnaBoxName}). */
+    [name: `Cons_${string}`]: Checkbox;
   }
 }

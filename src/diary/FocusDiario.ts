@@ -75,3 +75,12 @@ declare module '../app/features' {
     focusDiario: FocusDiario;
   }
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_FocusDiario: QibPanelTransparent;
+    ToolFocusDiario: Toolbar;
+    AreaFocusDiario: TextArea;
+    FattoFocusDiario: Button;
+  }
+}

@@ -62,10 +62,10 @@ export class SceltaTipoDiario {
       const session = app.sets.get<UserLogData>('UsersLog').getAt(0);
       if (session) session.TIPODIARIOMEMO = tipo.CODDIARIO;
     }
-    const tipoButton = app.registry.get<Button>('AttivTipoDiario');
+    const tipoButton = app.registry.get('AttivTipoDiario');
     if (tipoButton) {
       tipoButton.setText(tipo.DESCRIZIONE);
-      app.registry.get<Button>('AttivCOD_Diario')?.setText(String(tipo.CODDIARIO));
+      app.registry.get('AttivCOD_Diario')?.setText(String(tipo.CODDIARIO));
       this.close();
       return;
     }
@@ -86,5 +86,14 @@ declare module '../app/features' {
   interface Features {
     /** The choice of a diary type. */
     sceltaTipoDiario: SceltaTipoDiario;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_ListaTipiDiario: QibPanelTransparent;
+    LabTipiDiario: Label;
+    ListaTipiDiario: List<TipoDiarioAbil>;
+    MemoTipoDiario: Checkbox;
   }
 }

@@ -3,7 +3,7 @@ import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import { Button, type Checkbox, type Component, FADE_MS, type List, TextArea } from '../ui/kit';
+import { Button, type Component, type ControlName, FADE_MS, TextArea } from '../ui/kit';
 import { typeInto } from '../ui/kit/testing';
 import { CONSEGNA_TRUE_CLS, consegnaBoxName } from './CConsegnaPanel';
 
@@ -33,8 +33,8 @@ async function start(opts: SessionOptions = {}) {
 }
 
 const r = () => app.registry;
-const btn = (n: string) => r().require<Button>(n);
-const shown = (n: string) => r().get(n)?.isOnScreen() === true;
+const btn = (n: ControlName<Button>) => r().require(n);
+const shown = (n: ControlName) => r().get(n)?.isOnScreen() === true;
 const session = () => app.sets.get<UserLogData>('UsersLog').getAt(0)!;
 const alertText = () => textOf(r().get('MessageBoxText'));
 /** Puts a control of a screen not built by these tests where the client looks for it. */
@@ -45,16 +45,16 @@ function place<T extends Component>(c: T): T {
 const fadeOut = () => vi.advanceTimersByTimeAsync(FADE_MS);
 
 describe('diary-type list', () => {
-  const tapType = (i: number) => r().require<List>('ListaTipiDiario').getRowEl(i)?.click();
+  const tapType = (i: number) => r().require('ListaTipiDiario').getRowEl(i)?.click();
 
   it('shows the enabled types under its title, "Memorizza la scelta" unticked', async () => {
     await start();
     app.need('sceltaTipoDiario').open();
     expect(shown('Widget_ListaTipiDiario')).toBe(true);
     expect(textOf(r().get('LabTipiDiario'))).toBe('Scegli il tipo di Diario');
-    const list = r().require<List>('ListaTipiDiario');
+    const list = r().require('ListaTipiDiario');
     expect([0, 1, 2].map((i) => list.getRowEl(i)?.textContent)).toEqual(TIPI.map((t) => t.DESCRIZIONE));
-    expect(r().require<Checkbox>('MemoTipoDiario').getValue()).toBe(false);
+    expect(r().require('MemoTipoDiario').getValue()).toBe(false);
   });
 
   it('a user without any diary type is told so and gets no list to be trapped in', async () => {
@@ -80,7 +80,7 @@ describe('diary-type list', () => {
     const behind = vi.fn();
     app.overlayHost().addEventListener('click', behind);
     app.need('sceltaTipoDiario').open();
-    if (memo) r().require<Checkbox>('MemoTipoDiario').setValue(true);
+    if (memo) r().require('MemoTipoDiario').setValue(true);
     tapType(1);
     expect(app.globals.TipoDiarioProvvisorio).toBe('D2');
     expect(session().TIPODIARIOMEMO).toBe(memo ? 'D2' : null);
@@ -97,22 +97,22 @@ describe('diary-type list', () => {
     const s = await start();
     s.server.on('Clinici.php', ok([{ ID_RISPOSTA: '-1', DESCRIZIONE: '' }])).on('SalvaParametri.php', ok());
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
-    r().require<List>('ListaUtenti').getRowEl(0)?.click();
+    r().require('ListaUtenti').getRowEl(0)?.click();
     await settle();
     btn('BtnDiariParam').tap();
     await settle();
     await vi.advanceTimersByTimeAsync(20);
     const sentTypes = () =>
       s.server.to('SalvaParametri.php').map((q) => (q.json as { TIPODIARIOINVIO?: string }).TIPODIARIOINVIO);
-    r().require<TextArea>('DiarioParam').setValue('Ha mangiato poco');
+    r().require('DiarioParam').setValue('Ha mangiato poco');
     btn('SalvaDati').tap();
     await settle();
     expect([shown('Widget_ListaTipiDiario'), sentTypes()]).toEqual([true, []]);
-    r().require<Checkbox>('MemoTipoDiario').setValue(true);
+    r().require('MemoTipoDiario').setValue(true);
     tapType(1);
     await settle();
     await fadeOut();
-    r().require<TextArea>('DiarioParam').setValue('Dorme tranquilla');
+    r().require('DiarioParam').setValue('Dorme tranquilla');
     btn('SalvaDati').tap();
     await settle();
     expect(r().get('Widget_ListaTipiDiario')).toBeUndefined();
@@ -179,7 +179,7 @@ describe('focused diary editor', () => {
     const { field, changes } = diaryField('Riposa');
     app.need('focusDiario').attach(field);
     field.focus();
-    const area = r().require<TextArea>('AreaFocusDiario');
+    const area = r().require('AreaFocusDiario');
     expect([area.getValue(), document.activeElement === area.input]).toEqual(['Riposa', true]);
     expect(app.globals.DiarioAttualeFocus).toBe(field);
     expect(textOf(r().get('ToolFocusDiario'))).toContain('Inserimento diario');
@@ -204,7 +204,7 @@ describe('focused diary editor', () => {
 });
 
 describe('handover composer', () => {
-  const box = (code: number) => r().require<Checkbox>(consegnaBoxName(code));
+  const box = (code: number) => r().require(consegnaBoxName(code));
   const ticks = () => FIGURE.map((f) => box(f.CODFIGPROF).getValue());
   const selTutti = () => btn('CConsegnaSelTutti');
   const badge = (b: Button) => {

@@ -29,7 +29,7 @@ describe('request-exception hook', () => {
     expect(textOf(app.registry.get('Widget_Retry_Text'))).toContain('Errore di rete');
     await app.sets.get('Sedi').load();
     expect(retryOverlays()).toHaveLength(1);
-    app.registry.require<import('../ui/kit').Button>('BtnRicaricare').tap();
+    app.registry.require('BtnRicaricare').tap();
     expect(device.reloads).toBe(1);
   });
 

@@ -2,10 +2,17 @@ import type { Reparto, Sede } from '../../shared/contract';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
-import { Button, Container, HiddenField, type Label, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
+import { Button, Container, HiddenField, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
 import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
 import { ControllaParametri } from './controllaParametri';
-import { DIARIO, NOTE_FIELD, PULSANTI, type Pulsante, WHOLE_NUMBER_FIELDS } from './fields';
+import {
+  DIARIO,
+  NOTE_FIELD,
+  PULSANTI,
+  type Pulsante,
+  type PulsanteName,
+  WHOLE_NUMBER_FIELDS,
+} from './fields';
 import './parametri.css';
 import { pictureIcon } from './pictures';
 import { type CampoValore, Widget_Az_Param } from './WidgetAzParam';
@@ -54,7 +61,7 @@ export class M_AzioniDiariParam {
           cls: 'qib-riga-az-param',
         }),
     );
-    r.require<Container>('PanPuls_Az_Param').add(
+    r.require('PanPuls_Az_Param').add(
       new Container({
         name: 'ContIconeParam',
         layout: 'vbox',
@@ -83,7 +90,7 @@ export class M_AzioniDiariParam {
       emptyText: 'Nessun ospite..',
       cls: 'qib-lista-ospiti',
     });
-    const pane = r.require<Container>('ListaUt_Az_Param');
+    const pane = r.require('ListaUt_Az_Param');
     pane.insert(0, new HiddenField({ name: 'NomeParametroTap', value: '' }));
     pane.add(
       new Toolbar({ name: 'ToolSelAzDiariParam', cls: 'qib-toolbar-selects', items: [sede, rep] }),
@@ -91,8 +98,8 @@ export class M_AzioniDiariParam {
     );
     const d = app.disposables;
     // The directory copies its own changes into these two; an equal value ends the round.
-    d.add(sede.on('change', (_f, v) => r.get<Select>('SelectSede')?.setValue(v)));
-    d.add(rep.on('change', (_f, v) => r.get<Select>('SelectRep')?.setValue(v)));
+    d.add(sede.on('change', (_f, v) => r.get('SelectSede')?.setValue(v)));
+    d.add(rep.on('change', (_f, v) => r.get('SelectRep')?.setValue(v)));
     d.add(
       list.on('itemtap', (l, _index, resident, ev) => {
         ev.preventDefault();
@@ -112,9 +119,9 @@ export class M_AzioniDiariParam {
     const { app, r } = this;
     const phone = app.globals.isPhone;
     const layout = phone ? 'card' : 'hbox';
-    if (r.get<Container>('AzioniDiariParam')?.layout === layout) return;
-    const grid = r.require<Container>('PanPuls_Az_Param');
-    const residents = r.require<Container>('ListaUt_Az_Param');
+    if (r.get('AzioniDiariParam')?.layout === layout) return;
+    const grid = r.require('PanPuls_Az_Param');
+    const residents = r.require('ListaUt_Az_Param');
     for (const pane of [grid, residents]) pane.setStyle({ flex: phone ? '' : '1 1 0' });
     const panes = new Container({
       name: 'AzioniDiariParam',
@@ -124,14 +131,14 @@ export class M_AzioniDiariParam {
       cls: 'qib-panes-az-param',
       items: [grid, residents],
     });
-    const host = r.require<Container>('ContainerAzioniParametri');
+    const host = r.require('ContainerAzioniParametri');
     host.removeAll();
     host.add(panes);
     r.get('BackTipiParam')?.setHidden(!phone);
   }
 
   private showPane(name: 'PanPuls_Az_Param' | 'ListaUt_Az_Param'): void {
-    const panes = this.r.require<Container>('AzioniDiariParam');
+    const panes = this.r.require('AzioniDiariParam');
     if (panes.layout === 'card') panes.setActiveItem(name);
   }
 
@@ -139,7 +146,7 @@ export class M_AzioniDiariParam {
   genButtonAzParam(diaryOnly: boolean): void {
     const g = this.app.globals;
     if (g.BtnParametriAzioniGenerati) return;
-    const lines = [1, 2, 3, 4].map((n) => this.r.require<Container>(`CntRiga${n}AzParam`));
+    const lines = [1, 2, 3, 4].map((n) => this.r.require(`CntRiga${n}AzParam`));
     if (diaryOnly) {
       lines[0]?.add(new Spacer(), this.parameterButton(DIARIO.button, true), new Spacer());
     } else {
@@ -167,8 +174,8 @@ export class M_AzioniDiariParam {
   private NomeParametroTap(entry: Pulsante): void {
     const { r } = this;
     this.showPane('ListaUt_Az_Param');
-    r.require<HiddenField>('NomeParametroTap').setValue(entry.key);
-    r.require<Label>('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.title}`);
+    r.require('NomeParametroTap').setValue(entry.key);
+    r.require('LabTipoParam').setText(`${NBSP.repeat(7)}${entry.title}`);
   }
 
   /** Phones: back to the grid; the chosen parameter stays. */
@@ -185,7 +192,7 @@ export class M_AzioniDiariParam {
   selUtenteParametriAz(_list: List<OspiteRecord> | undefined, resident: OspiteRecord, _ev?: unknown): void {
     const { app, r } = this;
     const g = app.globals;
-    const nome = r.get<HiddenField>('NomeParametroTap')?.getValue() ?? '';
+    const nome = r.get('NomeParametroTap')?.getValue() ?? '';
     if (nome === '') {
       app.showToast(NO_PARAMETER_TEXT, TOAST_MS, 'qib-toast-std');
       return;
@@ -300,7 +307,7 @@ export class M_AzioniDiariParam {
   }
 
   getListaUtentiAzParam(): List<OspiteRecord> {
-    return this.r.require<List<OspiteRecord>>('ListaUtentiAzParam');
+    return this.r.require('ListaUtentiAzParam');
   }
 }
 
@@ -308,5 +315,21 @@ declare module '../app/features' {
   interface Features {
     /** The parameters workspace: parameters of one kind taken resident after resident. */
     mAzioniDiariParam: M_AzioniDiariParam;
+  }
+}
+
+/** The grid's buttons, and its places that do nothing yet. */
+type GridControls = Record<PulsanteName | typeof PLACEHOLDER_NAME, Button>;
+
+declare module '../ui/kit/registry' {
+  interface Controls extends GridControls {
+    AzioniDiariParam: Container;
+    /** The grid's four lines. */
+    [name: `CntRiga${number}AzParam`]: Container;
+    ContIconeParam: Container;
+    SelSede_AzDiariParam: Select;
+    SelRepa_AzDiariParam: Select;
+    ListaUtentiAzParam: List<OspiteRecord>;
+    NomeParametroTap: HiddenField;
   }
 }

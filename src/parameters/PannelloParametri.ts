@@ -4,6 +4,7 @@ import {
   Button,
   Component,
   Container,
+  type ControlName,
   type Field,
   FormPanel,
   HiddenField,
@@ -26,10 +27,12 @@ import {
 } from './campi';
 import {
   type Campo,
+  type CampoRow,
   DIARIO,
   NOTE_FIELD,
   PARAMETRI,
   type Parametro,
+  type ParametroRow,
   RANGES,
   WHOLE_NUMBER_FIELDS,
 } from './fields';
@@ -174,7 +177,7 @@ export class PannelloParametri {
   /** A measured value changed: the flow's rule, its range colour, its whole number, then the marks. */
   private onMisuraChange(field: Numpadfield, value: string): void {
     const key = field.field ?? '';
-    if (key === 'SPO2OT') followSaturation(this.app.registry.get<Numpadfield>('LitMinuto'), value);
+    if (key === 'SPO2OT') followSaturation(this.app.registry.get('LitMinuto'), value);
     const range = RANGES[key];
     if (range) {
       const inside = isInRange(value, range);
@@ -217,7 +220,7 @@ export class PannelloParametri {
   }
 
   /** Scrolls the form, animated, so that a group lies at the top of what shows. */
-  scrollToGroup(groupName: string): void {
+  scrollToGroup(groupName: ControlName): void {
     const form = this.getFormParametri().el;
     const group = this.app.registry.get(groupName)?.el;
     if (!group) return;
@@ -226,19 +229,19 @@ export class PannelloParametri {
   }
 
   getFormParametri(): FormPanel {
-    return this.app.registry.require<FormPanel>('FormParametri');
+    return this.app.registry.require('FormParametri');
   }
 
   getPannParametri(): Container {
-    return this.app.registry.require<Container>('PannParametri');
+    return this.app.registry.require('PannParametri');
   }
 
   getDiarioParam(): TextArea {
-    return this.app.registry.require<TextArea>('DiarioParam');
+    return this.app.registry.require('DiarioParam');
   }
 
   getBtnCreaCons_Parametri(): Button {
-    return this.app.registry.require<Button>('BtnCreaCons_Parametri');
+    return this.app.registry.require('BtnCreaCons_Parametri');
   }
 
   /** The current value of each field, in order. */
@@ -266,7 +269,7 @@ export class PannelloParametri {
     const { app } = this;
     app.need('mAzioni').setDirectoryPending(dirty);
     app.need('crUtente').setToolAzUtShown(false);
-    const handover = app.registry.get<Button>('BtnCreaCons_Parametri');
+    const handover = app.registry.get('BtnCreaCons_Parametri');
     handover?.setHidden(!dirty);
     if (!dirty) {
       handover?.setBadge('');
@@ -312,5 +315,21 @@ declare module '../app/features' {
   interface Features {
     /** The parameter form of the resident card. */
     pannelloParametri: PannelloParametri;
+  }
+}
+
+/** The form's field of each record field of the table (a select for a clinical answer) and its box. */
+type CardControls = {
+  [C in CampoRow as C['card']['name']]: C['field'] extends ClinicalField ? Select : Numpadfield;
+} & { [P in ParametroRow as P['box']['name']]: Container } & Record<(typeof SHORTCUTS)[number][0], Button>;
+
+declare module '../ui/kit/registry' {
+  interface Controls extends CardControls {
+    PannParametri: Container;
+    FormParametri: FormPanel;
+    CntParamVitali: Container;
+    CntParamClinici: Container;
+    DiaPar: Container;
+    [DIARIO.card.name]: TextArea;
   }
 }

@@ -3,8 +3,8 @@ import type { App } from '../app/App';
 import { Button, Container, FormPanel, HiddenField, Label, Select, TextArea, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';
-import { CAMPI_REPARTO, campiOf, DIARIO, NOTE_FIELD } from './fields';
-import { isClinicalField, lookupOf } from './lookups';
+import { CAMPI_REPARTO, type CampoRow, campiOf, DIARIO, NOTE_FIELD } from './fields';
+import { type ClinicalField, isClinicalField, lookupOf } from './lookups';
 
 /** A value field of the overlay: a clinical record field is a select on its answer list. */
 export type CampoValore = Numpadfield | Select<RispostaClinica>;
@@ -113,5 +113,23 @@ export class Widget_Az_Param extends QibPanelTransparent {
   showFields(key: string): void {
     const shown = new Set(campiOf(key).map((c) => c.ward.name));
     for (const f of this.values) f.setHidden(!shown.has(f.name ?? ''));
+  }
+}
+
+/** The overlay's field of each record field of the table (a select for a clinical answer). */
+type WardControls = {
+  [C in CampoRow as C['ward']['name']]: C['field'] extends ClinicalField
+    ? Select<RispostaClinica>
+    : Numpadfield;
+};
+
+declare module '../ui/kit/registry' {
+  interface Controls extends WardControls {
+    Widget_Az_Param: Widget_Az_Param;
+    WidgetLabelNOspite: Label;
+    [DIARIO.ward.name]: TextArea;
+    BtnCreaCons_Parametri_Azioni: Button;
+    WidgButtonAnnulla: Button;
+    WidgButtonSend: Button;
   }
 }

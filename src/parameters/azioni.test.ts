@@ -4,7 +4,7 @@ import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
 import { ok, raw, refused, type ScriptedAnswer, type SeenRequest, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import type { Button, Container, Field, List, Select, TextArea } from '../ui/kit';
+import type { Button, Container, ControlName, Field } from '../ui/kit';
 import { FADE_MS } from '../ui/kit';
 
 let app: App;
@@ -15,9 +15,9 @@ afterEach(() => {
 });
 
 const r = () => app.registry;
-const btn = (n: string) => r().require<Button>(n);
-const field = (n: string) => r().require<Field<string>>(n);
-const list = () => r().require<List<OspiteRecord>>('ListaUtentiAzParam');
+const btn = (n: ControlName<Button>) => r().require(n);
+const field = (n: ControlName<Field<string>>) => r().require(n);
+const list = () => r().require('ListaUtentiAzParam');
 const g = () => app.globals;
 
 const TABLET = () => new FakeDevice({ width: 1024, klass: 'Tablet' });
@@ -47,7 +47,7 @@ async function enter() {
 }
 
 /** Into the workspace, a parameter chosen, the overlay opened for the resident at `row`. */
-async function openFor(parameter: string, row = 0) {
+async function openFor(parameter: ControlName<Button>, row = 0) {
   await enter();
   btn(parameter).tap();
   list().getRowEl(row)?.click();
@@ -91,7 +91,7 @@ describe('the parameter grid', () => {
   it('holds sixteen buttons line by line, built once; the look-up lists are loaded first', async () => {
     const s = await start();
     await enter();
-    const lines = [1, 2, 3, 4].map((n) => names(r().require<Container>(`CntRiga${n}AzParam`)));
+    const lines = [1, 2, 3, 4].map((n) => names(r().require(`CntRiga${n}AzParam`)));
     expect(lines).toEqual([
       ['BtnPressioneAz', 'BtnFreqCardAz', 'BtnFreqRespAz', 'BtnTemperaturaAz'],
       ['BtnGlicemiaAz', 'BtnPesoAz', 'BtnAltezzaAz', 'BtnDiuresiAz'],
@@ -103,7 +103,7 @@ describe('the parameter grid', () => {
     expect(s.server.to('Clinici.php')).toHaveLength(5);
     expect(app.recognition.current()?.list).toBe(list());
 
-    r().all<Button>('BackAtAzioni')[0]?.tap();
+    r().all('BackAtAzioni')[0]?.tap();
     await enter();
     expect(r().all('BtnPressioneAz')).toHaveLength(1);
     expect(s.server.to('Clinici.php')).toHaveLength(5);
@@ -112,14 +112,10 @@ describe('the parameter grid', () => {
   it('without the parameters right: one "Diario" in the middle of the first line, no look-up list', async () => {
     const s = await start({ user: { PARAMETRI: false } });
     await enter();
-    const first = r().require<Container>('CntRiga1AzParam').getItems();
+    const first = r().require('CntRiga1AzParam').getItems();
     expect(first.map((i) => i.name)).toEqual([undefined, 'BtnDiarioAzParam', undefined]);
     expect(first[1]?.el.style.width).toBe('200px');
-    expect([2, 3, 4].map((n) => r().require<Container>(`CntRiga${n}AzParam`).getItems())).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    expect([2, 3, 4].map((n) => r().require(`CntRiga${n}AzParam`).getItems())).toEqual([[], [], []]);
     expect(s.server.to('Clinici.php')).toHaveLength(0);
   });
 });
@@ -128,7 +124,7 @@ describe('the two panes', () => {
   it('phone: one at a time; a parameter brings its residents under its title, "Parametri" the grid again', async () => {
     await start({}, PHONE());
     await enter();
-    const panes = r().require<Container>('AzioniDiariParam');
+    const panes = r().require('AzioniDiariParam');
     expect(panes.layout).toBe('card');
     expect(panes.getActiveItem()?.name).toBe('PanPuls_Az_Param');
     expect(textOf(r().get('LabTipoParam'))).toBe(`${'\u00a0'.repeat(5)}Scegli Parametro`);
@@ -144,11 +140,11 @@ describe('the two panes', () => {
   it('tablet: side by side without "Parametri"; leaving for the menu keeps the chosen parameter', async () => {
     await start();
     await enter();
-    expect(r().require<Container>('AzioniDiariParam').layout).toBe('hbox');
+    expect(r().require('AzioniDiariParam').layout).toBe('hbox');
     expect(btn('BackTipiParam').isHidden()).toBe(true);
     btn('BtnPesoAz').tap();
     expect([btn('BtnPesoAz').isOnScreen(), list().isOnScreen()]).toEqual([true, true]);
-    r().all<Button>('BackAtAzioni')[0]?.tap();
+    r().all('BackAtAzioni')[0]?.tap();
     expect(app.recognition.current()).toBeUndefined();
     await enter();
     expect(field('NomeParametroTap').getValue()).toBe('peso');
@@ -159,14 +155,14 @@ describe('the two panes', () => {
   it('the site and ward selects mirror the directory’s, both ways', async () => {
     const s = await start();
     await enter();
-    r().require<Select>('SelSede_AzDiariParam').setValue('1');
+    r().require('SelSede_AzDiariParam').setValue('1');
     await settle();
-    expect(r().require<Select>('SelectSede').getValue()).toBe('1');
+    expect(r().require('SelectSede').getValue()).toBe('1');
     expect(s.server.to('OspitiFiltro.php').at(-1)?.form).toEqual({ act: 'FilterBySede', CODSEDE: '1' });
     expect(list().getCount()).toBe(30);
-    r().require<Select>('SelectRep').setValue('11');
+    r().require('SelectRep').setValue('11');
     await settle();
-    expect(r().require<Select>('SelRepa_AzDiariParam').getValue()).toBe('11');
+    expect(r().require('SelRepa_AzDiariParam').getValue()).toBe('11');
     expect(list().getCount()).toBe(5);
   });
 });
@@ -183,7 +179,7 @@ describe('a resident', () => {
     expect(r().get('Toast')).toBeUndefined();
   });
 
-  it.each([
+  it.each<[ControlName<Button>, string[]]>([
     ['BtnPressioneAz', ['WIDGPRESSIONEMAX', 'WIDGPRESSIONEMIN']],
     ['BtnFreqCardAz', ['WIDGFREQUENZA', 'WIDGTIPOFREQCARD']],
     ['BtnO2OTAz', ['WIDGSPO2OSS', 'WIDGLITMINUTO']],
@@ -221,7 +217,7 @@ describe('a resident', () => {
     field('WIDGALVO').setValue('-1');
     expect(buttonsState()).toEqual([true, true]);
 
-    const note = r().require<TextArea>('WIDGNOTE');
+    const note = r().require('WIDGNOTE');
     note.setValue('Agitato');
     expect(g().TipoCampoConsegna).toEqual({ NOTE: 'D' });
     btn('BtnCreaCons_Parametri_Azioni').tap();
@@ -237,7 +233,7 @@ describe('a resident', () => {
   it('"O2 O.T.": the flow only with a saturation, emptied when the saturation is erased', async () => {
     await start();
     await openFor('BtnO2OTAz');
-    const flow = r().require<Field<string>>('WIDGLITMINUTO');
+    const flow = r().require('WIDGLITMINUTO');
     expect(flow.isDisabled()).toBe(true);
     field('WIDGSPO2OSS').setValue('95');
     expect(flow.isDisabled()).toBe(false);
@@ -249,7 +245,7 @@ describe('a resident', () => {
     expect(buttonsState()).toEqual([true, true]);
   });
 
-  it.each([
+  it.each<[ControlName<Field<string>>, string, string]>([
     ['WIDGFREQRESPIRATORIA', '18,5', '18'],
     ['WIDGDIURESI', '1200,', '1200'],
     ['WIDGALTEZZA', '172,4', '172'],
@@ -275,7 +271,7 @@ describe('sending a set', () => {
     field('WIDGDIURESI').setValue('900');
     field('WIDGSPO2OSS').setValue('96');
     field('WIDGSONNO').setValue('1.70');
-    r().require<TextArea>('WIDGNOTE').setValue('Sereno, 50% pasto/é');
+    r().require('WIDGNOTE').setValue('Sereno, 50% pasto/é');
     g().DestinatariConsParam = '3;5;';
     btn('WidgButtonSend').tap();
     btn('WidgButtonSend').tap();
@@ -330,11 +326,11 @@ describe('sending a set', () => {
       ],
     });
     await openFor('BtnDiarioAzParam');
-    r().require<TextArea>('WIDGNOTE').setValue('Notte tranquilla');
+    r().require('WIDGNOTE').setValue('Notte tranquilla');
     btn('WidgButtonSend').tap();
     await settle();
     expect(saves(s)).toHaveLength(0);
-    r().require<List>('ListaTipiDiario').getRowEl(1)?.click();
+    r().require('ListaTipiDiario').getRowEl(1)?.click();
     await settle();
     expect(saves(s)).toHaveLength(1);
     expect(saves(s)[0]?.json).toMatchObject({
@@ -355,7 +351,7 @@ describe('sending a set', () => {
     if (session) session.TIPODIARIOMEMO = memo;
     await openFor('BtnTPAz');
     if (withValue) field('WIDGPESO').setValue('70');
-    r().require<TextArea>('WIDGNOTE').setValue('Nota');
+    r().require('WIDGNOTE').setValue('Nota');
     btn('WidgButtonSend').tap();
     await settle();
     const body = saves(s)[0]?.json as Record<string, unknown>;

@@ -45,8 +45,8 @@ export interface Parametro {
   fields: readonly Campo[];
 }
 
-/** In the card's order, which is the grid's. */
-export const PARAMETRI: readonly Parametro[] = [
+/** The table as written, each name a literal: the screens type their controls by it. */
+const TABLE = [
   {
     key: 'pressione',
     picture: 'img/PressioneArt.png',
@@ -251,7 +251,14 @@ export const PARAMETRI: readonly Parametro[] = [
       },
     ],
   },
-];
+] as const satisfies readonly Parametro[];
+
+/** In the card's order, which is the grid's. */
+export const PARAMETRI: readonly Parametro[] = TABLE;
+/** A parameter of the table, its names known to the compiler. */
+export type ParametroRow = (typeof TABLE)[number];
+/** A record field of the table, its names known to the compiler. */
+export type CampoRow = ParametroRow['fields'][number];
 
 /** The diary note: its box closes the card's form, its button follows the parameters' on the grid. */
 export const DIARIO = {
@@ -263,17 +270,20 @@ export const DIARIO = {
     picture: 'img/diario32.png',
     title: 'Diario',
     key: 'note',
-  } satisfies Pulsante,
+  } as const satisfies Pulsante,
 } as const;
 
 /** The grid's button for every field at once. */
-const TUTTI: Pulsante = {
+const TUTTI = {
   name: 'BtnTPAz',
   text: 'Tutti P.',
   picture: 'img/TP32.png',
   title: 'Tutti i parametri',
   key: 'tuttiparam',
-};
+} as const satisfies Pulsante;
+
+/** The name of a button of the grid. */
+export type PulsanteName = ParametroRow['button']['name'] | typeof DIARIO.button.name | typeof TUTTI.name;
 
 /** The grid's buttons in order: the parameters', the diary's, then the one for every field. */
 export const PULSANTI: readonly Pulsante[] = [

@@ -2,7 +2,7 @@ import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import type { OspiteRecord } from '../residents/ospiti';
-import { type Button, type Container, type FormPanel, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
+import { type Button, type FormPanel, type Label, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { M_AzioniDiariParam } from './AzioniDiariParam';
 import { withStoresParametri } from './lookups';
@@ -20,12 +20,7 @@ export function install(app: App): void {
       withStoresParametri(app, (failed) => {
         card.openCard('PannParametri', 'FormParametri');
         // Without their answer lists the clinical selects offer nothing: the section says why.
-        noteMissingLookups(
-          app.registry.get<Container>('CntParamClinici'),
-          failed,
-          ELENCO_NON_DISPONIBILE,
-          true,
-        );
+        noteMissingLookups(app.registry.get('CntParamClinici'), failed, ELENCO_NON_DISPONIBILE, true);
       }),
   });
   app.need('saves').register('FormParametri', {
@@ -35,12 +30,12 @@ export function install(app: App): void {
   app.sessionSteps.add('screens', () => {
     buildWorkspaceFrame(app, ward);
     app.disposables.add(
-      app.registry.require<Button>('Btn_Az_DiariParam').on('tap', () => onButTap_Az_DiariParam(app, ward)),
+      app.registry.require('Btn_Az_DiariParam').on('tap', () => onButTap_Az_DiariParam(app, ward)),
     );
   });
   app.sessionSteps.add('layout', () => ward.arrangePanes());
   app.sessionSteps.add('rights', (user) => {
-    for (const name of ['CntParamVitali', 'CntParamClinici']) {
+    for (const name of ['CntParamVitali', 'CntParamClinici'] as const) {
       app.registry.get(name)?.setHidden(switchedOff(user.PARAMETRI));
     }
   });
@@ -63,7 +58,7 @@ async function saveParametri(app: App, form: PannelloParametri): Promise<void> {
 /** The parameters workspace's title bars and panes: the parameter grid, and the residents for the chosen one. */
 function buildWorkspaceFrame(app: App, ward: M_AzioniDiariParam): void {
   const r = app.registry;
-  r.require<Container>('PanPuls_Az_Param').add(
+  r.require('PanPuls_Az_Param').add(
     new Toolbar({
       name: 'ToolDiariParam',
       items: [
@@ -75,7 +70,7 @@ function buildWorkspaceFrame(app: App, ward: M_AzioniDiariParam): void {
   );
   const backTipi = back('BackTipiParam', 'Parametri');
   backTipi.on('tap', () => ward.onBackTipiParam_Tap());
-  r.require<Container>('ListaUt_Az_Param').add(
+  r.require('ListaUt_Az_Param').add(
     new Toolbar({
       name: 'ToolTipoParam',
       items: [backTipi, title('LabTipoParam', `${NBSP.repeat(5)}Scegli Parametro`)],
@@ -91,7 +86,7 @@ function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
   if (user?.PARAMETRI === true) {
     withStoresParametri(app, (failed) => {
       TapAzioniParametri(app, ward, false);
-      noteMissingLookups(app.registry.get<Container>('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
+      noteMissingLookups(app.registry.get('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
     });
   } else {
     TapAzioniParametri(app, ward, true);
@@ -102,7 +97,7 @@ function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
 function TapAzioniParametri(app: App, ward: M_AzioniDiariParam, diaryOnly: boolean): void {
   app.need('mAzioni').enterWorkspace('ContainerAzioniParametri', 'diariparametri');
   if (!app.globals.BtnParametriAzioniGenerati) ward.genButtonAzParam(diaryOnly);
-  const list = app.registry.get<List<OspiteRecord>>('ListaUtentiAzParam');
+  const list = app.registry.get('ListaUtentiAzParam');
   if (list) app.recognition.set({ list, onRecognised: (code) => recognise(app, ward, list, code) });
 }
 
@@ -116,5 +111,13 @@ declare module '../actions/saves' {
   interface SaveForms {
     /** The resident card's parameter form. */
     FormParametri: FormPanel;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    BtnDiariParam: Button;
+    BackTipiParam: Button;
+    LabTipoParam: Label;
   }
 }

@@ -3,7 +3,7 @@ import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, refused, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import type { Button, Component, List, Select, TextArea } from '../ui/kit';
+import type { Button, ControlName } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
 
 let app: App;
@@ -13,29 +13,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const get = <T extends Component = Component>(n: string) => app.registry.require<T>(n);
-const num = (n: string) => get<Numpadfield>(n);
-const locked = () => !get<Button>('SalvaDati').isDisabled();
+const get = <K extends ControlName>(n: K) => app.registry.require(n);
+const num = (n: ControlName<Numpadfield>) => get(n);
+const locked = () => !get('SalvaDati').isDisabled();
 
 /** A resident's card open on its parameter form, on a phone. */
 async function openForm(opts: SessionOptions = {}) {
   const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }), ...opts });
   app = s.app;
   app.contApp.menu.setActiveItem('TabRubricaUtenti');
-  get<List>('ListaUtenti').getRowEl(0)?.click();
+  get('ListaUtenti').getRowEl(0)?.click();
   await settle();
-  get<Button>('BtnDiariParam').tap();
+  get('BtnDiariParam').tap();
   await settle();
   await vi.advanceTimersByTimeAsync(20);
   return s;
 }
 
 /** Types keys on a field's keypad as a caregiver does. */
-function typeKeys(field: string, keys: string): void {
+function typeKeys(field: ControlName<Numpadfield>, keys: string): void {
   num(field).openNumpad();
-  const named: Record<string, string> = { ',': 'NumpadKeyComma', '<': 'NumpadKeyDel' };
-  for (const k of keys) get<Button>(named[k] ?? `NumpadKey${k}`).tap();
-  get<Button>('NumpadKeyOk').tap();
+  const named: Record<string, ControlName<Button>> = { ',': 'NumpadKeyComma', '<': 'NumpadKeyDel' };
+  for (const k of keys) get(named[k] ?? `NumpadKey${k}`).tap();
+  get('NumpadKeyOk').tap();
 }
 
 describe('parameter form of the resident card', () => {
@@ -65,12 +65,12 @@ describe('parameter form of the resident card', () => {
       'Compilatore',
     ]);
     expect(num('LitMinuto').isDisabled()).toBe(true);
-    expect(get<Select>('Alvo').getValue()).toBe('-1');
+    expect(get('Alvo').getValue()).toBe('-1');
     expect(locked()).toBe(false);
     expect(get('BtnCreaCons_Parametri').isHidden()).toBe(true);
   });
 
-  it.each([
+  it.each<[ControlName<Numpadfield>, string, string]>([
     ['Temperatura', '36,5', 'inRange'],
     ['Temperatura', '29,9', 'fuoriRange'],
     ['Temperatura', '50,1', 'fuoriRange'],
@@ -113,15 +113,15 @@ describe('parameter form of the resident card', () => {
 
   it('locks the client at the first change and marks the handover; back to clean frees it', async () => {
     await openForm();
-    get<TextArea>('DiarioParam').setValue('Riposa');
+    get('DiarioParam').setValue('Riposa');
     expect(locked()).toBe(true);
     expect(get('BtnCreaCons_Parametri').isHidden()).toBe(false);
     expect(app.need('pannelloParametri').GetTipoConsegna()).toBe('D');
-    get<Select>('Alvo').setValue('31');
+    get('Alvo').setValue('31');
     expect(app.globals.TipoCampoConsegna).toEqual({ NOTE: 'D', Alvo: 'P' });
     expect(app.need('pannelloParametri').GetTipoConsegna()).toBe('P');
-    get<TextArea>('DiarioParam').setValue('');
-    get<Select>('Alvo').setValue('-1');
+    get('DiarioParam').setValue('');
+    get('Alvo').setValue('-1');
     expect(locked()).toBe(false);
     expect(app.globals.TipoCampoConsegna).toEqual({});
     expect(get('BtnCreaCons_Parametri').isHidden()).toBe(true);
@@ -142,7 +142,7 @@ describe('parameter form of the resident card', () => {
       get('CntParamClinici').isHidden(),
       get('DiaPar').isHidden(),
     ]).toEqual([true, true, false]);
-    expect(['ShortVitali', 'ShortClinici', 'ShortDiario'].map((n) => get(n).isHidden())).toEqual([
+    expect((['ShortVitali', 'ShortClinici', 'ShortDiario'] as const).map((n) => get(n).isHidden())).toEqual([
       true,
       true,
       false,
@@ -157,11 +157,11 @@ describe('saving the card form', () => {
   function fill() {
     typeKeys('PressSist', '120');
     typeKeys('PressDiast', '80');
-    get<Select>('TipoFreqCard').setValue('51');
+    get('TipoFreqCard').setValue('51');
     typeKeys('Temperatura', '36,8');
     typeKeys('SPO2Oss', '95');
-    get<Select>('Alvo').setValue('31');
-    get<TextArea>('DiarioParam').setValue('perché è già 5%');
+    get('Alvo').setValue('31');
+    get('DiarioParam').setValue('perché è già 5%');
   }
 
   it('sends every field in form order with the note escaped; success empties, frees and keeps resident and author', async () => {
@@ -169,7 +169,7 @@ describe('saving the card form', () => {
     s.server.on('SalvaParametri.php', ok());
     const code = app.need('pannelloParametri').getFormParametri().getValues().CODOSPITE;
     fill();
-    get<Button>('SalvaDati').tap();
+    get('SalvaDati').tap();
     await settle();
     const [req] = s.server.to('SalvaParametri.php');
     expect(req?.method).toBe('POST');
@@ -215,7 +215,7 @@ describe('saving the card form', () => {
     fill();
     app.globals.TipoDiarioProvvisorio = '2';
     const before = app.need('pannelloParametri').getFormParametri().getValues();
-    get<Button>('SalvaDati').tap();
+    get('SalvaDati').tap();
     await settle();
     expect(textOf(app.registry.get('MessageBoxText'))).toBe('Valore non valido per PESO');
     expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
@@ -230,7 +230,7 @@ describe('saving the card form', () => {
     s.server.on('SalvaParametri.php', status(500));
     fill();
     const before = app.need('pannelloParametri').getFormParametri().getValues();
-    get<Button>('SalvaDati').tap();
+    get('SalvaDati').tap();
     await settle();
     expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
       ...before,
@@ -255,8 +255,8 @@ describe('saving the card form', () => {
         void app.need('mAzioni').onButTapSalvaDati(app.globals.QualeBtnConferma_global as Button);
       }, 500),
     );
-    get<TextArea>('DiarioParam').setValue('Ha mangiato poco');
-    get<Button>('SalvaDati').tap();
+    get('DiarioParam').setValue('Ha mangiato poco');
+    get('SalvaDati').tap();
     await settle();
     expect(s.server.to('SalvaParametri.php')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(500);

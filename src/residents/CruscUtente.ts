@@ -4,6 +4,7 @@ import {
   Button,
   type Component,
   Container,
+  type ControlName,
   Label,
   Component as Rule,
   SegmentedButton,
@@ -14,7 +15,7 @@ import { FADE_MS } from '../ui/kit/Overlay';
 /** One inner card of the resident card, given by the part of the client it belongs to. */
 export interface CardSection {
   /** The button of the card's action bar that opens the section. */
-  button: { name: string; text: string | string[] };
+  button: { name: ControlName<Button>; text: string | string[] };
   /** Builds the section's inner card (once, with the session's screens). */
   build(): Component;
   /** Pictures of the title bar the section shows; all are hidden whenever an inner card is shown. */
@@ -86,13 +87,13 @@ export class CrUtente {
   wire(): void {
     const { r } = this;
     const d = this.app.disposables;
-    const tap = (name: string, fn: (b: Button) => void) =>
-      d.add(r.require<Button>(name).on('tap', (b: Button) => fn(b)));
+    const tap = (name: ControlName<Button>, fn: (b: Button) => void) =>
+      d.add(r.require(name).on('tap', (b: Button) => fn(b)));
     tap('BackAtRubrica', () => this.onButtonTapBackAtRubrica());
     tap('AzUt', () => this.onButtonTapAzUt());
     for (const s of this.sections) tap(s.button.name, (b) => s.open(b));
     this.app.need('mAzioni').onTabChange(() => {
-      r.get<Label>('LabelOspite1')?.setText('--- Seleziona Utente ---');
+      r.get('LabelOspite1')?.setText('--- Seleziona Utente ---');
       r.get('CruscUtente2')?.hide();
       for (const t of this.tools) t.hide();
     });
@@ -136,7 +137,7 @@ export class CrUtente {
   /** The inner card a resident's card opens on, put in front without a word. */
   frontHome(): void {
     const index = this.sections.findIndex((s) => s.home);
-    if (index >= 0) this.r.require<Container>('CruscUtente2').setActiveItem(index);
+    if (index >= 0) this.r.require('CruscUtente2').setActiveItem(index);
   }
 
   /** Another resident's card opens: the home section shows anew. */
@@ -152,7 +153,7 @@ export class CrUtente {
   /** Shows one inner card of the resident card, the title bar's pictures hidden. */
   showInnerCard(card: string): void {
     for (const t of this.tools) t.hide();
-    this.r.require<Container>('CruscUtente2').setActiveItem(card);
+    this.r.require('CruscUtente2').setActiveItem(card);
   }
 
   /** Shows one inner card of the resident card with its form as the target of confirm and cancel. */
@@ -167,5 +168,14 @@ declare module '../app/features' {
   interface Features {
     /** The resident card's buttons and inner cards. */
     crUtente: CrUtente;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    BackAtRubrica: Button;
+    LabelOspite1: Label;
+    CruscUtente2: Container;
+    ToolAzUt: Toolbar;
   }
 }

@@ -245,3 +245,24 @@ declare module '../app/features' {
     pannelloUtente: PannelloUtente;
   }
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_PannUtente: QibPanelTransparent;
+    NomeUtentePann: Label;
+    TimeSessione: Label;
+    Chiudi_PannUt: Button;
+    Lab_InfoGenerali: Button;
+    Lab_RepartiAbil: Button;
+    Lab_DiariAbil: Button;
+    ContInfoUtente: Container;
+    ContReparti: Container;
+    ContDiariAbil: Container;
+    Lab_NomeEnte: Label;
+    Lab_NomeUt: Label;
+    Lab_FigProf: Label;
+    Orvane2: Label;
+    AppVersion: Label;
+    Select_DiarioMemo: Select;
+  }
+}

@@ -3,16 +3,7 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import type { RecordSet } from '../net/RecordSet';
-import {
-  type Container,
-  type Field,
-  type FormPanel,
-  type Label,
-  List,
-  Select,
-  type SelectOption,
-  Toolbar,
-} from '../ui/kit';
+import { type Container, type Field, List, Select, type SelectOption, Toolbar } from '../ui/kit';
 import { isAllCode, type OspiteRecord, ospiteRow } from './ospiti';
 
 /** Time-out of the directory's own requests. */
@@ -22,7 +13,11 @@ export const PAGE_END_PX = 150;
 export const PAGING_MASK_TEXT = 'Caricamento ospiti..';
 
 /** The residents' list and the directory's selects mirror the parameters-by-ward screen's. */
-const MIRROR = { sede: 'SelSede_AzDiariParam', reparto: 'SelRepa_AzDiariParam', list: 'ListaUtentiAzParam' };
+const MIRROR = {
+  sede: 'SelSede_AzDiariParam',
+  reparto: 'SelRepa_AzDiariParam',
+  list: 'ListaUtentiAzParam',
+} as const;
 
 /**
  * The resident directory: site and ward narrowing, page by page loading of the residents, and the
@@ -91,7 +86,7 @@ export class Rubrica {
 
   /** A new site: the ward choices narrowed to it; unless it is the select's first value, the residents of the site. */
   on_Select_Sede_fieldChange(_select: Field<string>, site: string, previous: string): void {
-    const rep = this.app.registry.get<Select>('SelectRep');
+    const rep = this.app.registry.get('SelectRep');
     this.narrowing = true;
     try {
       this.narrowWards(site, rep);
@@ -110,7 +105,7 @@ export class Rubrica {
   /** A new ward: unless it is the select's first value or empty, the residents of the ward. */
   on_Select_Reparto_fieldChange1(_select: Field<string>, ward: string, previous: string): void {
     if (previous !== '' && ward !== '' && !this.narrowing) {
-      const site = this.app.registry.get<Select>('SelectSede')?.getValue() ?? '';
+      const site = this.app.registry.get('SelectSede')?.getValue() ?? '';
       this.fill('FilterByReparto', { CODSEDE: site, CODREP: ward });
     }
     this.mirror(MIRROR.reparto, ward);
@@ -118,7 +113,7 @@ export class Rubrica {
 
   /** The site narrowing done once at login, when the wards have arrived. */
   SelectSede_Change(site: number | string): void {
-    this.narrowWards(String(site), this.app.registry.get<Select>('SelectRep'));
+    this.narrowWards(String(site), this.app.registry.get('SelectRep'));
     this.mirror(MIRROR.sede, String(site));
   }
 
@@ -134,11 +129,11 @@ export class Rubrica {
   }
 
   /** Gives a select of the parameters-by-ward screen the directory's value and redraws its list. */
-  private mirror(selectName: string, value: string): void {
+  private mirror(selectName: typeof MIRROR.sede | typeof MIRROR.reparto, value: string): void {
     const r = this.app.registry;
     // An equal value fires no change: that ends the mirroring.
-    r.get<Select>(selectName)?.setValue(value);
-    r.get<List>(MIRROR.list)?.refresh();
+    r.get(selectName)?.setValue(value);
+    r.get(MIRROR.list)?.refresh();
   }
 
   /** Replaces the resident list with the answer to a site or ward narrowing. */
@@ -183,8 +178,8 @@ export class Rubrica {
     this.paging.add(list);
     list.setMasked(PAGING_MASK_TEXT);
     const r = app.registry;
-    const site = r.get<Select>('SelectSede')?.getValue() ?? '';
-    const ward = r.get<Select>('SelectRep')?.getValue() ?? '';
+    const site = r.get('SelectSede')?.getValue() ?? '';
+    const ward = r.get('SelectRep')?.getValue() ?? '';
     const act = isAllCode(ward) ? 'FilterBySede' : 'FilterByReparto';
     const at = list.scroller.getPosition();
     const seq = this.fillSeq;
@@ -235,8 +230,8 @@ export class Rubrica {
     list.deselectAll();
     const card = app.need('crUtente');
     card.frontHome();
-    const inner = r.require<Container>('CruscUtente2');
-    r.require<Label>('LabelOspite1').setText(resident.NOMEOSPITE);
+    const inner = r.require('CruscUtente2');
+    r.require('LabelOspite1').setText(resident.NOMEOSPITE);
     inner.show();
     if (app.globals.isPhone) app.contApp.showCard('CruscUtente1');
 
@@ -255,7 +250,7 @@ export class Rubrica {
     selected.add({ ...resident });
     card.residentOpened();
     const code = String(resident.CODOSPITE);
-    const terapie = r.get<FormPanel>('TerapieRubr');
+    const terapie = r.get('TerapieRubr');
     form.setValues({ CODOSPITE: code });
     terapie?.setValues({ CODOSPITE: code });
     const bisogno = app.sets.get('TerapieBisognoLista');
@@ -277,5 +272,13 @@ declare module '../app/features' {
   interface Features {
     /** The resident directory. */
     rubrica: Rubrica;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    SelectSede: Select;
+    SelectRep: Select;
+    ListaUtenti: List<OspiteRecord>;
   }
 }

@@ -3,7 +3,7 @@ import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
-import type { Button, Container, List, Select } from '../ui/kit';
+import type { Button, ControlName } from '../ui/kit';
 import { CLOCK_START_TEXT, sessionClockText } from './PannelloUtente';
 
 let app: App;
@@ -13,14 +13,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const btn = (n: string) => app.registry.require<Button>(n);
-const inner = () => app.registry.require<Container>('CruscUtente2');
+const btn = (n: ControlName<Button>) => app.registry.require(n);
+const inner = () => app.registry.require('CruscUtente2');
 
 async function openResident(opts: SessionOptions = {}) {
   const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }), ...opts });
   app = s.app;
   app.contApp.menu.setActiveItem('TabRubricaUtenti');
-  app.registry.require<List>('ListaUtenti').getRowEl(0)?.click();
+  app.registry.require('ListaUtenti').getRowEl(0)?.click();
   await settle();
   return s;
 }
@@ -83,7 +83,7 @@ describe('resident card', () => {
   ])('rights %s: the four buttons disabled %j', async (allowed, disabled) => {
     await openResident({ user: { ATTIVITA: allowed, TERAPIE: allowed } });
     expect(
-      ['BtnDiariParam', 'BtnAttivita', 'BtnTerapie', 'BtnCruUt'].map((n) => btn(n).isDisabled()),
+      (['BtnDiariParam', 'BtnAttivita', 'BtnTerapie', 'BtnCruUt'] as const).map((n) => btn(n).isDisabled()),
     ).toEqual(disabled);
   });
 
@@ -91,7 +91,7 @@ describe('resident card', () => {
     const s = await loggedIn({ device: new FakeDevice({ width: 390, klass: 'Phone' }) });
     app = s.app;
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
-    app.registry.require<List>('ListaUtenti').getRowEl(0)?.click();
+    app.registry.require('ListaUtenti').getRowEl(0)?.click();
     await settle();
     expect(app.need('cruscotto').day()).toEqual(new Date(2026, 11, 23));
   });
@@ -104,7 +104,7 @@ describe('user panel', () => {
     btn('BtnUser').tap();
     return s;
   }
-  const text = (n: string) => textOf(app.registry.get(n)).replaceAll('\u00a0', '_');
+  const text = (n: ControlName) => textOf(app.registry.get(n)).replaceAll('\u00a0', '_');
 
   it('shows the operator, the organisation, the figure, the version; wards of the chosen site only', async () => {
     await openPanel({ user: { ORVANE2: 'T' } });
@@ -118,7 +118,7 @@ describe('user panel', () => {
     // Right after login the site is "all sites": its wards are the -1 entry alone.
     expect(text('Lab_RepartiAbil')).toBe('Reparti abilitati ( 0 )');
     btn('Chiudi_PannUt').tap();
-    app.registry.require<Select>('SelectSede').setValue('1');
+    app.registry.require('SelectSede').setValue('1');
     await settle();
     btn('BtnUser').tap();
     expect(text('Lab_RepartiAbil')).toBe('Reparti abilitati ( 2 )');
@@ -128,7 +128,9 @@ describe('user panel', () => {
   it('sections: one open at a time; a tap on the open one closes it', async () => {
     await openPanel();
     const open = () =>
-      ['ContInfoUtente', 'ContReparti', 'ContDiariAbil'].map((n) => !app.registry.require(n).isHidden());
+      (['ContInfoUtente', 'ContReparti', 'ContDiariAbil'] as const).map(
+        (n) => !app.registry.require(n).isHidden(),
+      );
     expect(open()).toEqual([true, false, false]);
     btn('Lab_DiariAbil').tap();
     expect(open()).toEqual([false, false, true]);
@@ -149,7 +151,7 @@ describe('user panel', () => {
     ],
   ])('diary types %j, stored %s: select shown %s', async (diaryTypes, memo, shown) => {
     await openPanel({ diaryTypes, user: { TIPODIARIOMEMO: memo } });
-    const select = app.registry.get<Select>('Select_DiarioMemo');
+    const select = app.registry.get('Select_DiarioMemo');
     expect(select !== undefined).toBe(shown);
     expect(text('Lab_DiariAbil')).toBe(`Diari abilitati ( ${diaryTypes.length} )`);
     if (!select) return;

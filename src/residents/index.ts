@@ -1,7 +1,5 @@
 import type { App } from '../app/App';
-import type { Button, Container, List } from '../ui/kit';
 import { CrUtente } from './CruscUtente';
-import type { OspiteRecord } from './ospiti';
 import { PannelloUtente } from './PannelloUtente';
 import { Rubrica } from './Rubrica';
 
@@ -13,14 +11,14 @@ export function install(app: App): void {
   const steps = app.sessionSteps;
   steps.add('screens', () => {
     const r = app.registry;
-    card.build(r.require<Container>('CruscUtente1'));
+    card.build(r.require('CruscUtente1'));
     card.wire();
-    app.disposables.add(r.require<Button>('BtnUser').on('tap', () => panel.onBtnUser_Tap()));
+    app.disposables.add(r.require('BtnUser').on('tap', () => panel.onBtnUser_Tap()));
     app.disposables.add(() => panel.onBtn_Chiudi_PannUt_Tap());
     app.need('mAzioni').onTabChange((_tab, directory) => {
       if (!directory) return;
       app.sets.get('OspiteSelezionato').removeAll();
-      const list = r.get<List<OspiteRecord>>('ListaUtenti');
+      const list = r.get('ListaUtenti');
       list?.deselectAll();
       if (list) app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
     });

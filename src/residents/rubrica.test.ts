@@ -12,7 +12,7 @@ import {
   textOf,
 } from '../test/harness';
 import { home, loggedIn, ospite, REPARTI, residentPage, settle } from '../test/session';
-import { type Button, type Container, type List, SCROLL_END_MS, type Select, type TabPanel } from '../ui/kit';
+import { type ControlName, SCROLL_END_MS, type Select } from '../ui/kit';
 import type { OspiteRecord } from './ospiti';
 
 let app: App;
@@ -22,8 +22,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const list = () => app.registry.require<List<OspiteRecord>>('ListaUtenti');
-const select = (n: string) => app.registry.require<Select>(n);
+const list = () => app.registry.require('ListaUtenti');
+const select = (n: ControlName<Select>) => app.registry.require(n);
 const ospiti = () => app.sets.get<OspiteRecord>('Ospiti').getRange();
 const rows = () => list().getCount();
 /** Requests of the resident list after the first load, as the form the server got. */
@@ -274,9 +274,9 @@ describe('choosing a resident', () => {
     list().getRowEl(3)?.click();
     expect(app.contApp.activeCardName()).toBe('CruscUtente1');
     expect(textOf(app.registry.get('LabelOspite1'))).toBe(tapped.NOMEOSPITE);
-    const inner = app.registry.require<Container>('CruscUtente2');
+    const inner = app.registry.require('CruscUtente2');
     expect([inner.isHidden(), inner.getActiveItem()?.name]).toEqual([false, 'PannCruscU']);
-    const save = app.registry.require<Button>('SalvaDati');
+    const save = app.registry.require('SalvaDati');
     expect([save.isHidden(), save.isDisabled()]).toEqual([false, true]);
     expect(app.registry.get('AzUt')?.isHidden()).toBe(false);
     expect(app.sets.get('OspiteSelezionato').getRange()).toEqual([tapped]);
@@ -314,7 +314,7 @@ describe('choosing a resident', () => {
 
   it('on a tablet the card stands beside the directory and the menu stays', async () => {
     ({ app } = await loggedIn({ device: new FakeDevice({ width: 1024, klass: 'Tablet' }) }));
-    app.registry.require<TabPanel>('MenuAzioni').setActiveItem('TabRubricaUtenti');
+    app.registry.require('MenuAzioni').setActiveItem('TabRubricaUtenti');
     list().getRowEl(0)?.click();
     expect(app.contApp.activeCardName()).toBe('MenuAzioni');
     expect(app.registry.get('LabelOspite1')?.isOnScreen()).toBe(true);

@@ -49,7 +49,7 @@ export class SettingsNative {
   }
 
   private button(): Button {
-    return this.app.registry.require<Button>('BtnSettings');
+    return this.app.registry.require('BtnSettings');
   }
 
   /** The Settings button's normal look (ok) or its highlighted look. */

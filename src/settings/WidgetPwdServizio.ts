@@ -28,3 +28,11 @@ export function createWidgetPwdServizio() {
   const overlay = new QibPanelTransparent({ name: 'WidgetPwdServizio', items: [box] });
   return { overlay, field, unlock, close };
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    WidgetPwdServizio: QibPanelTransparent;
+    PasswordServizio: PasswordField;
+    BtnSblocca: Button;
+  }
+}

@@ -119,3 +119,17 @@ export function createWidgetSettings(photoTime: Field<string>): SettingsControls
   const overlay = new QibPanelTransparent({ name: 'WidgetSettings', items: [box] });
   return { overlay, root, testLabel, test, barcode, generate, rootSomm, aic, photo, photoTime, apply, close };
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    WidgetSettings: QibPanelTransparent;
+    SettingsRootServer: TextField;
+    LabelTest_Root: Label;
+    Test_SettingsRootServer: Button;
+    GeneraPathSomm: Button;
+    BtnApplicaSettings: Button;
+    SettingsBarcodeReader: Checkbox;
+    RootServerSomministrazione: TextField;
+    SettingsAIC: Checkbox;
+  }
+}

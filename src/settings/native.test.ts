@@ -5,7 +5,7 @@ import { EXIT_QUESTION, WELCOME_TEXT } from '../app/nativeStart';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, NO_SESSION, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { memoryDatabase } from '../test/sqlite';
-import type { Button, Checkbox, Overlay, TextField } from '../ui/kit';
+import type { Button, ControlName, TextField } from '../ui/kit';
 import { SQL } from './LocalDb';
 import { SETTINGS_HIGHLIGHT_CLS, WRONG_CODE_TITLE } from './SettingsNative';
 import { sha256Hex } from './sha256';
@@ -51,7 +51,7 @@ async function settle() {
   }
 }
 
-const btn = (name: string) => app!.registry.require<Button>(name);
+const btn = (name: ControlName<Button>) => app!.registry.require(name);
 
 describe('native start-up', () => {
   it('first start: two beeps, the welcome alert, the highlighted Settings button, no request hooks', async () => {
@@ -135,7 +135,7 @@ describe('device settings', () => {
     const s = await boot(mem, server);
     for (const d of s.device.dialogs) d.answer();
     btn('BtnSettings').tap();
-    app!.registry.require<TextField>('PasswordServizio').setValue(SERVICE_CODE);
+    app!.registry.require('PasswordServizio').setValue(SERVICE_CODE);
     btn('BtnSblocca').tap();
     // The code's hash leaves the thread: on a busy machine it takes more than a few turns.
     for (let i = 0; i < 50 && !app!.registry.get('WidgetSettings'); i++) await settle();
@@ -145,24 +145,24 @@ describe('device settings', () => {
   it('a wrong service code says "Password errata!" and keeps the overlay with what was typed', async () => {
     const { device } = await boot();
     btn('BtnSettings').tap();
-    app!.registry.require<TextField>('PasswordServizio').setValue('1111');
+    app!.registry.require('PasswordServizio').setValue('1111');
     const before = device.dialogs.length;
     btn('BtnSblocca').tap();
     for (let i = 0; i < 50 && device.dialogs.length === before; i++) await settle();
     const last = device.dialogs.at(-1)!;
     expect(last.title).toBe(WRONG_CODE_TITLE);
     expect(last.message.split('\n')).toHaveLength(4);
-    expect(app!.registry.get<TextField>('PasswordServizio')?.getValue()).toBe('1111');
+    expect(app!.registry.get('PasswordServizio')?.getValue()).toBe('1111');
     expect(app!.registry.get('WidgetSettings')).toBeUndefined();
   });
 
   it('the right code opens the settings: root highlighted when none, test not run, photo time 1', async () => {
     await openSettings();
-    expect(app!.registry.get<Overlay>('WidgetPwdServizio')?.isShown() ?? false).toBe(false);
+    expect(app!.registry.get('WidgetPwdServizio')?.isShown() ?? false).toBe(false);
     expect(app!.registry.require('SettingsRootServer').hasCls('qib-field-alert')).toBe(true);
     expect(textOf(app!.registry.get('LabelTest_Root'))).toBe('- test non eseguito -');
-    expect(app!.registry.require<TextField>('TempoFotoUtente').getValue()).toBe('1');
-    expect(app!.registry.require<Checkbox>('SettingsBarcodeReader').getValue()).toBe(true);
+    expect(app!.registry.require('TempoFotoUtente').getValue()).toBe('1');
+    expect(app!.registry.require('SettingsBarcodeReader').getValue()).toBe(true);
   });
 
   it('"Test" tries the typed root; the Settings button follows the result', async () => {
@@ -170,7 +170,7 @@ describe('device settings', () => {
       req.path.startsWith('http://good/') ? ok() : status(0),
     );
     await openSettings(server);
-    const root = app!.registry.require<TextField>('SettingsRootServer');
+    const root = app!.registry.require('SettingsRootServer');
     root.setValue('http://bad/WSPHP/');
     btn('Test_SettingsRootServer').tap();
     await settle();
@@ -192,17 +192,17 @@ describe('device settings', () => {
     ['', ''],
   ])('"Genera percorso auto" from %j gives %j', async (root, somm) => {
     await openSettings();
-    app!.registry.require<TextField>('SettingsRootServer').setValue(root);
+    app!.registry.require('SettingsRootServer').setValue(root);
     btn('GeneraPathSomm').tap();
-    expect(app!.registry.require<TextField>('RootServerSomministrazione').getValue()).toBe(somm);
+    expect(app!.registry.require('RootServerSomministrazione').getValue()).toBe(somm);
   });
 
   it('"Applica" twice keeps one row per table, applies the root at once and survives a reload', async () => {
     const mem = memoryDatabase();
     await openSettings(undefined, mem);
-    const set = (name: string, v: string) => app!.registry.require<TextField>(name).setValue(v);
+    const set = (name: ControlName<TextField>, v: string) => app!.registry.require(name).setValue(v);
     set('SettingsRootServer', 'http://srv/WSPHP'); // no trailing slash: stored as typed
-    app!.registry.require<Checkbox>('SettingsAIC').setValue(true);
+    app!.registry.require('SettingsAIC').setValue(true);
     btn('BtnApplicaSettings').tap();
     expect(app!.registry.get('WidgetSettings')?.isOnScreen() ?? false).toBe(true); // fading out
     await settle();

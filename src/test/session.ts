@@ -6,7 +6,6 @@ import { vi } from 'vitest';
 import type { Ospite, Reparto, Sede, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import type { Button, TextField } from '../ui/kit';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';
 
 export const USER: UserLogData = {
@@ -159,9 +158,9 @@ export async function loggedIn(opts: SessionOptions = {}) {
   const s = await startApp({ server, device });
   const app: App = s.app;
   await vi.advanceTimersByTimeAsync(60);
-  app.registry.require<TextField>('loginUsername').setValue('infermiera');
-  app.registry.require<TextField>('loginPassword').setValue('x');
-  app.registry.require<Button>('BtnAccedi').tap();
+  app.registry.require('loginUsername').setValue('infermiera');
+  app.registry.require('loginPassword').setValue('x');
+  app.registry.require('BtnAccedi').tap();
   await settle();
   // The welcome goes after 1.5 s.
   await vi.advanceTimersByTimeAsync(2000);

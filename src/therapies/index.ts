@@ -4,7 +4,9 @@ import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
 import {
   type Button,
+  type Component,
   Container,
+  type ControlName,
   FormPanel,
   Image,
   Label,
@@ -33,7 +35,7 @@ export function install(app: App): void {
       withTurniEsiti(app, (failed) => {
         card.openCard('PannTerapie', 'TerapieRubr');
         const button = pressCurrentShift(app, 'SelezTurniRubr');
-        noteMissingLookups(app.registry.get<Container>('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
+        noteMissingLookups(app.registry.get('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
         if (button) app.features.use('pannelloTerapie', (p) => p.onBtn_SelezTurniRubr_Tap(button));
       }),
   });
@@ -41,15 +43,13 @@ export function install(app: App): void {
   saves.register('TerapieRubr', { cancel: () => cancelCardTherapies(app) });
   saves.register('ContTerapie_Az_Terapie', { cancel: () => SbloccaTerapieAzioni(app) });
   app.sessionSteps.add('screens', () => {
-    app.disposables.add(
-      app.registry.require<Button>('Btn_Az_Terapie').on('tap', () => onButTap_Az_Terapie(app)),
-    );
+    app.disposables.add(app.registry.require('Btn_Az_Terapie').on('tap', () => onButTap_Az_Terapie(app)));
     app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
   });
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
   app.sessionSteps.add('rights', (user) => {
-    for (const name of ['BtnTerapie', 'Btn_Az_Terapie']) {
-      app.registry.get<Button>(name)?.setDisabled(switchedOff(user.TERAPIE));
+    for (const name of ['BtnTerapie', 'Btn_Az_Terapie'] as const) {
+      app.registry.get(name)?.setDisabled(switchedOff(user.TERAPIE));
     }
   });
 }
@@ -71,8 +71,8 @@ function buildCardTherapies(): Container {
 }
 
 /** The resident code of a form, to put back after the form is emptied. */
-function keepCodospite(app: App, formName: string): () => void {
-  return app.registry.get<FormPanel>(formName)?.keep(['CODOSPITE']) ?? (() => {});
+function keepCodospite(app: App, formName: ControlName<FormPanel>): () => void {
+  return app.registry.get(formName)?.keep(['CODOSPITE']) ?? (() => {});
 }
 
 /** The card's therapies back to the stored state of the pressed shift. */
@@ -82,7 +82,7 @@ function cancelCardTherapies(app: App): void {
   app.need('mAzioni').Sblocca('directory');
   r.get('SelezTurniRubr')?.enable();
   restore();
-  r.get<SegmentedButton>('SelezTurniRubr')?.getPressedButtons()[0]?.tap();
+  r.get('SelezTurniRubr')?.getPressedButtons()[0]?.tap();
 }
 
 /** Ends the pending state of the therapies workspace and shows its resident's stored outcomes again. */
@@ -115,7 +115,7 @@ export function registerTherapySave(app: App, send: (form: FormPanel) => Promise
   const saves = app.need('saves');
   saves.register('TerapieRubr', {
     save: saveThen(() => {
-      const pressed = app.registry.get<SegmentedButton>('SelezTurniRubr')?.getPressedButtons()[0];
+      const pressed = app.registry.get('SelezTurniRubr')?.getPressedButtons()[0];
       if (pressed) app.features.use('pannelloTerapie', (p) => p.onBtn_SelezTurniRubr_Tap(pressed));
       const restore = keepCodospite(app, 'TerapieRubr');
       app.need('mAzioni').Sblocca('directory');
@@ -135,7 +135,7 @@ function onButTap_Az_Terapie(app: App): void {
   app.need('mAzioni').HideShowLabelUser(false);
   withTurniEsiti(app, (failed) => {
     TapAzioniTerapie(app);
-    noteMissingLookups(app.registry.get<Container>('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
+    noteMissingLookups(app.registry.get('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
   });
 }
 
@@ -143,25 +143,23 @@ function TapAzioniTerapie(app: App): void {
   const r = app.registry;
   const mAzioni = app.need('mAzioni');
   mAzioni.enterWorkspace('ContainerAzioniTerapie', 'terapie');
-  r.get<Button>('SalvaDati')?.show().disable();
+  r.get('SalvaDati')?.show().disable();
   mAzioni.setTarget('ContTerapie_Az_Terapie');
   const button = pressCurrentShift(app, 'SelezTurniAzioni');
   if (button) {
     button.tap();
-    r.get<Label>('NTurnoEsiti_Az_Terapie')?.setText(
-      `${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`,
-    );
+    r.get('NTurnoEsiti_Az_Terapie')?.setText(`${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`);
   }
 }
 
 /** Back to the menu: the workspace forgets its resident and administrations. */
 function clearWorkspace(app: App): void {
   const r = app.registry;
-  r.get<List>('ListaOspitiFilter_TerapieAz')?.deselectAll();
-  r.get<Label>('NOspiteEsiti_Az_Terapie')?.setText('Selezionare un Utente');
-  r.get<Label>('NSedeEsiti_Az_Terapie')?.setText('');
-  r.get<Label>('NRepaEsiti_Az_Terapie')?.setText('');
-  r.get<Container>('ContTerapie_Az_Terapie')?.removeAll();
+  r.get('ListaOspitiFilter_TerapieAz')?.deselectAll();
+  r.get('NOspiteEsiti_Az_Terapie')?.setText('Selezionare un Utente');
+  r.get('NSedeEsiti_Az_Terapie')?.setText('');
+  r.get('NRepaEsiti_Az_Terapie')?.setText('');
+  r.get('ContTerapie_Az_Terapie')?.removeAll();
 }
 
 /** The therapies workspace: residents of a shift beside (tablet) or before (phone) their administrations. */
@@ -222,7 +220,7 @@ export function InizializzaLayoutTerapie(app: App): void {
     flex: 1,
     items: [residents, outcomes],
   });
-  const host = app.registry.require<Container>('ContainerAzioniTerapie');
+  const host = app.registry.require('ContainerAzioniTerapie');
   host.removeAll();
   host.add(panel);
 }
@@ -254,5 +252,26 @@ declare module '../actions/saves' {
     TerapieRubr: FormPanel;
     /** The therapies workspace's administrations of a resident. */
     ContTerapie_Az_Terapie: FormPanel;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    BtnTerapie: Button;
+    SelezTurniRubr: SegmentedButton;
+    TerapieRubr: FormPanel;
+    ListaUt_Az_Terapie: Container;
+    SelezTurniAzioni: SegmentedButton;
+    BackAtListaUt_Az_Terapie: Button;
+    NOspiteEsiti_Az_Terapie: Label;
+    NTurnoEsiti_Az_Terapie: Label;
+    NSedeEsiti_Az_Terapie: Label;
+    NRepaEsiti_Az_Terapie: Label;
+    ContTerapie_Az_Terapie: FormPanel;
+    // Built by the therapies workspace's screens still to come: asked for only where they may be absent.
+    ListaOspitiFilter_TerapieAz: List;
+    SelSede_AzTerapie: Component;
+    SelRepa_AzTerapie: Component;
+    SoloPianificate: Component;
   }
 }

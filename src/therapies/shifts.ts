@@ -2,7 +2,7 @@ import type { Turno } from '../../shared/contract';
 import type { App } from '../app/App';
 import type { LoadEntry } from '../net/LoadStore';
 import type { LookupsDone } from '../net/Lookups';
-import { Button, type SegmentedButton } from '../ui/kit';
+import { Button } from '../ui/kit';
 import { turnoCorrente } from './turni';
 
 /** The two shift selectors filled with one button per shift, and the suffix of their buttons' names. */
@@ -13,6 +13,8 @@ export const SHIFT_SELECTORS = [
 
 /** A shift selector, by name. */
 export type ShiftSelector = (typeof SHIFT_SELECTORS)[number][0];
+/** The suffix of a shift selector's buttons' names. */
+type ShiftSuffix = (typeof SHIFT_SELECTORS)[number][1];
 
 function turniEsiti(app: App): LoadEntry[] {
   return [
@@ -37,7 +39,7 @@ export function withTurniEsiti(app: App, then: LookupsDone): void {
  */
 export function pressCurrentShift(app: App, selectorName: ShiftSelector): Button | undefined {
   const suffix = SHIFT_SELECTORS.find(([name]) => name === selectorName)?.[1];
-  const selector = app.registry.get<SegmentedButton>(selectorName);
+  const selector = app.registry.get(selectorName);
   const n = turnoCorrente(app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
   const button = selector?.getButtons().find((b) => b.name === `Turno0${n}${suffix}`);
   if (selector && button) selector.setPressed(button, true);
@@ -47,7 +49,7 @@ export function pressCurrentShift(app: App, selectorName: ShiftSelector): Button
 /** Empties both shift selectors and adds one button per shift, in the order of the shifts. */
 export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
   for (const [selectorName, suffix] of SHIFT_SELECTORS) {
-    const selector = app.registry.get<SegmentedButton>(selectorName);
+    const selector = app.registry.get(selectorName);
     if (!selector) continue;
     selector.removeAll();
     for (const t of turni) {
@@ -61,5 +63,12 @@ export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
         }),
       );
     }
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    /** A shift's button in a shift selector: `Turno0<shift>Rubr` on the card, `Turno0<shift>Azioni` in the workspace. */
+    [name: `Turno0${number}${ShiftSuffix}`]: Button;
   }
 }

@@ -14,7 +14,7 @@ export class Busy {
   ) {}
 
   private current(): QibPanelTransparent | undefined {
-    const o = this.registry.get<QibPanelTransparent>(BUSY_NAME);
+    const o = this.registry.get(BUSY_NAME);
     return o?.isShown() ? o : undefined;
   }
 
@@ -79,4 +79,11 @@ function createLoadMask(): QibPanelTransparent {
   const overlay = new QibPanelTransparent({ name: BUSY_NAME, cls: 'qib-busy', items: [box] });
   overlay.el.setAttribute('aria-busy', 'true');
   return overlay;
+}
+
+declare module './kit/registry' {
+  interface Controls {
+    LoadMaskQIBwebapp: QibPanelTransparent;
+    LoadText: Label;
+  }
 }

@@ -77,3 +77,16 @@ export class ContApp extends Container {
     return this.cards.getActiveItem()?.name;
   }
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    ContApp: ContApp;
+    CruscUtente1: Container;
+    AzioniAttivita: Container;
+    ContainerAzioniParametri: Container;
+    ListaUt_Az_Param: Container;
+    PanPuls_Az_Param: Container;
+    ContainerAzioniTerapie: Container;
+    ContBtnOspitiAttivita: Container;
+  }
+}

@@ -84,3 +84,15 @@ export function createLoginCard(g: Globals): Container {
     items: [logoArea(), form, new Container({ flex: 1 }), version],
   });
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    loginUsername: TextField;
+    loginPassword: PasswordField;
+    BtnAccedi: Button;
+    avanzate1: Button;
+    avanzate2: Button;
+    avanzate3: Button;
+    LabelVersionApp: Label;
+  }
+}

@@ -29,3 +29,12 @@ export function createMenuAzioni(): TabPanel {
   menu.addTab(tabRubrica, 'Rubrica Utenti');
   return menu;
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    MenuAzioni: TabPanel;
+    Btn_Az_DiariParam: Button;
+    Btn_Az_Attivita: Button;
+    Btn_Az_Terapie: Button;
+  }
+}

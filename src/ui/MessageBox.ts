@@ -56,3 +56,14 @@ export class MessageBox {
     });
   }
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    MessageBox: QibPanelTransparent;
+    MessageBoxTitle: Label;
+    MessageBoxText: Label;
+    MessageBoxOk: Button;
+    MessageBoxYes: Button;
+    MessageBoxNo: Button;
+  }
+}

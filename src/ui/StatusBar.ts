@@ -85,3 +85,20 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
   });
   return { bar, light };
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    StatusBar: Toolbar;
+    StatoCon: ConnectionLight;
+    BtnSettings: Button;
+    BtnLogOut: Button;
+    Annulla: Button;
+    BtnUser: Button;
+    LabelUser: Label;
+    SpacerStatBar1: Spacer;
+    SpacerStatBar2: Spacer;
+    SalvaDati: Button;
+    BtnCreaCons_Parametri: Button;
+    AzUt: Button;
+  }
+}

@@ -129,3 +129,19 @@ export function createToast(text: Lines, cls = ''): Overlay {
   });
   return new Overlay({ name: 'Toast', modal: false, cls: 'qib-topmost', items: [label] });
 }
+
+declare module './kit/registry' {
+  interface Controls {
+    Widget_Benvenuto: MessageOverlay;
+    Label_Benvenuto: Label;
+    Widget_AlertRotaz: MessageOverlay;
+    Label_AlertRotaz: Label;
+    WidgSalvatEseg: Overlay;
+    LabelSalvatEseg: Label;
+    Widget_Retry: StatusOverlay;
+    Widget_Retry_Text: Label;
+    BtnRicaricare: Button;
+    Toast: Overlay;
+    ToastText: Label;
+  }
+}

@@ -7,7 +7,7 @@ import type { DeviceClass } from '../platform/Device';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, ScriptedServer, startApp, textOf } from '../test/harness';
 import { Load_TurniEsiti } from '../therapies/shifts';
-import { Button, Image, List, type Overlay, SegmentedButton } from './kit';
+import { Button, Image, List, SegmentedButton } from './kit';
 
 let app: App;
 beforeEach(() => vi.useFakeTimers());
@@ -70,9 +70,9 @@ describe('orientation hint', () => {
     }
     expect(textOf(label)).toBe(`Per una migliore esperienza\n${second}`);
     await vi.advanceTimersByTimeAsync(2499);
-    expect(app.registry.get<Overlay>('Widget_AlertRotaz')?.isShown()).toBe(true);
+    expect(app.registry.get('Widget_AlertRotaz')?.isShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.registry.get<Overlay>('Widget_AlertRotaz')?.isShown() ?? false).toBe(false);
+    expect(app.registry.get('Widget_AlertRotaz')?.isShown() ?? false).toBe(false);
   });
 
   it('follows the reported device class, not the layout chosen at login', async () => {
@@ -87,8 +87,8 @@ describe('orientation hint', () => {
 describe('CardController', () => {
   it('vibrates 70 ms on every tap of a button, a picture or a list item, also the invisible ones', async () => {
     const { device } = await start();
-    app.registry.require<Button>('avanzate1').tap();
-    app.registry.require<Button>('BtnAccedi').tap(); // disabled: not a tap
+    app.registry.require('avanzate1').tap();
+    app.registry.require('BtnAccedi').tap(); // disabled: not a tap
     const img = new Image({ src: 'x.png' });
     const rs = new RecordSet<{ N: string }>('T', undefined);
     rs.loadData([{ N: 'a' }]);
@@ -185,22 +185,22 @@ describe('server text on screen', () => {
     const evil = '<img src=x onerror="alert(1)"><b>Utente</b> bloccato';
     app.showMessage('Widget_Benvenuto', ['', evil, '']);
     const answered = app.msg.alert(evil, 'Attenzione..');
-    for (const name of ['Label_Benvenuto', 'MessageBoxText']) {
+    for (const name of ['Label_Benvenuto', 'MessageBoxText'] as const) {
       const el = app.registry.require(name).el;
       expect(el.querySelector('img, b')).toBeNull();
       expect(el.textContent).toContain('<b>Utente</b> bloccato');
     }
     expect(textOf(app.registry.get('MessageBoxTitle'))).toBe('Attenzione..');
-    app.registry.require<Button>('MessageBoxOk').tap();
+    app.registry.require('MessageBoxOk').tap();
     await answered;
-    expect(app.registry.get<Overlay>('MessageBox')?.isShown() ?? false).toBe(false);
+    expect(app.registry.get('MessageBox')?.isShown() ?? false).toBe(false);
   });
 
   it('a question resolves with the answer tapped', async () => {
     await start();
     const q = app.msg.confirm('Confermare uscita?');
-    expect(app.registry.require<Button>('MessageBoxYes').getText()).toBe('Sì');
-    app.registry.require<Button>('MessageBoxNo').tap();
+    expect(app.registry.require('MessageBoxYes').getText()).toBe('Sì');
+    app.registry.require('MessageBoxNo').tap();
     await expect(q).resolves.toBe(false);
   });
 });

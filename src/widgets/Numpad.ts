@@ -127,3 +127,10 @@ export class Numpad extends QibPanelTransparent {
     if (key === 'ok') this.close();
   }
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    /** A key of the keypad: `NumpadKey0`…`NumpadKey9`, `NumpadKeyComma`, `NumpadKeyDel`, `NumpadKeyOk`, `NumpadKeyX`. */
+    [name: `NumpadKey${string}`]: Button;
+  }
+}

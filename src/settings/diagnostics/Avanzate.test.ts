@@ -4,10 +4,9 @@ import type { InfoSessioneRecord } from '../../../shared/diagnostics';
 import type { App } from '../../app/App';
 import type { WireResponse } from '../../net/http';
 import { ok, raw, type ScriptedAnswer, ScriptedServer, startApp, status, textOf } from '../../test/harness';
-import type { Button, Container, PasswordField } from '../../ui/kit';
+import type { Button, ControlName } from '../../ui/kit';
 import { typeInto } from '../../ui/kit/testing';
 import { ADVANCED_LOOK_CLS } from './Avanzate';
-import type { Widget_Avanzate } from './Widget_Avanzate';
 
 const CODE = 'Prova1234';
 const SALT = '5a17';
@@ -73,17 +72,17 @@ async function start(info: () => ScriptedAnswer<'InfoSessione.php'> = () => ok([
   app = (await startApp({ server })).app;
 }
 
-const tap = (name: string) => app.registry.require<Button>(name).tap();
-const panel = () => app.registry.get<Widget_Avanzate>('Widget_Avanzate');
+const tap = (name: ControlName<Button>) => app.registry.require(name).tap();
+const panel = () => app.registry.get('Widget_Avanzate');
 const panelOpen = () => panel()?.isOpen() ?? false;
-const activeCard = () => app.registry.require<Container>('InfoSessione').parent?.getActiveItem()?.name;
-const typeCode = (text: string) => typeInto(app.registry.require<PasswordField>('UserPwd').input, text);
+const activeCard = () => app.registry.require('InfoSessione').parent?.getActiveItem()?.name;
+const typeCode = (text: string) => typeInto(app.registry.require('UserPwd').input, text);
 /** Lets the scripted answers, the hashing and the panel's fade run their course. */
 const settle = () => vi.advanceTimersByTimeAsync(300);
 const requestsTo = (file: string) => server.to(file).length;
 
 async function openPanel() {
-  for (const name of ['avanzate1', 'avanzate2', 'avanzate3']) tap(name);
+  for (const name of ['avanzate1', 'avanzate2', 'avanzate3'] as const) tap(name);
   await settle();
 }
 
@@ -97,7 +96,7 @@ async function unlock() {
 describe('opening', () => {
   it('only the three hidden buttons tapped left, middle, right open the panel', async () => {
     await start();
-    for (const name of ['avanzate3', 'avanzate1', 'avanzate3']) tap(name);
+    for (const name of ['avanzate3', 'avanzate1', 'avanzate3'] as const) tap(name);
     expect(panel()).toBeUndefined();
     tap('avanzate2');
     tap('avanzate3');

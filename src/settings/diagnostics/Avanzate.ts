@@ -3,7 +3,7 @@ import { type InfoSessioneRecord, SESSION_SET_WORD } from '../../../shared/diagn
 import type { App } from '../../app/App';
 import { endpointUrl } from '../../net/endpoints';
 import { readEnvelope, rowsOf } from '../../net/envelope';
-import type { Button, Disposer } from '../../ui/kit';
+import type { Disposer } from '../../ui/kit';
 import { isCode, loadDeviceConfig } from '../deviceConfig';
 import { DATI_SESSIONE_EMPTY, Widget_Avanzate } from './Widget_Avanzate';
 
@@ -54,7 +54,7 @@ export class Avanzate {
   private cancelRedraw: Disposer | undefined;
 
   constructor(private readonly app: App) {
-    const avanzate3 = app.registry.require<Button>('avanzate3');
+    const avanzate3 = app.registry.require('avanzate3');
     app.disposables.add(avanzate3.on('tap', () => this.open()));
     app.disposables.add(() => {
       app.features.withdraw('diagnostics', this);

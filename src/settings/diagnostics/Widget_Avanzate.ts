@@ -145,3 +145,17 @@ export class Widget_Avanzate extends QibPanelTransparent {
     });
   }
 }
+
+declare module '../../ui/kit/registry' {
+  interface Controls {
+    Widget_Avanzate: Widget_Avanzate;
+    UserPwd: PasswordField;
+    DatiSessione: Label;
+    PanDatiSessione: Container;
+    InfoSessione: Container;
+    LeggiSessione: Button;
+    InviaLog: Button;
+    SvuotaLog: Button;
+    ChiudiAvanzate: Button;
+  }
+}

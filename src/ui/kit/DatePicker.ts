@@ -185,3 +185,9 @@ export class DatePicker extends Field<Date | null> {
     return picker;
   }
 }
+
+declare module './registry' {
+  interface Controls {
+    DatePickerSheet: Overlay;
+  }
+}

@@ -3,6 +3,7 @@
  * mount on, user gestures, and a watch that tells which listeners and timers a component left behind.
  */
 import { expect, vi } from 'vitest';
+import type { Component } from './Component';
 import { Emitter } from './events';
 import { OVERLAY_HOST_CLS } from './Overlay';
 import { ComponentRegistry } from './registry';
@@ -31,8 +32,11 @@ export class FakeStore<R> extends Emitter<{ change: [] }> implements StoreLike<R
   }
 }
 
+/** The names of the kit's tests: any, for their components are not the client's controls. */
+type AnyNames = Record<string, Component>;
+
 /** A fresh App-like root on the page: the overlay host, with its registry. */
-export function mount(): { root: HTMLElement; registry: ComponentRegistry } {
+export function mount(): { root: HTMLElement; registry: ComponentRegistry<AnyNames> } {
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.className = OVERLAY_HOST_CLS;
