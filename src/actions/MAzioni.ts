@@ -79,7 +79,7 @@ export class MAzioni {
 
   /** A change waits for confirm or cancel. */
   isPending(): boolean {
-    return this.r.get('SalvaDati')?.isDisabled() === false;
+    return !this.r.require('SalvaDati').isDisabled();
   }
 
   // ---- tabs ----
@@ -88,8 +88,8 @@ export class MAzioni {
   onTab_MenuAzioni_ItemChange(_panel: TabPanel, tab: Component, _old?: Component): void {
     const { app, r } = this;
     const g = app.globals;
-    r.get('AzUt')?.hide();
-    r.get('SalvaDati')?.hide();
+    r.require('AzUt').hide();
+    r.require('SalvaDati').hide();
     app.recognition.clear();
     const directory = tab.name === DIRECTORY_TAB;
     g.AttivitaAzioni_Global = !directory;
@@ -105,9 +105,9 @@ export class MAzioni {
    */
   HideShowLabelUser(show: boolean): void {
     const grow = { flexGrow: this.app.globals.isPhone ? '0' : '1' };
-    this.r.get('LabelUser')?.setHidden(!show);
+    this.r.require('LabelUser').setHidden(!show);
     for (const name of ['SpacerStatBar1', 'SpacerStatBar2'] as const)
-      this.r.get(name)?.setHidden(show).setStyle(grow);
+      this.r.require(name).setHidden(show).setStyle(grow);
   }
 
   /** Shows a workspace's card and makes it the one in use. */
@@ -122,14 +122,17 @@ export class MAzioni {
     const g = app.globals;
     if (g.QualeAzione_Global !== 'nessunazione') this.leaveSteps.get(g.QualeAzione_Global)?.();
     app.contApp.showCard('MenuAzioni');
-    r.get('SalvaDati')?.hide();
+    r.require('SalvaDati').hide();
     this.HideShowLabelUser(true);
     app.recognition.clear();
   }
 
   // ---- pending-change state ----
 
-  /** Locks or frees the list of a context together with what narrows it. */
+  /**
+   * Locks or frees the list of a context together with what narrows it. A context's workspace may
+   * not hold them all yet (the activities' and the therapies' lists come with their screens).
+   */
   setLocked(context: PendingContext, locked: boolean): void {
     const { r } = this;
     const lock = LOCKS[context];
@@ -144,16 +147,16 @@ export class MAzioni {
   /** The status bar's part of the pending-change state. */
   setStatusPending(pending: boolean): void {
     const { r } = this;
-    const save = r.get('SalvaDati');
-    save?.setDisabled(!pending);
-    if (pending) save?.addCls('button-green');
-    else save?.removeCls('button-green');
-    r.get('Annulla')?.setHidden(!pending);
-    r.get('BtnLogOut')?.setHidden(pending);
-    r.get('BtnUser')?.setHidden(pending);
-    r.get('BackAtRubrica')?.setDisabled(pending);
+    const save = r.require('SalvaDati');
+    save.setDisabled(!pending);
+    if (pending) save.addCls('button-green');
+    else save.removeCls('button-green');
+    r.require('Annulla').setHidden(!pending);
+    r.require('BtnLogOut').setHidden(pending);
+    r.require('BtnUser').setHidden(pending);
+    r.require('BackAtRubrica').setDisabled(pending);
     if (pending) {
-      r.get('AzUt')?.hide();
+      r.require('AzUt').hide();
       this.app.need('crUtente').setToolAzUtShown(false);
     }
   }
@@ -168,7 +171,7 @@ export class MAzioni {
   setDirectoryPending(pending: boolean): void {
     this.setStatusPending(pending);
     this.setLocked('directory', pending);
-    if (!pending) this.r.get('AzUt')?.show();
+    if (!pending) this.r.require('AzUt').show();
   }
 
   /** Ends the pending state after a confirm or a cancel: the directory's or the activities workspace's variant. */
@@ -176,7 +179,7 @@ export class MAzioni {
     this.resetTarget();
     this.setStatusPending(false);
     this.setLocked(variant, false);
-    if (variant === 'directory') this.r.get('AzUt')?.show();
+    if (variant === 'directory') this.r.require('AzUt').show();
   }
 
   private resetTarget(): void {

@@ -42,7 +42,7 @@ export function install(app: App): void {
   app.sessionSteps.add('layout', () => placeButtonsBeside(app));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['BtnAttivita', 'Btn_Az_Attivita'] as const) {
-      app.registry.get(name)?.setDisabled(switchedOff(user.ATTIVITA));
+      app.registry.require(name).setDisabled(switchedOff(user.ATTIVITA));
     }
   });
 }
@@ -51,7 +51,7 @@ export function install(app: App): void {
 function onTapBtnAttivita(app: App, from?: unknown): void {
   withStoresAttivita(app, (failed) => {
     app.need('crUtente').openCard('ContPannAttivita', 'ContPannAttivita');
-    noteMissingLookups(app.registry.get('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
+    noteMissingLookups(app.registry.require('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
     app.features.use('pannelloAttivita', (p) => p.showAttivita(from));
   });
 }
@@ -65,7 +65,7 @@ function unlockVariant(app: App): 'directory' | 'activities' {
 function reloadAttivita(app: App): void {
   const r = app.registry;
   if (app.globals.AttivitaAzioni_Global) onTapBtnAttivita(app, r.get('Lista_AzAttivita')?.getSelection());
-  else onTapBtnAttivita(app, r.get('BtnAttivita'));
+  else onTapBtnAttivita(app, r.require('BtnAttivita'));
 }
 
 /**
@@ -125,9 +125,9 @@ function buildWorkspaceFrames(app: App): void {
 function placeButtonsBeside(app: App): void {
   if (app.globals.isPhone) return;
   const r = app.registry;
-  const activities = r.get('AzioniAttivita');
-  const buttons = r.get('ContBtnOspitiAttivita');
-  if (!activities || !buttons || activities.getItems().includes(buttons)) return;
+  const activities = r.require('AzioniAttivita');
+  const buttons = r.require('ContBtnOspitiAttivita');
+  if (activities.getItems().includes(buttons)) return;
   buttons.setStyle({ flex: '1 1 0' });
   activities.add(buttons);
 }
@@ -136,21 +136,21 @@ function onButTap_Az_Attivita(app: App): void {
   app.need('mAzioni').HideShowLabelUser(false);
   withStoresAttivita(app, (failed) => {
     TapAzioniAttivita(app);
-    noteMissingLookups(app.registry.get('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
+    noteMissingLookups(app.registry.require('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
   });
 }
 
 function TapAzioniAttivita(app: App): void {
   const r = app.registry;
   app.contApp.showCard('AzioniAttivita');
-  const heading = r.get('LabelSelezioneAttivita');
+  const heading = r.require('LabelSelezioneAttivita');
   if (app.globals.isPhone) {
-    heading?.setStyle({ maxWidth: '200px' });
+    heading.setStyle({ maxWidth: '200px' });
   } else {
-    r.get('BackAt_ListaAttivita_Az')?.hide();
-    heading?.addCls('qib-title-large');
+    r.require('BackAt_ListaAttivita_Az').hide();
+    heading.addCls('qib-title-large');
   }
-  r.get('SalvaDati')?.show().disable();
+  r.require('SalvaDati').show().disable();
   app.globals.QualeAzione_Global = 'attivita';
 }
 

@@ -28,6 +28,8 @@ export function startSession(app: App, user: UserLogData): void {
     params: { act: 'getActiveOspiti', codutente: user.PROGR },
     convert: toOspite,
   });
+  // The two resident lists are the parts' (the directory's, the parameters workspace's): a build
+  // without one of those parts has no such list.
   for (const name of ['ListaUtenti', 'ListaUtentiAzParam'] as const) {
     r.get(name)?.bind(ospiti);
   }
@@ -87,8 +89,8 @@ function layOut(app: App): void {
   tab.add(directory);
   app.sessionSteps.run('directory', directory);
   if (app.globals.isPhone) {
-    r.get('SalvaDati')?.setStyle({ flex: '1 1 0' });
-    r.get('SpacerStatBar2')?.hide();
+    r.require('SalvaDati').setStyle({ flex: '1 1 0' });
+    r.require('SpacerStatBar2').hide();
     return;
   }
   const card = r.require('CruscUtente1');
@@ -96,7 +98,8 @@ function layOut(app: App): void {
   card.setStyle({ flex: '1 1 0' });
   tab.add(card);
   app.contApp.addCls(TABLET_CLS);
-  r.get('SpacerStatBar1')?.hide();
+  r.require('SpacerStatBar1').hide();
+  // The resident card's way back is the directory part's, absent from a build without it.
   r.get('BackAtRubrica')?.hide();
 }
 

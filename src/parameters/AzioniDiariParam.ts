@@ -97,7 +97,8 @@ export class M_AzioniDiariParam {
       list,
     );
     const d = app.disposables;
-    // The directory copies its own changes into these two; an equal value ends the round.
+    // The directory copies its own changes into these two; an equal value ends the round. The
+    // directory is built at the session start, after these.
     d.add(sede.on('change', (_f, v) => r.get('SelectSede')?.setValue(v)));
     d.add(rep.on('change', (_f, v) => r.get('SelectRep')?.setValue(v)));
     d.add(
@@ -134,7 +135,7 @@ export class M_AzioniDiariParam {
     const host = r.require('ContainerAzioniParametri');
     host.removeAll();
     host.add(panes);
-    r.get('BackTipiParam')?.setHidden(!phone);
+    r.require('BackTipiParam').setHidden(!phone);
   }
 
   private showPane(name: 'PanPuls_Az_Param' | 'ListaUt_Az_Param'): void {
@@ -192,7 +193,7 @@ export class M_AzioniDiariParam {
   selUtenteParametriAz(_list: List<OspiteRecord> | undefined, resident: OspiteRecord, _ev?: unknown): void {
     const { app, r } = this;
     const g = app.globals;
-    const nome = r.get('NomeParametroTap')?.getValue() ?? '';
+    const nome = r.require('NomeParametroTap').getValue();
     if (nome === '') {
       app.showToast(NO_PARAMETER_TEXT, TOAST_MS, 'qib-toast-std');
       return;

@@ -177,7 +177,7 @@ export class PannelloParametri {
   /** A measured value changed: the flow's rule, its range colour, its whole number, then the marks. */
   private onMisuraChange(field: Numpadfield, value: string): void {
     const key = field.field ?? '';
-    if (key === 'SPO2OT') followSaturation(this.app.registry.get('LitMinuto'), value);
+    if (key === 'SPO2OT') followSaturation(this.app.registry.require('LitMinuto'), value);
     const range = RANGES[key];
     if (range) {
       const inside = isInRange(value, range);
@@ -222,8 +222,7 @@ export class PannelloParametri {
   /** Scrolls the form, animated, so that a group lies at the top of what shows. */
   scrollToGroup(groupName: ControlName): void {
     const form = this.getFormParametri().el;
-    const group = this.app.registry.get(groupName)?.el;
-    if (!group) return;
+    const group = this.app.registry.require(groupName).el;
     const top = group.getBoundingClientRect().top - form.getBoundingClientRect().top + form.scrollTop;
     form.scrollTo({ top, behavior: 'smooth' });
   }
@@ -269,10 +268,10 @@ export class PannelloParametri {
     const { app } = this;
     app.need('mAzioni').setDirectoryPending(dirty);
     app.need('crUtente').setToolAzUtShown(false);
-    const handover = app.registry.get('BtnCreaCons_Parametri');
-    handover?.setHidden(!dirty);
+    const handover = app.registry.require('BtnCreaCons_Parametri');
+    handover.setHidden(!dirty);
     if (!dirty) {
-      handover?.setBadge('');
+      handover.setBadge('');
       app.globals.DestinatariConsParam = '';
       app.globals.TipoCampoConsegna = {};
     }

@@ -55,9 +55,9 @@ export function holdsValue(value: unknown): boolean {
 }
 
 /** The oxygen flow goes with a saturation in oxygen therapy only: without one it is emptied and closed. */
-export function followSaturation(flow: Numpadfield | undefined, saturation: string): void {
-  flow?.setDisabled(saturation === '');
-  if (saturation === '') flow?.setValue('');
+export function followSaturation(flow: Numpadfield, saturation: string): void {
+  flow.setDisabled(saturation === '');
+  if (saturation === '') flow.setValue('');
 }
 
 /** "P" when at least one mark is a parameter's, else "D" (also with no mark). */

@@ -20,7 +20,7 @@ export function install(app: App): void {
       withStoresParametri(app, (failed) => {
         card.openCard('PannParametri', 'FormParametri');
         // Without their answer lists the clinical selects offer nothing: the section says why.
-        noteMissingLookups(app.registry.get('CntParamClinici'), failed, ELENCO_NON_DISPONIBILE, true);
+        noteMissingLookups(app.registry.require('CntParamClinici'), failed, ELENCO_NON_DISPONIBILE, true);
       }),
   });
   app.need('saves').register('FormParametri', {
@@ -36,7 +36,7 @@ export function install(app: App): void {
   app.sessionSteps.add('layout', () => ward.arrangePanes());
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['CntParamVitali', 'CntParamClinici'] as const) {
-      app.registry.get(name)?.setHidden(switchedOff(user.PARAMETRI));
+      app.registry.require(name).setHidden(switchedOff(user.PARAMETRI));
     }
   });
 }
@@ -86,7 +86,7 @@ function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
   if (user?.PARAMETRI === true) {
     withStoresParametri(app, (failed) => {
       TapAzioniParametri(app, ward, false);
-      noteMissingLookups(app.registry.get('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
+      noteMissingLookups(app.registry.require('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
     });
   } else {
     TapAzioniParametri(app, ward, true);
@@ -97,8 +97,8 @@ function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
 function TapAzioniParametri(app: App, ward: M_AzioniDiariParam, diaryOnly: boolean): void {
   app.need('mAzioni').enterWorkspace('ContainerAzioniParametri', 'diariparametri');
   if (!app.globals.BtnParametriAzioniGenerati) ward.genButtonAzParam(diaryOnly);
-  const list = app.registry.get('ListaUtentiAzParam');
-  if (list) app.recognition.set({ list, onRecognised: (code) => recognise(app, ward, list, code) });
+  const list = app.registry.require('ListaUtentiAzParam');
+  app.recognition.set({ list, onRecognised: (code) => recognise(app, ward, list, code) });
 }
 
 /** A wristband read in the parameters workspace: the entry overlay opens for a resident of the list. */

@@ -93,16 +93,16 @@ export class CrUtente {
     tap('AzUt', () => this.onButtonTapAzUt());
     for (const s of this.sections) tap(s.button.name, (b) => s.open(b));
     this.app.need('mAzioni').onTabChange(() => {
-      r.get('LabelOspite1')?.setText('--- Seleziona Utente ---');
-      r.get('CruscUtente2')?.hide();
+      r.require('LabelOspite1').setText('--- Seleziona Utente ---');
+      r.require('CruscUtente2').hide();
       for (const t of this.tools) t.hide();
     });
   }
 
   /** Shows or hides the action bar with a fade. */
   setToolAzUtShown(shown: boolean): void {
-    const bar = this.r.get('ToolAzUt');
-    if (!bar || shown === this.toolShown) return;
+    if (shown === this.toolShown) return;
+    const bar = this.r.require('ToolAzUt');
     this.toolShown = shown;
     if (shown) {
       bar.removeCls('kit-fade-out').show().addCls('kit-fade-in');
@@ -120,8 +120,8 @@ export class CrUtente {
 
   onButtonTapBackAtRubrica(): void {
     const { app, r } = this;
-    r.get('AzUt')?.hide();
-    r.get('SalvaDati')?.hide();
+    r.require('AzUt').hide();
+    r.require('SalvaDati').hide();
     app.sets.get('OspiteSelezionato').removeAll();
     app.contApp.showCard('MenuAzioni');
   }

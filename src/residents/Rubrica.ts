@@ -86,7 +86,7 @@ export class Rubrica {
 
   /** A new site: the ward choices narrowed to it; unless it is the select's first value, the residents of the site. */
   on_Select_Sede_fieldChange(_select: Field<string>, site: string, previous: string): void {
-    const rep = this.app.registry.get('SelectRep');
+    const rep = this.app.registry.require('SelectRep');
     this.narrowing = true;
     try {
       this.narrowWards(site, rep);
@@ -94,7 +94,7 @@ export class Rubrica {
       this.narrowing = false;
     }
     if (previous !== '') {
-      const ward = rep?.getValue() ?? '';
+      const ward = rep.getValue();
       // When the narrowing put a real ward in the select, the list is that ward's.
       if (isAllCode(ward)) this.fill('FilterBySede', { CODSEDE: site });
       else this.fill('FilterByReparto', { CODSEDE: site, CODREP: ward });
@@ -105,7 +105,7 @@ export class Rubrica {
   /** A new ward: unless it is the select's first value or empty, the residents of the ward. */
   on_Select_Reparto_fieldChange1(_select: Field<string>, ward: string, previous: string): void {
     if (previous !== '' && ward !== '' && !this.narrowing) {
-      const site = this.app.registry.get('SelectSede')?.getValue() ?? '';
+      const site = this.app.registry.require('SelectSede').getValue();
       this.fill('FilterByReparto', { CODSEDE: site, CODREP: ward });
     }
     this.mirror(MIRROR.reparto, ward);
@@ -113,7 +113,7 @@ export class Rubrica {
 
   /** The site narrowing done once at login, when the wards have arrived. */
   SelectSede_Change(site: number | string): void {
-    this.narrowWards(String(site), this.app.registry.get('SelectRep'));
+    this.narrowWards(String(site), this.app.registry.require('SelectRep'));
     this.mirror(MIRROR.sede, String(site));
   }
 
@@ -121,26 +121,28 @@ export class Rubrica {
    * Narrows the ward choices to a site. A ward no longer among them gives way to the first choice
    * (the site's "all wards" where the server offers one).
    */
-  private narrowWards(site: string, rep: Select | undefined): void {
+  private narrowWards(site: string, rep: Select): void {
     this.app.sets.get<Reparto>('Reparti').filterBy((w) => String(w.CODSEDE) === site);
-    if (!rep) return;
     const choices: readonly SelectOption[] = rep.getOptions();
     if (!choices.some((c) => c.value === rep.getValue())) rep.setValue(choices[0]?.value ?? '');
   }
 
-  /** Gives a select of the parameters-by-ward screen the directory's value and redraws its list. */
+  /**
+   * Gives a select of the parameters-by-ward screen the directory's value and redraws its list
+   * (that screen is built with the session's screens, before the directory).
+   */
   private mirror(selectName: typeof MIRROR.sede | typeof MIRROR.reparto, value: string): void {
     const r = this.app.registry;
     // An equal value fires no change: that ends the mirroring.
-    r.get(selectName)?.setValue(value);
-    r.get(MIRROR.list)?.refresh();
+    r.require(selectName).setValue(value);
+    r.require(MIRROR.list).refresh();
   }
 
   /** Replaces the resident list with the answer to a site or ward narrowing. */
   private async fill(act: 'FilterBySede' | 'FilterByReparto', params: Record<string, string>): Promise<void> {
     const { app } = this;
     const seq = ++this.fillSeq;
-    const busy = app.registry.get('ContListaUtenti')?.isOnScreen() ?? false;
+    const busy = app.registry.require('ContListaUtenti').isOnScreen();
     if (busy) app.busy.doLoaderQIB(true);
     const answer = await app.http.request({
       url: this.url(),
@@ -178,8 +180,8 @@ export class Rubrica {
     this.paging.add(list);
     list.setMasked(PAGING_MASK_TEXT);
     const r = app.registry;
-    const site = r.get('SelectSede')?.getValue() ?? '';
-    const ward = r.get('SelectRep')?.getValue() ?? '';
+    const site = r.require('SelectSede').getValue();
+    const ward = r.require('SelectRep').getValue();
     const act = isAllCode(ward) ? 'FilterBySede' : 'FilterByReparto';
     const at = list.scroller.getPosition();
     const seq = this.fillSeq;
@@ -235,21 +237,22 @@ export class Rubrica {
     inner.show();
     if (app.globals.isPhone) app.contApp.showCard('CruscUtente1');
 
-    r.get('SalvaDati')?.show().disable();
-    r.get('AzUt')?.show();
+    r.require('SalvaDati').show().disable();
+    r.require('AzUt').show();
     const parametri = app.need('pannelloParametri');
     const form = parametri.getFormParametri();
     form.reset();
     app.need('mAzioni').setTarget(form);
-    r.get('BtnLogOut')?.show();
-    r.get('BackAtRubrica')?.enable();
-    r.get('Annulla')?.hide();
+    r.require('BtnLogOut').show();
+    r.require('BackAtRubrica').enable();
+    r.require('Annulla').hide();
 
     const selected = app.sets.get<OspiteRecord>('OspiteSelezionato');
     selected.removeAll();
     selected.add({ ...resident });
     card.residentOpened();
     const code = String(resident.CODOSPITE);
+    // The therapies' form of the card, when that part of the client is there.
     const terapie = r.get('TerapieRubr');
     form.setValues({ CODOSPITE: code });
     terapie?.setValues({ CODOSPITE: code });

@@ -18,9 +18,9 @@ export function install(app: App): void {
     app.need('mAzioni').onTabChange((_tab, directory) => {
       if (!directory) return;
       app.sets.get('OspiteSelezionato').removeAll();
-      const list = r.get('ListaUtenti');
-      list?.deselectAll();
-      if (list) app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
+      const list = r.require('ListaUtenti');
+      list.deselectAll();
+      app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
     });
   });
   steps.add('directory', (container) => rubrica.fillDirectory(container));

@@ -35,7 +35,7 @@ export function install(app: App): void {
       withTurniEsiti(app, (failed) => {
         card.openCard('PannTerapie', 'TerapieRubr');
         const button = pressCurrentShift(app, 'SelezTurniRubr');
-        noteMissingLookups(app.registry.get('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
+        noteMissingLookups(app.registry.require('TerapieRubr'), failed, DATI_NON_DISPONIBILI);
         if (button) app.features.use('pannelloTerapie', (p) => p.onBtn_SelezTurniRubr_Tap(button));
       }),
   });
@@ -49,7 +49,7 @@ export function install(app: App): void {
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['BtnTerapie', 'Btn_Az_Terapie'] as const) {
-      app.registry.get(name)?.setDisabled(switchedOff(user.TERAPIE));
+      app.registry.require(name).setDisabled(switchedOff(user.TERAPIE));
     }
   });
 }
@@ -72,7 +72,7 @@ function buildCardTherapies(): Container {
 
 /** The resident code of a form, to put back after the form is emptied. */
 function keepCodospite(app: App, formName: ControlName<FormPanel>): () => void {
-  return app.registry.get(formName)?.keep(['CODOSPITE']) ?? (() => {});
+  return app.registry.require(formName).keep(['CODOSPITE']);
 }
 
 /** The card's therapies back to the stored state of the pressed shift. */
@@ -80,9 +80,9 @@ function cancelCardTherapies(app: App): void {
   const r = app.registry;
   const restore = keepCodospite(app, 'TerapieRubr');
   app.need('mAzioni').Sblocca('directory');
-  r.get('SelezTurniRubr')?.enable();
+  r.require('SelezTurniRubr').enable();
   restore();
-  r.get('SelezTurniRubr')?.getPressedButtons()[0]?.tap();
+  r.require('SelezTurniRubr').getPressedButtons()[0]?.tap();
 }
 
 /** Ends the pending state of the therapies workspace and shows its resident's stored outcomes again. */
@@ -115,11 +115,11 @@ export function registerTherapySave(app: App, send: (form: FormPanel) => Promise
   const saves = app.need('saves');
   saves.register('TerapieRubr', {
     save: saveThen(() => {
-      const pressed = app.registry.get('SelezTurniRubr')?.getPressedButtons()[0];
+      const pressed = app.registry.require('SelezTurniRubr').getPressedButtons()[0];
       if (pressed) app.features.use('pannelloTerapie', (p) => p.onBtn_SelezTurniRubr_Tap(pressed));
       const restore = keepCodospite(app, 'TerapieRubr');
       app.need('mAzioni').Sblocca('directory');
-      app.registry.get('SelezTurniRubr')?.enable();
+      app.registry.require('SelezTurniRubr').enable();
       restore();
     }),
   });
@@ -135,7 +135,7 @@ function onButTap_Az_Terapie(app: App): void {
   app.need('mAzioni').HideShowLabelUser(false);
   withTurniEsiti(app, (failed) => {
     TapAzioniTerapie(app);
-    noteMissingLookups(app.registry.get('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
+    noteMissingLookups(app.registry.require('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
   });
 }
 
@@ -143,23 +143,26 @@ function TapAzioniTerapie(app: App): void {
   const r = app.registry;
   const mAzioni = app.need('mAzioni');
   mAzioni.enterWorkspace('ContainerAzioniTerapie', 'terapie');
-  r.get('SalvaDati')?.show().disable();
+  r.require('SalvaDati').show().disable();
   mAzioni.setTarget('ContTerapie_Az_Terapie');
   const button = pressCurrentShift(app, 'SelezTurniAzioni');
   if (button) {
     button.tap();
-    r.get('NTurnoEsiti_Az_Terapie')?.setText(`${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`);
+    r.require('NTurnoEsiti_Az_Terapie').setText(
+      `${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`,
+    );
   }
 }
 
 /** Back to the menu: the workspace forgets its resident and administrations. */
 function clearWorkspace(app: App): void {
   const r = app.registry;
+  // The workspace's resident list comes with its screen.
   r.get('ListaOspitiFilter_TerapieAz')?.deselectAll();
-  r.get('NOspiteEsiti_Az_Terapie')?.setText('Selezionare un Utente');
-  r.get('NSedeEsiti_Az_Terapie')?.setText('');
-  r.get('NRepaEsiti_Az_Terapie')?.setText('');
-  r.get('ContTerapie_Az_Terapie')?.removeAll();
+  r.require('NOspiteEsiti_Az_Terapie').setText('Selezionare un Utente');
+  r.require('NSedeEsiti_Az_Terapie').setText('');
+  r.require('NRepaEsiti_Az_Terapie').setText('');
+  r.require('ContTerapie_Az_Terapie').removeAll();
 }
 
 /** The therapies workspace: residents of a shift beside (tablet) or before (phone) their administrations. */

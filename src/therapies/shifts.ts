@@ -39,16 +39,17 @@ export function withTurniEsiti(app: App, then: LookupsDone): void {
  */
 export function pressCurrentShift(app: App, selectorName: ShiftSelector): Button | undefined {
   const suffix = SHIFT_SELECTORS.find(([name]) => name === selectorName)?.[1];
-  const selector = app.registry.get(selectorName);
+  const selector = app.registry.require(selectorName);
   const n = turnoCorrente(app.sets.get<Turno>('Turni').getRange(), new Date().getHours());
-  const button = selector?.getButtons().find((b) => b.name === `Turno0${n}${suffix}`);
-  if (selector && button) selector.setPressed(button, true);
+  const button = selector.getButtons().find((b) => b.name === `Turno0${n}${suffix}`);
+  if (button) selector.setPressed(button, true);
   return button;
 }
 
 /** Empties both shift selectors and adds one button per shift, in the order of the shifts. */
 export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
   for (const [selectorName, suffix] of SHIFT_SELECTORS) {
+    // A selector whose screen is not built yet is left out.
     const selector = app.registry.get(selectorName);
     if (!selector) continue;
     selector.removeAll();

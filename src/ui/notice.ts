@@ -19,12 +19,11 @@ export function noticeName(host: Container): string {
  * would fill, so that the notice is read before them).
  */
 export function noteMissingLookups(
-  host: Container | undefined,
+  host: Container,
   failed: readonly string[],
   lines: Lines,
   first = false,
 ): void {
-  if (!host) return;
   const name = noticeName(host);
   const old = host.getItems().find((c) => c.name === name);
   if (old) host.remove(old);
