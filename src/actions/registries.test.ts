@@ -6,7 +6,7 @@ import { SessionSteps } from '../app/sessionSteps';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
-import { type Button, type ControlName, FormPanel } from '../ui/kit';
+import { type Button, Container, type ControlName, FormPanel, TabPanel } from '../ui/kit';
 import { SAVE_MISSING_TEXT } from './saves';
 
 let app: App;
@@ -106,14 +106,24 @@ describe('session steps', () => {
   it('run in the order added, with their arguments; the screens are built once; a point with no step runs nothing', () => {
     const steps = new SessionSteps();
     const seen: string[] = [];
-    steps.add('wards', (site) => seen.push(`a${site}`));
-    steps.add('wards', (site) => seen.push(`b${site}`));
+    steps.add('menuOpened', (_menu, tab) => seen.push(`a${tab.name}`));
+    steps.add('menuOpened', (_menu, tab) => seen.push(`b${tab.name}`));
     steps.add('screens', () => seen.push('screens'));
-    steps.run('wards', -1);
+    steps.run('menuOpened', new TabPanel({}), new Container({ name: 'TabAzioni' }));
     steps.run('screens');
     steps.run('screens');
     steps.run('native');
-    expect(seen).toEqual(['a-1', 'b-1', 'screens']);
+    expect(seen).toEqual(['aTabAzioni', 'bTabAzioni', 'screens']);
+  });
+});
+
+describe('the session start', () => {
+  it('gives the workspaces of therapies and activities the operator\'s sites and every ward', async () => {
+    await start();
+    const count = (n: string) => app.sets.get(n).getAllRecords().length;
+    expect(count('Sedi')).toBeGreaterThan(0);
+    expect([count('SediTAz'), count('SediAttivitaAz')]).toEqual([count('Sedi'), count('Sedi')]);
+    expect([count('RepartiTAz'), count('RepartAttivitaAz')]).toEqual([count('Reparti'), count('Reparti')]);
   });
 });
 

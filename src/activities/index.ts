@@ -1,3 +1,4 @@
+import type { Reparto, Sede } from '../../shared/contract';
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
@@ -40,6 +41,8 @@ export function install(app: App): void {
     app.disposables.add(app.registry.require('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app)));
   });
   app.sessionSteps.add('layout', () => placeButtonsBeside(app));
+  app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediAttivitaAz').add(...sites));
+  app.sessionSteps.add('wards', (wards) => app.sets.get<Reparto>('RepartAttivitaAz').add(...wards));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['BtnAttivita', 'Btn_Az_Attivita'] as const) {
       app.registry.require(name).setDisabled(switchedOff(user.ATTIVITA));

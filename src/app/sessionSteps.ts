@@ -1,4 +1,6 @@
-import type { UserLogData } from '../../shared/contract';
+import type { Reparto, Sede, UserLogData } from '../../shared/contract';
+import type { RecordSet } from '../net/RecordSet';
+import type { OspiteRecord } from '../residents/ospiti';
 import type { Component, Container, TabPanel } from '../ui/kit';
 
 /** Flags of the session record switch a feature off only when they are the boolean false. */
@@ -16,8 +18,12 @@ export interface SessionPhases {
   rights: [user: UserLogData];
   /** The tab "Rubrica Utenti" gets its content (the container is made by the session start). */
   directory: [container: Container];
-  /** The wards have loaded: narrow the ward choices to a site (-1: all sites). */
-  wards: [site: number | string];
+  /** The session's resident set is made: the lists of residents show it. */
+  residents: [set: RecordSet<OspiteRecord>];
+  /** The operator's sites have loaded. */
+  sites: [sites: readonly Sede[]];
+  /** The operator's wards have loaded (every ward, whatever narrowing is in force). */
+  wards: [wards: readonly Reparto[]];
   /** Native mode, at the end of the session start: the device's readers start. */
   native: [];
 }

@@ -1,4 +1,4 @@
-import type { UserLogData } from '../../shared/contract';
+import type { Reparto, Sede, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import type { LoadEntry } from '../net/LoadStore';
@@ -28,30 +28,20 @@ export function startSession(app: App, user: UserLogData): void {
     params: { act: 'getActiveOspiti', codutente: user.PROGR },
     convert: toOspite,
   });
-  // The two resident lists are the parts' (the directory's, the parameters workspace's): a build
-  // without one of those parts has no such list.
-  for (const name of ['ListaUtenti', 'ListaUtentiAzParam'] as const) {
-    r.get(name)?.bind(ospiti);
-  }
+  app.sessionSteps.run('residents', ospiti);
   void ospiti.load();
 
-  const copyTo = (targets: string[]) => (records: readonly object[]) => {
-    for (const t of targets) app.sets.get<object>(t).add(...records);
-  };
   const list: LoadEntry[] = [
     {
       nome: 'Sedi',
       params: { CODUTENTE: user.PROGR, TIPO: 'sedi' },
-      fn: copyTo(['SediTAz', 'SediAttivitaAz']),
+      fn: (records) => app.sessionSteps.run('sites', records as Sede[]),
     },
     {
       nome: 'Reparti',
       params: { CODUTENTE: user.PROGR, TIPO: 'reparti' },
       // Every ward, whatever narrowing is in force.
-      fn: (_records, set) => {
-        copyTo(['RepartiTAz', 'RepartAttivitaAz'])(set.getAllRecords());
-        app.sessionSteps.run('wards', -1);
-      },
+      fn: (_records, set) => app.sessionSteps.run('wards', set.getAllRecords() as Reparto[]),
     },
     { nome: 'DateServer' },
     { nome: 'FigureProf' },
@@ -81,7 +71,7 @@ export function startSession(app: App, user: UserLogData): void {
   void app.http.request({ url: endpointUrl(g.PathWebService, 'AggiornaBaseDati'), method: 'POST' });
 }
 
-/** The directory in the tab "Rubrica Utenti", and on tablets the resident card beside it. */
+/** The directory in the tab "Rubrica Utenti"; the status bar of the device class. */
 function layOut(app: App): void {
   const r = app.registry;
   const tab = app.contApp.menu.getTabs().find((t) => t.name === 'TabRubricaUtenti') as Container;
@@ -93,14 +83,8 @@ function layOut(app: App): void {
     r.require('SpacerStatBar2').hide();
     return;
   }
-  const card = r.require('CruscUtente1');
-  directory.setStyle({ flex: '1 1 0' });
-  card.setStyle({ flex: '1 1 0' });
-  tab.add(card);
   app.contApp.addCls(TABLET_CLS);
   r.require('SpacerStatBar1').hide();
-  // The resident card's way back is the directory part's, absent from a build without it.
-  r.get('BackAtRubrica')?.hide();
 }
 
 declare module '../ui/kit/registry' {

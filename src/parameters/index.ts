@@ -34,6 +34,7 @@ export function install(app: App): void {
     );
   });
   app.sessionSteps.add('layout', () => ward.arrangePanes());
+  app.sessionSteps.add('residents', (set) => app.registry.require('ListaUtentiAzParam').bind(set));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['CntParamVitali', 'CntParamClinici'] as const) {
       app.registry.require(name).setHidden(switchedOff(user.PARAMETRI));

@@ -23,6 +23,17 @@ export function install(app: App): void {
       app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
     });
   });
-  steps.add('directory', (container) => rubrica.fillDirectory(container));
-  steps.add('wards', (site) => rubrica.SelectSede_Change(site));
+  steps.add('directory', (container) => {
+    rubrica.fillDirectory(container);
+    if (app.globals.isPhone) return;
+    // On tablets the resident card stands beside the directory, with no way back to it.
+    const r = app.registry;
+    const resident = r.require('CruscUtente1');
+    container.setStyle({ flex: '1 1 0' });
+    resident.setStyle({ flex: '1 1 0' });
+    container.parent?.add(resident);
+    r.require('BackAtRubrica').hide();
+  });
+  steps.add('residents', (set) => app.registry.require('ListaUtenti').bind(set));
+  steps.add('wards', () => rubrica.SelectSede_Change(-1));
 }

@@ -1,3 +1,4 @@
+import type { Reparto, Sede } from '../../shared/contract';
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
@@ -47,6 +48,8 @@ export function install(app: App): void {
     app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
   });
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
+  app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediTAz').add(...sites));
+  app.sessionSteps.add('wards', (wards) => app.sets.get<Reparto>('RepartiTAz').add(...wards));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['BtnTerapie', 'Btn_Az_Terapie'] as const) {
       app.registry.require(name).setDisabled(switchedOff(user.TERAPIE));
