@@ -118,7 +118,7 @@ describe('session steps', () => {
 });
 
 describe('the session start', () => {
-  it('gives the workspaces of therapies and activities the operator\'s sites and every ward', async () => {
+  it("gives the workspaces of therapies and activities the operator's sites and every ward", async () => {
     await start();
     const count = (n: string) => app.sets.get(n).getAllRecords().length;
     expect(count('Sedi')).toBeGreaterThan(0);
