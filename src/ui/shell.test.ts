@@ -84,7 +84,7 @@ describe('orientation hint', () => {
   });
 });
 
-describe('CardController', () => {
+describe('tap feedback and the shared look-up lists', () => {
   it('vibrates 70 ms on every tap of a button, a picture or a list item, also the invisible ones', async () => {
     const { device } = await start();
     app.registry.require('avanzate1').tap();
