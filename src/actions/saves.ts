@@ -1,5 +1,8 @@
+import { SESSION_EXPIRED_STATUS } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { Component } from '../ui/kit';
+import type { EnvelopeResult } from '../net/envelope';
+import { randomUuid } from '../net/uuid';
+import type { Component, Lines } from '../ui/kit';
 
 /**
  * The forms and panels a confirm saves and a cancel resets, by name, with their component type.
@@ -65,9 +68,61 @@ export class SaveRegistry {
   }
 }
 
+/** Said after every save that did not succeed, under why: nothing was stored, and nothing is lost. */
+export const NOT_SAVED_TEXT = 'Rilevazione NON salvata.';
+export const KEPT_TEXT = 'I dati restano: si possono inviare di nuovo.';
+
+/**
+ * What the user is told of a save whose answer is not `success` true: the server's own message
+ * for a refusal; otherwise that nothing was saved, why, and that what was typed stays. Undefined
+ * for an expired session, which says so itself before the client reloads.
+ */
+export function notSavedText(
+  result: Exclude<EnvelopeResult<unknown>, { kind: 'success' }>,
+): Lines | undefined {
+  if (result.kind === 'refused') return result.envelope.message || [NOT_SAVED_TEXT, KEPT_TEXT];
+  const { status } = result.answer;
+  if (String(status) === String(SESSION_EXPIRED_STATUS)) return undefined;
+  const why =
+    status === 0
+      ? 'Connessione assente o interrotta.'
+      : status >= 300
+        ? `Il server ha risposto con un errore (${status}).`
+        : 'La risposta del server non è valida.';
+  return [NOT_SAVED_TEXT, why, KEPT_TEXT];
+}
+
+/**
+ * The identifier of each form's set until the server accepts it: sent with the set, so that the
+ * server stores a set once however often it arrives. A send of the same values again (after a
+ * lost or refused answer) carries the same identifier; changed values are another set.
+ */
+export class SetIdentities {
+  private readonly held = new WeakMap<object, { values: string; id: string }>();
+
+  /** The identifier of the set `body` of `form`, and the one it replaces when the values changed. */
+  idFor(form: object, body: unknown): { id: string; replaced: string | undefined } {
+    const values = JSON.stringify(body);
+    const had = this.held.get(form);
+    if (had?.values === values) return { id: had.id, replaced: undefined };
+    const id = randomUuid();
+    this.held.set(form, { values, id });
+    return { id, replaced: had?.id };
+  }
+
+  /** The form's set was accepted or dropped: the next one is new. Gives the identifier it had. */
+  settle(form: object): string | undefined {
+    const id = this.held.get(form)?.id;
+    this.held.delete(form);
+    return id;
+  }
+}
+
 declare module '../app/features' {
   interface Features {
     /** The saves and cancels the actions menu's confirm and cancel dispatch to. */
     saves: SaveRegistry;
+    /** The identifiers of the sets sent and not yet accepted. */
+    setIdentities: SetIdentities;
   }
 }

@@ -28,7 +28,7 @@ export function createRequestHooks(ctx: HookContext): RequestHooks {
     },
     exception(req: RequestOptions, answer: Answer) {
       if (answer.status === 0) {
-        if (quiet(req.url)) return;
+        if (quiet(req.url) || req.ownFailure) return;
         if (ctx.isNative() && !ctx.isLoggedIn()) return;
         ctx.openNetworkError();
       } else if (String(answer.status) === String(SESSION_EXPIRED_STATUS)) {

@@ -24,6 +24,11 @@ export interface RequestOptions {
   noCache?: boolean;
   /** Waited for behind the modal busy overlay: input is refused until it ends. */
   blocking?: boolean;
+  /**
+   * The caller tells the user itself when no answer comes (a save keeps what was typed and says
+   * so): the network-error overlay, whose only way on is a reload, is not opened for it.
+   */
+  ownFailure?: boolean;
 }
 
 /** What the transport sends. */

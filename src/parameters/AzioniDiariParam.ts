@@ -1,4 +1,5 @@
 import type { Reparto, Sede } from '../../shared/contract';
+import { notSavedText } from '../actions/saves';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
@@ -265,8 +266,8 @@ export class M_AzioniDiariParam {
 
   /**
    * Sends the overlay's set for its resident. A diary note without a known diary type asks for
-   * one first (the choice sends again); on success the overlay goes, on refusal it stays as typed,
-   * and a failed transport leaves everything as it was.
+   * one first (the choice sends again); on success the overlay goes; otherwise it stays as typed
+   * and the user is told that nothing was saved.
    */
   async onWidgButtonSend_Tap(button: Button): Promise<void> {
     const widget = this.widget;
@@ -296,8 +297,9 @@ export class M_AzioniDiariParam {
       g.TipoDiarioProvvisorio = '';
       g.TipoCampoConsegna = {};
       this.closeWidget();
-    } else if (result.kind === 'refused') {
-      void app.msg.alert(result.envelope.message);
+    } else {
+      const text = notSavedText(result);
+      if (text) void app.msg.alert(text);
     }
   }
 

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
-import { ok, raw, refused, type ScriptedAnswer, type SeenRequest, status, textOf } from '../test/harness';
+import {
+  ok,
+  raw,
+  refused,
+  type ScriptedAnswer,
+  type SeenRequest,
+  status,
+  textOf,
+  UUID,
+} from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, Container, ControlName, Field } from '../ui/kit';
 import { FADE_MS } from '../ui/kit';
@@ -302,6 +311,7 @@ describe('sending a set', () => {
       DESTINATARI: '3;5;',
       TIPODIARIOINVIO: '',
       TIPOCONSEGNA: 'P',
+      IDRILEVAZIONE: expect.stringMatching(UUID),
     };
     expect(Object.keys(body)).toEqual(Object.keys(expected));
     expect(body).toEqual(expected);
@@ -380,26 +390,40 @@ describe('sending a set', () => {
   });
 
   it.each([
-    ['the server answers 500', status(500, 'Errore')],
-    ['the connection drops', raw({ status: 0, statusText: 'error', text: '' })],
-  ])('%s: everything stays, and the set can be sent again', async (_what, answer) => {
-    const s = await start();
-    s.server.on('SalvaParametri.php', answer);
-    await openFor('BtnPesoAz');
-    field('WIDGPESO').setValue('68,5');
-    g().DestinatariConsParam = '3;';
-    btn('WidgButtonSend').tap();
-    await settle();
-    await vi.advanceTimersByTimeAsync(FADE_MS + 10);
-    expect(r().get('WidgSalvatEseg')).toBeUndefined();
-    expect(field('WIDGPESO').getValue()).toBe('68,5');
-    expect([g().TipoCampoConsegna, g().DestinatariConsParam]).toEqual([{ PESO: 'P' }, '3;']);
-    expect(list().isDisabled()).toBe(true);
+    ['the server answers 500', status(500, 'Errore'), 'Il server ha risposto con un errore (500).'],
+    [
+      'the connection drops',
+      raw({ status: 0, statusText: 'error', text: '' }),
+      'Connessione assente o interrotta.',
+    ],
+  ])(
+    '%s: it says nothing was saved, everything stays, and the same set can be sent again',
+    async (_what, answer, why) => {
+      const s = await start();
+      s.server.on('SalvaParametri.php', answer);
+      await openFor('BtnPesoAz');
+      field('WIDGPESO').setValue('68,5');
+      g().DestinatariConsParam = '3;';
+      btn('WidgButtonSend').tap();
+      await settle();
+      await vi.advanceTimersByTimeAsync(FADE_MS + 10);
+      expect(r().get('WidgSalvatEseg')).toBeUndefined();
+      expect(field('WIDGPESO').getValue()).toBe('68,5');
+      expect([g().TipoCampoConsegna, g().DestinatariConsParam]).toEqual([{ PESO: 'P' }, '3;']);
+      expect(list().isDisabled()).toBe(true);
+      expect(textOf(r().get('MessageBoxText'))).toBe(
+        ['Rilevazione NON salvata.', why, 'I dati restano: si possono inviare di nuovo.'].join('\n'),
+      );
+      expect(r().get('Widget_Retry')).toBeUndefined();
 
-    s.server.on('SalvaParametri.php', ok());
-    app.need('mAzioniDiariParam').onWidgButtonSend_Tap(btn('WidgButtonSend'));
-    await settle();
-    expect(saves(s)).toHaveLength(2);
-    expect(r().get('WidgSalvatEseg')).toBeDefined();
-  });
+      btn('MessageBoxOk').tap();
+      s.server.on('SalvaParametri.php', ok());
+      app.need('mAzioniDiariParam').onWidgButtonSend_Tap(btn('WidgButtonSend'));
+      await settle();
+      expect(saves(s)).toHaveLength(2);
+      const [first, second] = saves(s).map((q) => (q.json as { IDRILEVAZIONE: string }).IDRILEVAZIONE);
+      expect(second).toBe(first);
+      expect(r().get('WidgSalvatEseg')).toBeDefined();
+    },
+  );
 });

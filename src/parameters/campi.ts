@@ -112,7 +112,9 @@ export function salvaParametriBody(
 
 /**
  * Sends a parameter set typed in `form` (the resident card's form or a ward's entry overlay) with
- * its author, handover and diary type. Undefined when nothing is sent because a diary type must be
+ * its author, handover and diary type, and the set's identifier (the same for a send of the same
+ * values again, so that the server stores the set once); a failed send opens no reload overlay:
+ * the caller says that nothing was saved and keeps what was typed. Undefined when nothing is sent because a diary type must be
  * chosen first: the diary-type list opens, and its choice sends again.
  */
 export async function inviaParametri(
@@ -141,10 +143,16 @@ export async function inviaParametri(
     TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
     TIPOCONSEGNA: kind,
   });
+  const identities = app.need('setIdentities');
+  const { id } = identities.idFor(form, body);
   const answer = await app.http.request({
     url: endpointUrl(g.PathWebService, 'SalvaParametri'),
     method: 'POST',
-    json: body,
+    // The set's identifier goes last: a server that does not know it reads the set as ever.
+    json: { ...body, IDRILEVAZIONE: id },
+    ownFailure: true,
   });
-  return readEnvelope(answer);
+  const result = readEnvelope(answer);
+  if (result.kind === 'success') identities.settle(form);
+  return result;
 }

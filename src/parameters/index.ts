@@ -1,3 +1,4 @@
+import { notSavedText } from '../actions/saves';
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
@@ -25,7 +26,10 @@ export function install(app: App): void {
   });
   app.need('saves').register('FormParametri', {
     save: () => saveParametri(app, form),
-    cancel: () => form.empty(),
+    cancel: () => {
+      app.need('setIdentities').settle(form.getFormParametri());
+      form.empty();
+    },
   });
   app.sessionSteps.add('screens', () => {
     buildWorkspaceFrame(app, ward);
@@ -51,8 +55,9 @@ async function saveParametri(app: App, form: PannelloParametri): Promise<void> {
     app.showSaved();
     // Once the confirmation is drawn: measuring where the group lies would cost that frame a layout.
     app.timers.afterPaint(() => form.scrollToGroup('CntParamVitali'));
-  } else if (result?.kind === 'refused') {
-    void app.msg.alert(result.envelope.message);
+  } else if (result) {
+    const text = notSavedText(result);
+    if (text) void app.msg.alert(text);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, refused, status, textOf } from '../test/harness';
+import { ok, raw, refused, status, textOf, UUID } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
@@ -198,6 +198,7 @@ describe('saving the card form', () => {
       ['DESTINATARI', ''],
       ['TIPODIARIOINVIO', ''],
       ['TIPOCONSEGNA', 'P'],
+      ['IDRILEVAZIONE', expect.stringMatching(UUID)],
     ]);
     expect(locked()).toBe(false);
     expect(app.need('pannelloParametri').getFormParametri().getValues()).toMatchObject({
@@ -225,19 +226,66 @@ describe('saving the card form', () => {
     expect([locked(), app.globals.TipoDiarioProvvisorio]).toEqual([true, '2']);
   });
 
-  it('a transport failure loses nothing typed', async () => {
+  it.each([
+    ['a request cut off', raw({ status: 0, statusText: '', text: '' }), 'Connessione assente o interrotta.'],
+    ['status 500', status(500), 'Il server ha risposto con un errore (500).'],
+    [
+      'an HTML 502',
+      status(502, '<html><body>Bad Gateway</body></html>'),
+      'Il server ha risposto con un errore (502).',
+    ],
+    ['a 200 that is not JSON', status(200, '<html>ok</html>'), 'La risposta del server non è valida.'],
+  ])(
+    '%s says that nothing was saved, loses nothing typed, and a resend is the same set',
+    async (_, answer, why) => {
+      const s = await openForm();
+      s.server.on('SalvaParametri.php', answer);
+      fill();
+      const before = app.need('pannelloParametri').getFormParametri().getValues();
+      get('SalvaDati').tap();
+      await settle();
+      expect(textOf(app.registry.get('MessageBoxText'))).toBe(
+        ['Rilevazione NON salvata.', why, 'I dati restano: si possono inviare di nuovo.'].join('\n'),
+      );
+      expect(app.registry.get('Widget_Retry')).toBeUndefined();
+      expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
+        ...before,
+        Compilatore: '17',
+      });
+      expect(locked()).toBe(true);
+      expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
+
+      // "Conferma" again: the same set, under the same identifier; once accepted, the next set is new.
+      app.registry.get('MessageBoxOk')?.tap();
+      s.server.on('SalvaParametri.php', ok());
+      get('SalvaDati').tap();
+      await settle();
+      fill();
+      get('SalvaDati').tap();
+      await settle();
+      const ids = s.server
+        .to('SalvaParametri.php')
+        .map((r) => (r.json as { IDRILEVAZIONE: string }).IDRILEVAZIONE);
+      expect(ids).toHaveLength(3);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+    },
+  );
+
+  it('a set changed after a failed send is another set, with an identifier of its own', async () => {
     const s = await openForm();
     s.server.on('SalvaParametri.php', status(500));
     fill();
-    const before = app.need('pannelloParametri').getFormParametri().getValues();
     get('SalvaDati').tap();
     await settle();
-    expect(app.need('pannelloParametri').getFormParametri().getValues()).toEqual({
-      ...before,
-      Compilatore: '17',
-    });
-    expect(locked()).toBe(true);
-    expect(app.registry.get('WidgSalvatEseg')).toBeUndefined();
+    typeKeys('Temperatura', '7');
+    get('SalvaDati').tap();
+    await settle();
+    const ids = s.server
+      .to('SalvaParametri.php')
+      .map((r) => (r.json as { IDRILEVAZIONE: string }).IDRILEVAZIONE);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
   });
 
   it('a diary note alone asks for its type once and is sent once with it', async () => {

@@ -45,6 +45,9 @@ type Reply<A> = A | Promise<A> | 'hang';
 type Route<A> = (req: SeenRequest, wire: WireRequest) => Reply<A>;
 
 /** The automatic login's answer when the server holds no session for this client. */
+/** The text form of a UUID, as the client makes a set's identifier. */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 export const NO_SESSION = [{ SESSVALIDA: false, ACT: '', UN: '', PSSW: '', CODE: '' }];
 
 function scripted<B>(response: WireResponse): Scripted<B> {
