@@ -198,6 +198,42 @@ describe('recording on the resident card', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('a set that does not get through says so and stays: the connection cut, then a 502 page, then it goes', async () => {
+    const { page, context } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openParameterForm(page, 4);
+    let failures = ['abort', 'bad gateway'];
+    await page.route('**/SalvaParametri.php*', async (route) => {
+      const next = failures.shift();
+      if (next === 'abort') await route.abort('connectionreset');
+      else if (next)
+        await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' });
+      else await route.continue();
+    });
+    await keypad(page, 'Temperatura', '37,2');
+    for (const why of ['Connessione assente o interrotta.', 'Il server ha risposto con un errore (502).']) {
+      await named(page, 'SalvaDati').click();
+      await named(page, 'MessageBoxText').waitFor();
+      assert.equal(
+        await textOf(page, 'MessageBoxText'),
+        `Rilevazione NON salvata.\n${why}\nI dati restano: si possono inviare di nuovo.`,
+      );
+      assert.equal(await named(page, 'Widget_Retry').count(), 0);
+      await named(page, 'MessageBoxOk').click();
+      assert.equal(await named(page, 'Temperatura').locator('input').inputValue(), '37,2');
+      assert.equal(await locked(page), true);
+      assert.equal(storedSets(code).length, 0);
+    }
+    failures = [];
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    assert.deepEqual(
+      storedSets(code).map((set) => set.TEMPERATURA),
+      ['37,2'],
+    );
+    await context.close();
+  });
 });
 
 describe('parameters ward by ward', () => {
