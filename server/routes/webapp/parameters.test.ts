@@ -20,7 +20,12 @@ import {
   RESIDENT_MESSAGE,
   SAVED_MESSAGE,
 } from './parameters';
-import { type NewParameterSet, parameterSetsOfDay, saveParameterSet } from './parameters.repo';
+import {
+  type NewParameterSet,
+  parameterSetsOfDay,
+  saveIdentifiedParameterSet,
+  saveParameterSet,
+} from './parameters.repo';
 
 const CLINICI = '/WSPHP/WEBAPP/Clinici.php';
 const SAVE = '/WSPHP/WEBAPP/SalvaParametri.php';
@@ -42,6 +47,18 @@ const NOTHING_STORED = {
   CODDIARIO: null,
   TIPOCONSEGNA: null,
   DESTINATARI: null,
+};
+
+/** A set as the route hands it to be stored: a note with a handover to one figure, four rows. */
+const NOTE_TO_STORE: NewParameterSet = {
+  ...(NOTHING_STORED as unknown as NewParameterSet),
+  CODOSPITE: 1001,
+  COMPILATORE: 1,
+  CODENTE: 1,
+  DATAORA: '2025-03-10 09:00',
+  NOTE: 'Nota',
+  TIPOCONSEGNA: 'D',
+  DESTINATARI: [3],
 };
 
 /** The app on 10 March 2025 at 09:00 in Rome. */
@@ -337,19 +354,10 @@ describe('SalvaParametri', () => {
 
   it('stores all of a set or nothing', async () => {
     const { db } = await appOfMorning();
-    const set = {
-      ...(NOTHING_STORED as unknown as NewParameterSet),
-      CODOSPITE: 1001,
-      COMPILATORE: 1,
-      CODENTE: 1,
-      DATAORA: '2025-03-10 09:00',
-      NOTE: 'Nota',
-      TIPOCONSEGNA: 'D' as const,
-    };
     // A figure that does not exist fails the last row written.
-    expect(() => saveParameterSet(db, { ...set, DESTINATARI: [3, 99] })).toThrow(/FOREIGN KEY/);
+    expect(() => saveParameterSet(db, { ...NOTE_TO_STORE, DESTINATARI: [3, 99] })).toThrow(/FOREIGN KEY/);
     expect(rowsStored(db)).toBe(0);
-    saveParameterSet(db, { ...set, DESTINATARI: [3] });
+    saveParameterSet(db, NOTE_TO_STORE);
     expect(rowsStored(db)).toBe(4);
   });
 
@@ -364,6 +372,18 @@ describe('SalvaParametri', () => {
     });
     expect(response.json()).toEqual({ success: false, message: NOT_JSON_MESSAGE, data: [] });
     expect(rowsStored(db)).toBe(0);
+  });
+});
+
+describe('SalvaParametri of a set with its identifier', () => {
+  const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it('lets the unique key decide when a second save of an identifier gets past the look-up', async () => {
+    const { db } = await appOfMorning();
+    expect(saveIdentifiedParameterSet(db, NOTE_TO_STORE, ID, '{"first":true}')).toBe('{"first":true}');
+    expect(saveIdentifiedParameterSet(db, { ...NOTE_TO_STORE, NOTE: 'Altra' }, ID, '{"second":true}')).toBe(
+      '{"first":true}',
+    );
+    expect(rowsStored(db)).toBe(4);
   });
 });
 
