@@ -8,6 +8,11 @@ import { type Static, Type } from 'typebox';
 /** A member sent as text: a value as typed, a code, "" for none. */
 const Text = Type.String();
 
+/** A random UUID in its text form, lower case: 8-4-4-4-12 hexadecimal digits, version 4. */
+const Uuid = Type.String({
+  pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$',
+});
+
 /**
  * `WEBAPP/SalvaParametri.php`: one parameter set, as a JSON object body with these members in this
  * order. Measured values are texts as typed ("," decimals, "" for none); clinical answers are
@@ -41,5 +46,12 @@ export const SalvaParametriBody = Type.Object({
   TIPODIARIOINVIO: Type.Optional(Text),
   /** "P": the set holds parameters; "D": a diary note only. */
   TIPOCONSEGNA: Type.Union([Type.Literal('P'), Type.Literal('D')]),
+  /**
+   * The identifier of the set: a random UUID the client makes when the set is confirmed and sends
+   * again with every resend of that same set. The server stores a set once per identifier of its
+   * author and organisation, and answers a resend with the answer of the first save. Left out, the
+   * set is stored each time it is sent.
+   */
+  IDRILEVAZIONE: Type.Optional(Uuid),
 });
 export type SalvaParametriBody = Static<typeof SalvaParametriBody>;

@@ -60,33 +60,106 @@ const SET_COLUMNS: (keyof SetRow)[] = [
   ...MEASURE_KEYS,
   ...ANSWER_COLUMNS,
 ];
-const INSERT_SET = `INSERT INTO parametri (${SET_COLUMNS.join(', ')})
-  VALUES (${SET_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+/** What a set sent with an identifier keeps besides its values. */
+interface Receipt {
+  /** The identifier the client gave the set. */
+  IDRILEVAZIONE: string;
+  /** The answer of the save that stores the set, as JSON text. */
+  RISPOSTA: string;
+}
+
+const RECEIPT_COLUMNS: (keyof Receipt)[] = ['IDRILEVAZIONE', 'RISPOSTA'];
+const insertSql = (columns: string[], tail = '') =>
+  `INSERT INTO parametri (${columns.join(', ')})
+  VALUES (${columns.map((column) => `@${column}`).join(', ')})${tail}`;
+const INSERT_SET = insertSql(SET_COLUMNS);
+// A set of an identifier its author already used in the organisation is not stored again.
+const INSERT_IDENTIFIED_SET = insertSql(
+  [...SET_COLUMNS, ...RECEIPT_COLUMNS],
+  ' ON CONFLICT (CODENTE, COMPILATORE, IDRILEVAZIONE) DO NOTHING',
+);
+
+/** Writes a set's note and handover beside its row. */
+function saveNoteAndHandover(db: Database, IDPARAMETRI: number, set: NewParameterSet): void {
+  const { NOTE, CODDIARIO, TIPOCONSEGNA, DESTINATARI } = set;
+  if (NOTE !== null) {
+    prepared(db, 'INSERT INTO diari (IDPARAMETRI, CODDIARIO, NOTE) VALUES (?, ?, ?)').run(
+      IDPARAMETRI,
+      CODDIARIO,
+      NOTE,
+    );
+  }
+  if (DESTINATARI.length > 0) {
+    const IDCONSEGNA = prepared(db, 'INSERT INTO consegne (IDPARAMETRI, TIPOCONSEGNA) VALUES (?, ?)').run(
+      IDPARAMETRI,
+      TIPOCONSEGNA,
+    ).lastInsertRowid;
+    const recipient = prepared(db, 'INSERT INTO consegne_destinatari (IDCONSEGNA, CODFIGPROF) VALUES (?, ?)');
+    for (const CODFIGPROF of DESTINATARI) recipient.run(IDCONSEGNA, CODFIGPROF);
+  }
+}
+
+/** The row of a set as written: its values without the note and the handover. */
+function rowOf(set: NewParameterSet): SetRow {
+  const { NOTE: _note, CODDIARIO: _type, TIPOCONSEGNA: _handover, DESTINATARI: _figures, ...row } = set;
+  return row;
+}
 
 /** Stores a set, its note when it has one and its handover when it goes to someone; all or nothing. */
 export function saveParameterSet(db: Database, set: NewParameterSet): number {
   return db.transaction(() => {
-    const { NOTE, CODDIARIO, TIPOCONSEGNA, DESTINATARI, ...row } = set;
-    const IDPARAMETRI = Number(prepared<SetRow>(db, INSERT_SET).run(row).lastInsertRowid);
-    if (NOTE !== null) {
-      prepared(db, 'INSERT INTO diari (IDPARAMETRI, CODDIARIO, NOTE) VALUES (?, ?, ?)').run(
-        IDPARAMETRI,
-        CODDIARIO,
-        NOTE,
-      );
-    }
-    if (DESTINATARI.length > 0) {
-      const IDCONSEGNA = prepared(db, 'INSERT INTO consegne (IDPARAMETRI, TIPOCONSEGNA) VALUES (?, ?)').run(
-        IDPARAMETRI,
-        TIPOCONSEGNA,
-      ).lastInsertRowid;
-      const recipient = prepared(
-        db,
-        'INSERT INTO consegne_destinatari (IDCONSEGNA, CODFIGPROF) VALUES (?, ?)',
-      );
-      for (const CODFIGPROF of DESTINATARI) recipient.run(IDCONSEGNA, CODFIGPROF);
-    }
+    const IDPARAMETRI = Number(prepared<SetRow>(db, INSERT_SET).run(rowOf(set)).lastInsertRowid);
+    saveNoteAndHandover(db, IDPARAMETRI, set);
     return IDPARAMETRI;
+  })();
+}
+
+/** Who stored a set under an identifier: the identifier is its author's, in one organisation. */
+export interface SetIdentity {
+  CODENTE: number;
+  COMPILATORE: number;
+  IDRILEVAZIONE: string;
+}
+
+/** The answer (JSON text) of the save that stored the set of an identifier; undefined when none did. */
+export function answerOfIdentifiedSet(db: Database, identity: SetIdentity): string | undefined {
+  return prepared<SetIdentity, { RISPOSTA: string }>(
+    db,
+    `SELECT RISPOSTA FROM parametri
+      WHERE CODENTE = @CODENTE AND COMPILATORE = @COMPILATORE AND IDRILEVAZIONE = @IDRILEVAZIONE`,
+  ).get(identity)?.RISPOSTA;
+}
+
+/**
+ * Stores a set under the identifier its client gave it, with the answer `RISPOSTA` (JSON text) to
+ * give to every resend, unless its author already stored a set of that identifier in the
+ * organisation; all or nothing. Returns the answer of the save that stored the set: `RISPOSTA` when
+ * this one did, the first one's when it was stored before (then nothing is written). The unique
+ * key decides, inside the transaction, so two saves of one identifier never both store.
+ */
+export function saveIdentifiedParameterSet(
+  db: Database,
+  set: NewParameterSet,
+  IDRILEVAZIONE: string,
+  RISPOSTA: string,
+): string {
+  return db.transaction(() => {
+    const inserted = prepared<SetRow & Receipt>(db, INSERT_IDENTIFIED_SET).run({
+      ...rowOf(set),
+      IDRILEVAZIONE,
+      RISPOSTA,
+    });
+    if (inserted.changes === 0) {
+      const first = answerOfIdentifiedSet(db, {
+        CODENTE: set.CODENTE,
+        COMPILATORE: set.COMPILATORE,
+        IDRILEVAZIONE,
+      });
+      if (first === undefined) throw new Error('Rilevazione già salvata ma non trovata');
+      return first;
+    }
+    saveNoteAndHandover(db, Number(inserted.lastInsertRowid), set);
+    return RISPOSTA;
   })();
 }
 

@@ -20,7 +20,12 @@ import {
   RESIDENT_MESSAGE,
   SAVED_MESSAGE,
 } from './parameters';
-import { type NewParameterSet, parameterSetsOfDay, saveParameterSet } from './parameters.repo';
+import {
+  type NewParameterSet,
+  parameterSetsOfDay,
+  saveIdentifiedParameterSet,
+  saveParameterSet,
+} from './parameters.repo';
 
 const CLINICI = '/WSPHP/WEBAPP/Clinici.php';
 const SAVE = '/WSPHP/WEBAPP/SalvaParametri.php';
@@ -42,6 +47,18 @@ const NOTHING_STORED = {
   CODDIARIO: null,
   TIPOCONSEGNA: null,
   DESTINATARI: null,
+};
+
+/** A set as the route hands it to be stored: a note with a handover to one figure, four rows. */
+const NOTE_TO_STORE: NewParameterSet = {
+  ...(NOTHING_STORED as unknown as NewParameterSet),
+  CODOSPITE: 1001,
+  COMPILATORE: 1,
+  CODENTE: 1,
+  DATAORA: '2025-03-10 09:00',
+  NOTE: 'Nota',
+  TIPOCONSEGNA: 'D',
+  DESTINATARI: [3],
 };
 
 /** The app on 10 March 2025 at 09:00 in Rome. */
@@ -337,19 +354,10 @@ describe('SalvaParametri', () => {
 
   it('stores all of a set or nothing', async () => {
     const { db } = await appOfMorning();
-    const set = {
-      ...(NOTHING_STORED as unknown as NewParameterSet),
-      CODOSPITE: 1001,
-      COMPILATORE: 1,
-      CODENTE: 1,
-      DATAORA: '2025-03-10 09:00',
-      NOTE: 'Nota',
-      TIPOCONSEGNA: 'D' as const,
-    };
     // A figure that does not exist fails the last row written.
-    expect(() => saveParameterSet(db, { ...set, DESTINATARI: [3, 99] })).toThrow(/FOREIGN KEY/);
+    expect(() => saveParameterSet(db, { ...NOTE_TO_STORE, DESTINATARI: [3, 99] })).toThrow(/FOREIGN KEY/);
     expect(rowsStored(db)).toBe(0);
-    saveParameterSet(db, { ...set, DESTINATARI: [3] });
+    saveParameterSet(db, NOTE_TO_STORE);
     expect(rowsStored(db)).toBe(4);
   });
 
@@ -364,6 +372,148 @@ describe('SalvaParametri', () => {
     });
     expect(response.json()).toEqual({ success: false, message: NOT_JSON_MESSAGE, data: [] });
     expect(rowsStored(db)).toBe(0);
+  });
+});
+
+describe('SalvaParametri of a set with its identifier', () => {
+  const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  /** A set with its note and a handover to one figure: four rows. */
+  const SET: SalvaParametriBody = {
+    ...EMPTY,
+    PESO: '70',
+    NOTE: 'Nota',
+    TIPODIARIOINVIO: '1',
+    DESTINATARI: '3;',
+    TIPOCONSEGNA: 'P',
+  };
+  const SAVED = JSON.stringify({ success: true, message: SAVED_MESSAGE, data: [] });
+
+  const post = (app: FastifyInstance, cookie: string, body: Partial<SalvaParametriBody>) =>
+    app.inject({ method: 'POST', url: SAVE, payload: body, headers: { cookie } });
+
+  const sets = (db: Database) =>
+    db
+      .prepare(
+        'SELECT CODENTE, COMPILATORE, CODOSPITE, PESO, IDRILEVAZIONE, RISPOSTA FROM parametri ORDER BY 1, 2',
+      )
+      .all();
+
+  it.each([
+    ['the same identifier twice in a row', 4, ID, 'in turn'],
+    ['two posts of the same identifier at once', 4, ID, 'at once'],
+    // Without an identifier nothing tells a resend from a new set.
+    ['two posts without an identifier at once', 8, undefined, 'at once'],
+  ] as const)('%s: the same answer to both, %i rows stored', async (_case, rows, IDRILEVAZIONE, when) => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    const body = { ...SET, IDRILEVAZIONE };
+    const answers =
+      when === 'at once'
+        ? await Promise.all([post(app, cookie, body), post(app, cookie, body)])
+        : [await post(app, cookie, body), await post(app, cookie, body)];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.body).toBe(SAVED);
+    }
+    expect(rowsStored(db)).toBe(rows);
+    expect(sets(db)).toEqual(
+      Array.from({ length: rows / 4 }, () => ({
+        CODENTE: 1,
+        COMPILATORE: 1,
+        CODOSPITE: 1001,
+        PESO: '70',
+        IDRILEVAZIONE: IDRILEVAZIONE ?? null,
+        RISPOSTA: IDRILEVAZIONE === undefined ? null : SAVED,
+      })),
+    );
+  });
+
+  it('answers a resend with the first answer, as it was stored, whatever the set would meet now', async () => {
+    const clock = new FakeClock();
+    const { app, db } = await testApp({ now: clock.now });
+    expect((await post(app, await loginAs(app, 'infermiera'), { ...SET, IDRILEVAZIONE: ID })).body).toBe(
+      SAVED,
+    );
+    // The next day, in a new session, with a value that would now be refused.
+    clock.advanceMinutes(24 * 60);
+    expect(
+      (await post(app, await loginAs(app, 'infermiera'), { ...SET, PESO: '70.5', IDRILEVAZIONE: ID })).body,
+    ).toBe(SAVED);
+    expect(rowsStored(db)).toBe(4);
+    expect(parameterSetsOfDay(db, 1001, '2025-03-10').map((set) => set.PESO)).toEqual(['70']);
+  });
+
+  it('checks again the resend of a set that was refused, and stores it once when it passes', async () => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    const refused = { ...SET, TIPODIARIOINVIO: '3', IDRILEVAZIONE: ID };
+    expect(await save(app, cookie, refused)).toEqual({
+      success: false,
+      message: DIARY_TYPE_MESSAGE,
+      data: [],
+    });
+    expect(rowsStored(db)).toBe(0);
+    for (let resend = 0; resend < 2; resend++) {
+      expect((await post(app, cookie, { ...SET, IDRILEVAZIONE: ID })).body).toBe(SAVED);
+    }
+    expect(rowsStored(db)).toBe(4);
+  });
+
+  it('keeps one user’s identifier to that user in that organisation: another’s set of it is its own', async () => {
+    const { app, db } = await appOfMorning();
+    const authors = [
+      ['infermiera', undefined, SET],
+      ['oss', undefined, { ...EMPTY, Compilatore: '3', NOTE: 'Nota' }],
+      ['coordinatrice', 1, { ...SET, Compilatore: '2' }],
+      // Resident 1039 lives in Reparto Azalee, of the second home.
+      ['coordinatrice', 2, { ...SET, Compilatore: '2', CODOSPITE: '1039', PESO: '80' }],
+    ] as const;
+    for (const [user, home, body] of authors) {
+      const cookie = await loginAs(app, user, home);
+      for (let resend = 0; resend < 2; resend++) {
+        expect((await post(app, cookie, { ...body, IDRILEVAZIONE: ID })).body).toBe(SAVED);
+      }
+    }
+    expect(sets(db)).toEqual([
+      { CODENTE: 1, COMPILATORE: 1, CODOSPITE: 1001, PESO: '70', IDRILEVAZIONE: ID, RISPOSTA: SAVED },
+      { CODENTE: 1, COMPILATORE: 2, CODOSPITE: 1001, PESO: '70', IDRILEVAZIONE: ID, RISPOSTA: SAVED },
+      { CODENTE: 1, COMPILATORE: 3, CODOSPITE: 1001, PESO: null, IDRILEVAZIONE: ID, RISPOSTA: SAVED },
+      { CODENTE: 2, COMPILATORE: 2, CODOSPITE: 1039, PESO: '80', IDRILEVAZIONE: ID, RISPOSTA: SAVED },
+    ]);
+  });
+
+  it.each([
+    '',
+    'not-a-uuid',
+    ID.toUpperCase(),
+    // Version 1, and a variant that is not RFC 4122's.
+    '0f8fad5b-d9cb-169f-a165-70867728950e',
+    '0f8fad5b-d9cb-469f-c165-70867728950e',
+    ID.replaceAll('-', ''),
+    `{${ID}}`,
+    `${ID}\n`,
+    `${ID}0`,
+    12345,
+  ])('refuses the identifier %j and stores nothing', async (IDRILEVAZIONE) => {
+    const { app, db } = await appOfMorning();
+    const cookie = await loginAs(app, 'infermiera');
+    const body = { ...SET, IDRILEVAZIONE } as unknown as SalvaParametriBody;
+    expect(await save(app, cookie, body)).toEqual({
+      success: false,
+      message: 'Parametro IDRILEVAZIONE mancante o non valido',
+      data: [],
+    });
+    expect(rowsStored(db)).toBe(0);
+  });
+
+  it('lets the unique key decide when a second save of an identifier gets past the look-up', async () => {
+    const { db } = await appOfMorning();
+    expect(saveIdentifiedParameterSet(db, NOTE_TO_STORE, ID, '{"first":true}')).toBe('{"first":true}');
+    expect(saveIdentifiedParameterSet(db, { ...NOTE_TO_STORE, NOTE: 'Altra' }, ID, '{"second":true}')).toBe(
+      '{"first":true}',
+    );
+    expect(rowsStored(db)).toBe(4);
   });
 });
 

@@ -32,10 +32,12 @@ import {
   ANSWER_KEYS,
   type AnswerKey,
   answerColumn,
+  answerOfIdentifiedSet,
   type MeasureKey,
   type NewParameterSet,
   questionAnswers,
   type SetValues,
+  saveIdentifiedParameterSet,
   saveParameterSet,
 } from './parameters.repo';
 import { visibleResident } from './residents.repo';
@@ -171,8 +173,26 @@ export const parameterRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request): Promise<SalvaParametriAnswer> => {
-      saveParameterSet(app.db, requestedSet(app, request.body, sessionOf(request)));
-      return ok([], SAVED_MESSAGE);
+      const session = sessionOf(request);
+      const { IDRILEVAZIONE } = request.body;
+      const answer = ok([], SAVED_MESSAGE);
+      if (IDRILEVAZIONE === undefined) {
+        saveParameterSet(app.db, requestedSet(app, request.body, session));
+        return answer;
+      }
+      // A resend of a set already stored gets the first answer, whatever the set would meet now
+      // (another day, another ward): it was checked when it was stored. A refused set was not
+      // stored, so its resend is checked again.
+      const identity = { CODENTE: session.CODENTE, COMPILATORE: session.PROGR, IDRILEVAZIONE };
+      const first =
+        answerOfIdentifiedSet(app.db, identity) ??
+        saveIdentifiedParameterSet(
+          app.db,
+          requestedSet(app, request.body, session),
+          IDRILEVAZIONE,
+          JSON.stringify(answer),
+        );
+      return JSON.parse(first) as SalvaParametriAnswer;
     },
   );
 };
