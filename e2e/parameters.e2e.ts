@@ -234,6 +234,29 @@ describe('recording on the resident card', () => {
     );
     await context.close();
   });
+
+  it('a set stored while its answer was lost is not stored again by the resend', async () => {
+    const { page, context } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openParameterForm(page, 5);
+    let loseAnswer = true;
+    await page.route('**/SalvaParametri.php*', async (route) => {
+      if (!loseAnswer) return route.continue();
+      loseAnswer = false;
+      // The server takes the set; its answer never comes back.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await keypad(page, 'Peso', '64');
+    await named(page, 'SalvaDati').click();
+    await named(page, 'MessageBoxText').waitFor();
+    await named(page, 'MessageBoxOk').click();
+    assert.equal(storedSets(code).length, 1);
+    await named(page, 'SalvaDati').click();
+    await saved(page);
+    assert.equal(storedSets(code).length, 1);
+    await context.close();
+  });
 });
 
 describe('parameters ward by ward', () => {
