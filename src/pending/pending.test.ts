@@ -1,0 +1,86 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/App';
+import { ok, raw, refused, type Scripted, ScriptedServer, status } from '../test/harness';
+import { pendingRecord } from '../test/pending';
+import { loggedIn, settle } from '../test/session';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.useFakeTimers();
+  // A new browser storage for each test: what one test keeps, the next does not see.
+  globalThis.indexedDB = new IDBFactory();
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.useRealTimers();
+});
+
+/** Waits for `p` while the storage's tasks and the scripted answers run. */
+async function settled<T>(p: Promise<T>): Promise<T> {
+  await settle();
+  return p;
+}
+
+async function logIn(user: { PROGR: number; CODENTE?: number }, server = new ScriptedServer()) {
+  const s = await loggedIn({ user, server: server.on('TestConnect.php', ok()).on('LoginAuto.php', ok([])) });
+  app = s.app;
+  return { ...s, pending: s.app.need('pending') };
+}
+
+describe('the pending records of the logged-in user', () => {
+  it('keeps, replaces by id, lists and discards', async () => {
+    const { pending } = await logIn({ PROGR: 17 });
+    await settled(pending.keep(pendingRecord('a')));
+    await settled(pending.keep({ ...pendingRecord('a'), body: { PESO: '61' } }));
+    await settled(pending.keep(pendingRecord('b', '17', '1', '2026-12-23T10:00:00.000Z')));
+    const listed = await settled(pending.list());
+    expect(listed.map((r) => [r.id, r.body])).toEqual([
+      ['a', { PESO: '61' }],
+      ['b', pendingRecord('b').body],
+    ]);
+    expect(pending.count()).toBe(2);
+    await settled(pending.discard('a'));
+    expect((await settled(pending.list())).map((r) => r.id)).toEqual(['b']);
+    expect(pending.count()).toBe(1);
+  });
+
+  it('resend posts the stored body as JSON and, accepted, removes the record', async () => {
+    const server = new ScriptedServer().on('SalvaParametri.php', ok());
+    const { pending } = await logIn({ PROGR: 17 }, server);
+    await settled(pending.keep(pendingRecord('a')));
+    expect(await settled(pending.resend(pendingRecord('a')))).toBe(true);
+    expect(server.to('SalvaParametri.php').map((r) => [r.method, r.json])).toEqual([
+      ['POST', pendingRecord('a').body],
+    ]);
+    expect(await settled(pending.list())).toEqual([]);
+  });
+
+  const notAccepted: [string, Scripted<never>][] = [
+    ['refused', refused('Parametri non validi')],
+    ['status 500', status(500, '{"success":true}')],
+    ['an HTML 502', status(502, '<html><body>Bad Gateway</body></html>')],
+    ['a 200 that is not JSON', status(200, 'OK')],
+    ['a lost connection', raw({ status: 0, statusText: 'error', text: '' })],
+  ];
+  it.each(notAccepted)('resend answered with %s keeps the record and gives false', async (_what, answer) => {
+    const server = new ScriptedServer().on('SalvaParametri.php', answer);
+    const { pending } = await logIn({ PROGR: 17 }, server);
+    await settled(pending.keep(pendingRecord('a')));
+    expect(await settled(pending.resend(pendingRecord('a')))).toBe(false);
+    expect((await settled(pending.list())).map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('two users on one device: each lists only their own', async () => {
+    const anna = await logIn({ PROGR: 17 });
+    await settled(anna.pending.keep(pendingRecord('di-anna', '17', '1')));
+    anna.app.stop();
+    const luca = await logIn({ PROGR: 18 });
+    expect(await settled(luca.pending.list())).toEqual([]);
+    await settled(luca.pending.discard('di-anna'));
+    luca.app.stop();
+    const again = await logIn({ PROGR: 17 });
+    expect((await settled(again.pending.list())).map((r) => r.id)).toEqual(['di-anna']);
+  });
+});
