@@ -50,6 +50,20 @@ export class Pending {
   }
 
   /**
+   * What the logout asks when the user has records pending: that they stay on this device for
+   * this user. None when nothing is pending.
+   */
+  leaveQuestion(): string[] | undefined {
+    if (this.known === 0) return undefined;
+    return [
+      `Rilevazioni non salvate: ${this.known}.`,
+      'Restano su questo dispositivo',
+      'per questo utente.',
+      'Uscire comunque?',
+    ];
+  }
+
+  /**
    * Sends the stored body again to its endpoint. Only an answer with `success` true removes the
    * record; any other answer, or none, keeps it and gives false.
    */

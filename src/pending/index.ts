@@ -3,6 +3,7 @@ import { DB_NAME } from '../settings/LocalDb';
 import { IdbPendingStore } from './idbStore';
 import { Pending } from './Pending';
 import type { PendingStore } from './record';
+import { PendingScreens } from './screens';
 import { SqlPendingStore } from './sqlStore';
 
 export type { PendingRecord } from './record';
@@ -16,7 +17,12 @@ function storeOf(app: App): PendingStore {
 
 /** The sets kept on the device when their save did not succeed. */
 export function install(app: App): void {
-  app.provide('pending', new Pending(app, storeOf(app)));
+  const pending = app.provide('pending', new Pending(app, storeOf(app)));
+  const screens = new PendingScreens(app, pending);
+  // After every login, so after a reload too: the user is told what is still on the device.
+  app.sessionSteps.add('started', () => {
+    screens.showNotice().catch((err) => console.error('Rilevazioni non salvate non lette:', err));
+  });
 }
 
 declare module '../app/features' {

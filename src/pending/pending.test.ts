@@ -1,37 +1,12 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app/App';
+import { describe, expect, it } from 'vitest';
 import { ok, raw, refused, type Scripted, ScriptedServer, status } from '../test/harness';
-import { pendingRecord } from '../test/pending';
-import { loggedIn, settle } from '../test/session';
+import { onOneDevice, pendingRecord, settled } from '../test/pending';
 
-let app: App | undefined;
-beforeEach(() => {
-  vi.useFakeTimers();
-  // A new browser storage for each test: what one test keeps, the next does not see.
-  globalThis.indexedDB = new IDBFactory();
-});
-afterEach(() => {
-  app?.stop();
-  app = undefined;
-  vi.useRealTimers();
-});
-
-/** Waits for `p` while the storage's tasks and the scripted answers run. */
-async function settled<T>(p: Promise<T>): Promise<T> {
-  await settle();
-  return p;
-}
-
-async function logIn(user: { PROGR: number; CODENTE?: number }, server = new ScriptedServer()) {
-  const s = await loggedIn({ user, server: server.on('TestConnect.php', ok()).on('LoginAuto.php', ok([])) });
-  app = s.app;
-  return { ...s, pending: s.app.need('pending') };
-}
+const { logIn } = onOneDevice();
 
 describe('the pending records of the logged-in user', () => {
   it('keeps, replaces by id, lists and discards', async () => {
-    const { pending } = await logIn({ PROGR: 17 });
+    const { pending } = await logIn(17);
     await settled(pending.keep(pendingRecord('a')));
     await settled(pending.keep({ ...pendingRecord('a'), body: { PESO: '61' } }));
     await settled(pending.keep(pendingRecord('b', '17', '1', '2026-12-23T10:00:00.000Z')));
@@ -48,7 +23,7 @@ describe('the pending records of the logged-in user', () => {
 
   it('resend posts the stored body as JSON and, accepted, removes the record', async () => {
     const server = new ScriptedServer().on('SalvaParametri.php', ok());
-    const { pending } = await logIn({ PROGR: 17 }, server);
+    const { pending } = await logIn(17, server);
     await settled(pending.keep(pendingRecord('a')));
     expect(await settled(pending.resend(pendingRecord('a')))).toBe(true);
     expect(server.to('SalvaParametri.php').map((r) => [r.method, r.json])).toEqual([
@@ -66,21 +41,21 @@ describe('the pending records of the logged-in user', () => {
   ];
   it.each(notAccepted)('resend answered with %s keeps the record and gives false', async (_what, answer) => {
     const server = new ScriptedServer().on('SalvaParametri.php', answer);
-    const { pending } = await logIn({ PROGR: 17 }, server);
+    const { pending } = await logIn(17, server);
     await settled(pending.keep(pendingRecord('a')));
     expect(await settled(pending.resend(pendingRecord('a')))).toBe(false);
     expect((await settled(pending.list())).map((r) => r.id)).toEqual(['a']);
   });
 
   it('two users on one device: each lists only their own', async () => {
-    const anna = await logIn({ PROGR: 17 });
+    const anna = await logIn(17);
     await settled(anna.pending.keep(pendingRecord('di-anna', '17', '1')));
     anna.app.stop();
-    const luca = await logIn({ PROGR: 18 });
+    const luca = await logIn(18);
     expect(await settled(luca.pending.list())).toEqual([]);
     await settled(luca.pending.discard('di-anna'));
     luca.app.stop();
-    const again = await logIn({ PROGR: 17 });
+    const again = await logIn(17);
     expect((await settled(again.pending.list())).map((r) => r.id)).toEqual(['di-anna']);
   });
 });
