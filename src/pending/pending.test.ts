@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { ok, raw, refused, type Scripted, ScriptedServer, status } from '../test/harness';
+import { describe, expect, it, vi } from 'vitest';
+import type { UserLogData } from '../../shared/contract';
+import { FakeDevice } from '../platform/FakeDevice';
+import { DB_NAME } from '../settings/LocalDb';
+import { ok, raw, refused, type Scripted, ScriptedServer, startApp, status } from '../test/harness';
 import { onOneDevice, pendingRecord, settled } from '../test/pending';
+import { USER } from '../test/session';
+import { memoryDatabase } from '../test/sqlite';
 
 const { logIn } = onOneDevice();
 
@@ -57,5 +62,31 @@ describe('the pending records of the logged-in user', () => {
     luca.app.stop();
     const again = await logIn(17);
     expect((await settled(again.pending.list())).map((r) => r.id)).toEqual(['di-anna']);
+  });
+});
+
+describe('native mode', () => {
+  it("keeps the user's sets in the device's database, in a table of their own", async () => {
+    vi.useRealTimers();
+    const mem = memoryDatabase();
+    const device = new FakeDevice({
+      address: 'http://care.test/android/',
+      database: async () => mem.database,
+    });
+    const { app } = await startApp({ device });
+    try {
+      app.sets.get<UserLogData>('UsersLog').loadData([{ ...USER, PROGR: 17, CODENTE: 1 }]);
+      const pending = app.need('pending');
+      await pending.keep(pendingRecord('a'));
+      await pending.keep(pendingRecord('di-luca', '18', '1'));
+      expect(device.openedDatabases).toContain(DB_NAME);
+      expect(mem.raw.prepare('SELECT id, user FROM tbl_pending ORDER BY id').all()).toEqual([
+        { id: 'a', user: '17' },
+        { id: 'di-luca', user: '18' },
+      ]);
+      expect((await pending.list()).map((r) => r.id)).toEqual(['a']);
+    } finally {
+      app.stop();
+    }
   });
 });
