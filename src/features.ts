@@ -9,6 +9,7 @@ import type { App } from './app/App';
 import * as dashboard from './dashboard';
 import * as diary from './diary';
 import * as parameters from './parameters';
+import * as pending from './pending';
 import * as residents from './residents';
 import * as therapies from './therapies';
 
@@ -20,6 +21,7 @@ export interface Feature {
 /** In install order: the card's inner cards and their buttons follow it. */
 export const FEATURES: readonly Feature[] = [
   actions,
+  pending,
   residents,
   parameters,
   activities,

@@ -26,6 +26,8 @@ export interface SessionPhases {
   wards: [wards: readonly Reparto[]];
   /** Native mode, at the end of the session start: the device's readers start. */
   native: [];
+  /** The session start is done: the user and the organisation are known. */
+  started: [user: UserLogData];
 }
 
 type Step<P extends keyof SessionPhases> = (...args: SessionPhases[P]) => void;

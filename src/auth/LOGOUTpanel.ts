@@ -20,17 +20,21 @@ export class LOGOUTpanel {
     return this.app.sets.get<UserLogData>('UsersLog').getAt(0)?.NOMEUTENTE ?? '';
   }
 
-  /** The question "confermare uscita?" with "Si" and "No". */
+  /**
+   * The question "confermare uscita?" with "Si" and "No"; with sets pending on the device, the
+   * question says so, with "Esci" and "Resta".
+   */
   onBtnTapLogOut(): void {
     if (this.overlay?.isShown()) return;
+    const pending = this.app.features.find('pending')?.leaveQuestion();
     const label = new Label({
       name: 'LabUtenteLOGOUT',
-      text: padded([`Utente\u00a0${this.userName()}:`, 'confermare uscita?']),
+      text: padded([`Utente\u00a0${this.userName()}:`, ...(pending ?? ['confermare uscita?'])]),
       bold: true,
       center: true,
     });
-    const si = new Button({ name: 'LOGOUTesci', text: 'Si', flex: 1, ui: 'confirm' });
-    const no = new Button({ name: 'LOGOUTannulla', text: 'No', flex: 1 });
+    const si = new Button({ name: 'LOGOUTesci', text: pending ? 'Esci' : 'Si', flex: 1, ui: 'confirm' });
+    const no = new Button({ name: 'LOGOUTannulla', text: pending ? 'Resta' : 'No', flex: 1 });
     si.on('tap', () => this.onBtn_LOGOUTesci_Tap());
     no.on('tap', () => this.onBtn_LOGOUTannulla_Tap());
     const box = new Container({

@@ -69,6 +69,7 @@ export function startSession(app: App, user: UserLogData): void {
       void app.features.find('barcodeLogin')?.getAmministratorePalmare(user.PROGR);
   }
   void app.http.request({ url: endpointUrl(g.PathWebService, 'AggiornaBaseDati'), method: 'POST' });
+  app.sessionSteps.run('started', user);
 }
 
 /** The directory in the tab "Rubrica Utenti"; the status bar of the device class. */
