@@ -4,7 +4,7 @@ import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
 import { Button, Container, HiddenField, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
-import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
+import { dropSet, followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
 import { ControllaParametri } from './controllaParametri';
 import {
   DIARIO,
@@ -260,6 +260,7 @@ export class M_AzioniDiariParam {
 
   /** Cancel: nothing is sent. */
   onWidgButtonAnnulla_Tap(): void {
+    if (this.widget) dropSet(this.app, this.widget.form);
     this.closeWidget();
     this.app.globals.TipoCampoConsegna = {};
   }

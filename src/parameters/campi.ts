@@ -114,7 +114,8 @@ export function salvaParametriBody(
  * Sends a parameter set typed in `form` (the resident card's form or a ward's entry overlay) with
  * its author, handover and diary type, and the set's identifier (the same for a send of the same
  * values again, so that the server stores the set once); a failed send opens no reload overlay:
- * the caller says that nothing was saved and keeps what was typed. Undefined when nothing is sent because a diary type must be
+ * the caller says that nothing was saved and keeps what was typed, and the set is kept among the
+ * device's pending records until the server accepts it or the caregiver drops it. Undefined when nothing is sent because a diary type must be
  * chosen first: the diary-type list opens, and its choice sends again.
  */
 export async function inviaParametri(
@@ -144,15 +145,57 @@ export async function inviaParametri(
     TIPOCONSEGNA: kind,
   });
   const identities = app.need('setIdentities');
-  const { id } = identities.idFor(form, body);
+  const pending = app.need('pending');
+  const { id, replaced } = identities.idFor(form, body);
+  // Changed values are another set: the one sent before them is no longer what the caregiver means.
+  if (replaced) await quietly(pending.discard(replaced));
+  // The set's identifier goes last: a server that does not know it reads the set as ever.
+  const json = { ...body, IDRILEVAZIONE: id };
+  const confirmed = new Date().toISOString();
   const answer = await app.http.request({
     url: endpointUrl(g.PathWebService, 'SalvaParametri'),
     method: 'POST',
-    // The set's identifier goes last: a server that does not know it reads the set as ever.
-    json: { ...body, IDRILEVAZIONE: id },
+    json,
     ownFailure: true,
   });
   const result = readEnvelope(answer);
-  if (result.kind === 'success') identities.settle(form);
+  if (result.kind === 'success') {
+    identities.settle(form);
+    await quietly(pending.discard(id));
+  } else {
+    // Kept on the device before the user is told: a reload or an expired session loses nothing.
+    const resident = app.sets
+      .get<{ CODOSPITE?: unknown; NOMEOSPITE?: unknown }>('OspiteSelezionato')
+      .getAt(0);
+    await quietly(
+      pending.keep({
+        id,
+        endpoint: 'SalvaParametri',
+        body: json,
+        resident: { code: String(json.CODOSPITE ?? ''), name: String(resident?.NOMEOSPITE ?? '') },
+        at: confirmed,
+        user: String(user?.PROGR ?? ''),
+        ente: String(user?.CODENTE ?? ''),
+      }),
+    );
+  }
   return result;
+}
+
+/** Waits for a write to the device's pending records; one that fails is named on the console. */
+async function quietly(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (err) {
+    console.error('Rilevazioni non salvate: archivio del dispositivo non aggiornato:', err);
+  }
+}
+
+/**
+ * The caregiver dropped a form's change: its set, if it was sent and not accepted, leaves the
+ * device's pending records as well.
+ */
+export function dropSet(app: App, form: FormPanel): void {
+  const id = app.need('setIdentities').settle(form);
+  if (id) void quietly(app.need('pending').discard(id));
 }

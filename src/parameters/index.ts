@@ -6,6 +6,7 @@ import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, type FormPanel, type Label, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { M_AzioniDiariParam } from './AzioniDiariParam';
+import { dropSet } from './campi';
 import { withStoresParametri } from './lookups';
 import { PannelloParametri } from './PannelloParametri';
 
@@ -27,7 +28,7 @@ export function install(app: App): void {
   app.need('saves').register('FormParametri', {
     save: () => saveParametri(app, form),
     cancel: () => {
-      app.need('setIdentities').settle(form.getFormParametri());
+      dropSet(app, form.getFormParametri());
       form.empty();
     },
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, refused, status, textOf, UUID } from '../test/harness';
+import { settled } from '../test/pending';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
@@ -271,6 +272,39 @@ describe('saving the card form', () => {
       expect(ids[2]).not.toBe(ids[0]);
     },
   );
+
+  it('a set not accepted is kept on the device until the server takes it or the caregiver drops it', async () => {
+    const s = await openForm();
+    const pending = app.need('pending');
+    const kept = async () =>
+      (await settled(pending.list())).map((r) => [r.body.IDRILEVAZIONE, r.body.TEMPERATURA, r.resident.name]);
+    const idOf = (n: number) =>
+      (s.server.to('SalvaParametri.php')[n]?.json as { IDRILEVAZIONE?: string } | undefined)?.IDRILEVAZIONE;
+    const name = app.sets.get<{ NOMEOSPITE: string }>('OspiteSelezionato').getAt(0)?.NOMEOSPITE;
+    s.server.on('SalvaParametri.php', status(500));
+    fill();
+    get('SalvaDati').tap();
+    await settle();
+    expect(await kept()).toEqual([[idOf(0), '36,8', name]]);
+    // Changed and refused again: only the set as it stands now is kept.
+    typeKeys('Temperatura', '7');
+    get('SalvaDati').tap();
+    await settle();
+    expect(await kept()).toEqual([[idOf(1), '36,87', name]]);
+    // Accepted: nothing is left on the device.
+    s.server.on('SalvaParametri.php', ok());
+    get('SalvaDati').tap();
+    await settle();
+    expect(await kept()).toEqual([]);
+    // Refused, then dropped with "Annulla": nothing is left either.
+    s.server.on('SalvaParametri.php', status(502, '<html></html>'));
+    fill();
+    get('SalvaDati').tap();
+    await settle();
+    expect(await kept()).toHaveLength(1);
+    get('Annulla').tap();
+    expect(await kept()).toEqual([]);
+  });
 
   it('a set changed after a failed send is another set, with an identifier of its own', async () => {
     const s = await openForm();
