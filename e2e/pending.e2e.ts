@@ -110,4 +110,31 @@ describe('sets pending on the device', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('a save the server did not take is still there after a reload, and "Invia ora" stores it once', async () => {
+    const { page, context } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    const code = await openParameterForm(page, 6);
+    await page.route('**/SalvaParametri.php*', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Errore</h1>' }),
+    );
+    await named(page, 'PressSist').locator('.numpadfield-mask').click();
+    for (const k of '127') await named(page, `NumpadKey${k}`).click();
+    await named(page, 'NumpadKeyOk').click();
+    await named(page, 'SalvaDati').click();
+    await named(page, 'MessageBoxText').waitFor();
+    await named(page, 'MessageBoxOk').click();
+    assert.equal(await pendingCount(page), 1);
+    await page.unroute('**/SalvaParametri.php*');
+
+    page.once('dialog', (d) => void d.accept());
+    await page.reload();
+    assert.equal(await textOf(page, 'LabPendenti'), 'Rilevazioni non salvate: 1');
+    assert.equal(stored(code).n, 0);
+    await named(page, 'BtnPendentiInvia').click();
+    await named(page, 'WidgSalvatEseg').waitFor();
+    assert.equal(stored(code).n, 1);
+    assert.equal(await pendingCount(page), 0);
+    await context.close();
+  });
 });
