@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../testing';
+import { SESSION_EXPIRED_STATUS } from '../../shared/contract';
+import { loginAs, testApp } from '../testing';
 import { CONTENT_SECURITY_POLICY } from './security';
 
 describe('security headers', () => {
@@ -83,5 +84,35 @@ describe('state-changing requests from other origins', () => {
       headers: { host: 'localhost:80', origin: 'http://localhost' },
     });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('the logout from other origins', () => {
+  const SSDEST = '/WSPHP/WEBAPP/SSdest.php';
+  const AGGIORNA = '/WSPHP/WEBAPP/AggiornaBaseDati.php';
+
+  it.each([
+    // method, request headers, whether the session ends
+    ['GET', { 'sec-fetch-site': 'cross-site' }, false],
+    ['GET', { 'sec-fetch-site': 'same-site' }, false],
+    ['GET', { origin: 'https://evil.example' }, false],
+    ['HEAD', { 'sec-fetch-site': 'cross-site' }, false],
+    ['POST', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, false],
+    // The client's own logout: a POST of its page; a GET of the page ends the session as well.
+    ['POST', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, true],
+    ['GET', { 'sec-fetch-site': 'same-origin' }, true],
+    ['GET', {}, true],
+  ] as const)('%s %o → session ended %s', async (method, headers, ends) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const logout = await app.inject({
+      method,
+      url: SSDEST,
+      headers: { host: 'localhost:80', cookie, ...headers },
+    });
+    const clearsCookie = String(logout.headers['set-cookie'] ?? '').startsWith('QIBSESSID=;');
+    expect([logout.statusCode, clearsCookie]).toEqual(ends ? [200, true] : [403, false]);
+    const after = await app.inject({ method: 'POST', url: AGGIORNA, headers: { cookie } });
+    expect(after.statusCode).toBe(ends ? SESSION_EXPIRED_STATUS : 200);
   });
 });

@@ -41,6 +41,16 @@ export const FOREIGN_ORIGIN_MESSAGE = 'Richiesta non consentita da questa origin
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route changes state whatever the method it is asked with (the logout ends a session on a
+     * GET too), so the origin check covers its every method.
+     */
+    changesState?: boolean;
+  }
+}
+
 export function isCareDataPath(url: string): boolean {
   return CARE_DATA_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
@@ -55,7 +65,7 @@ export function ownOrigin(request: FastifyRequest): string | null {
  * Origin; a request carrying neither comes from a program, not a page, and is let through.
  */
 export function mayChangeState(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
-  if (!STATE_CHANGING.has(request.method)) return true;
+  if (!STATE_CHANGING.has(request.method) && request.routeOptions.config.changesState !== true) return true;
   const site = header(request, 'sec-fetch-site');
   const originText = header(request, 'origin');
   if (site === 'same-origin' || site === 'none') return true;
