@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       dbFile: 'data/qib.db',
       sessionIdleMinutes: 30,
       allowedOrigins: [],
+      allowedHosts: ['localhost', '127.0.0.1', '::1'],
       clientDir: 'dist',
       logLevel: 'info',
       serviceCode: DEMO_SERVICE_CODE,
@@ -44,6 +45,17 @@ describe('loadSettings', () => {
     expect(loadSettings({ PORT: '', HOST: '  ', ALLOWED_ORIGINS: ' , ' })).toEqual(expected);
   });
 
+  it.each([
+    ['192.168.1.5', ['192.168.1.5']],
+    ['Cura.Local', ['cura.local']],
+    ['fd00::5', ['fd00::5']],
+    ['localhost', []],
+    ['0.0.0.0', []],
+    ['::', []],
+  ])('allows the Host HOST «%s» besides the loopback names', (HOST, extra) => {
+    expect(loadSettings({ HOST }).allowedHosts).toEqual(['localhost', '127.0.0.1', '::1', ...extra]);
+  });
+
   it('reads every variable', () => {
     expect(
       loadSettings({
@@ -53,6 +65,7 @@ describe('loadSettings', () => {
         SESSION_IDLE_MINUTES: '5',
         ALLOWED_ORIGINS:
           'https://App.Example:443, capacitor://localhost,http://10.0.0.2:8100/,https://app.example',
+        ALLOWED_HOSTS: 'Care.Example, 192.168.1.10,,[fe80::1], localhost',
         CLIENT_DIR: 'build/client',
         LOG_LEVEL: 'silent',
         SERVICE_CODE: ' 0042 ',
@@ -66,6 +79,7 @@ describe('loadSettings', () => {
       dbFile: ':memory:',
       sessionIdleMinutes: 5,
       allowedOrigins: ['https://app.example', 'capacitor://localhost', 'http://10.0.0.2:8100'],
+      allowedHosts: ['localhost', '127.0.0.1', '::1', 'care.example', '192.168.1.10', 'fe80::1'],
       clientDir: 'build/client',
       logLevel: 'silent',
       serviceCode: '0042',
@@ -88,6 +102,9 @@ describe('loadSettings', () => {
       "«https://app.example/webapp» non è un'origine valida",
     ],
     [{ ALLOWED_ORIGINS: 'app.example' }, "ALLOWED_ORIGINS: «app.example» non è un'origine valida"],
+    [{ ALLOWED_HOSTS: 'ok.example,care.example:8080' }, 'ALLOWED_HOSTS: «care.example:8080» non è un nome'],
+    [{ ALLOWED_HOSTS: 'http://care.example' }, 'ALLOWED_HOSTS: «http://care.example» non è un nome'],
+    [{ ALLOWED_HOSTS: '0.0.0.0' }, 'ALLOWED_HOSTS: «0.0.0.0» non è un nome'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
     [{ PIXEL_MIN_TABLET: '-5' }, 'PIXEL_MIN_TABLET: «-5» non è un intero tra 0 e 10000'],
   ])('refuses %o', (env, message) => {

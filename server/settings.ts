@@ -4,6 +4,7 @@
  * only thing it looks at besides is the TLS certificate and key, to refuse files that cannot serve.
  */
 import { readFileSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
 import { createSecureContext } from 'node:tls';
 import { passwordProblem } from './auth/passwords';
 
@@ -21,6 +22,12 @@ export interface Settings {
   sessionIdleMinutes: number;
   /** Extra origins (scheme://host[:port]) allowed to send state-changing requests. */
   allowedOrigins: string[];
+  /**
+   * Names and addresses (lower case, IPv6 without brackets) a request may address the server by in
+   * its Host: the loopback names, HOST when it is not a wildcard, and those of ALLOWED_HOSTS. The
+   * address a connection reached is allowed besides (see `installSecurity`).
+   */
+  allowedHosts: string[];
   /** Folder of the built client, served at /webapp/. */
   clientDir: string;
   logLevel: LogLevel;
@@ -95,6 +102,23 @@ export function loadSettings(env: Env): Settings {
     }
   }
 
+  const allowedHosts: string[] = [...LOOPBACK_HOSTS];
+  const allowHost = (name: string) => {
+    if (!allowedHosts.includes(name)) allowedHosts.push(name);
+  };
+  const listened = hostOf(host);
+  if (listened !== null && !WILDCARD_HOSTS.includes(listened.name)) allowHost(listened.name);
+  for (const entry of (read('ALLOWED_HOSTS') ?? '').split(',')) {
+    const text = entry.trim();
+    if (!text) continue;
+    const parsed = hostOf(text);
+    if (parsed === null || parsed.port !== '' || WILDCARD_HOSTS.includes(parsed.name)) {
+      problems.push(`ALLOWED_HOSTS: «${text}» non è un nome o indirizzo del server (senza schema né porta)`);
+    } else {
+      allowHost(parsed.name);
+    }
+  }
+
   const logLevelText = read('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
   if (logLevel === undefined) {
@@ -129,6 +153,7 @@ export function loadSettings(env: Env): Settings {
     dbFile: read('DB_FILE') ?? 'data/qib.db',
     sessionIdleMinutes,
     allowedOrigins,
+    allowedHosts,
     clientDir: read('CLIENT_DIR') ?? 'dist',
     logLevel: logLevel ?? 'info',
     serviceCode,
@@ -176,6 +201,27 @@ function tlsFiles(
 export function readTls(settings: Pick<Settings, 'tls'>): { cert: Buffer; key: Buffer } | undefined {
   if (!settings.tls) return undefined;
   return { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+}
+
+/** The names of this machine's loopback interface, as `hostOf` gives them. */
+export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '::1'];
+/** Listen addresses that stand for every address of the machine. */
+export const WILDCARD_HOSTS: readonly string[] = ['0.0.0.0', '::'];
+
+/**
+ * The host name (lower case, IPv6 without its brackets) and the port of `authority` as a Host
+ * header or HOST gives it ("name", "name:port", "1.2.3.4", "[::1]:8080", "::1"), normalised the way
+ * browsers do; null when it is no host at all.
+ */
+export function hostOf(authority: string): { name: string; port: string } | null {
+  const text = isIPv6(authority) ? `[${authority}]` : authority;
+  if (text === '' || /[\s/?#@\\]/.test(text)) return null;
+  try {
+    const url = new URL(`http://${text}`);
+    return { name: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port };
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -57,7 +57,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', opts.now ?? (() => new Date()));
   app.decorateRequest('session', null);
 
-  installSecurity(app, settings.allowedOrigins);
+  installSecurity(app, settings);
   installRequestLog(app);
   installErrorHandling(app);
 
