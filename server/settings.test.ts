@@ -12,6 +12,9 @@ import {
 } from './settings';
 import { selfSignedCertificate } from './testing';
 
+/** A deployment's own codes and password, as a server on the network must have. */
+const own = { SERVICE_CODE: '7305', DIAG_ACCESS_CODE: 'Assist3nz', DEMO_PASSWORD: 'Prova più lunga' };
+
 function problemsOf(env: Record<string, string>): string[] {
   try {
     loadSettings(env);
@@ -53,7 +56,41 @@ describe('loadSettings', () => {
     ['0.0.0.0', []],
     ['::', []],
   ])('allows the Host HOST «%s» besides the loopback names', (HOST, extra) => {
-    expect(loadSettings({ HOST }).allowedHosts).toEqual(['localhost', '127.0.0.1', '::1', ...extra]);
+    expect(loadSettings({ HOST, ...own }).allowedHosts).toEqual(['localhost', '127.0.0.1', '::1', ...extra]);
+  });
+
+  describe('on an address the network reaches', () => {
+    const demoLeft = (name: string, host: string) =>
+      `${name}: con HOST «${host}», raggiungibile dalla rete, il valore demo (pubblico) non è ammesso: impostarne uno proprio`;
+
+    it.each(['0.0.0.0', '::', '192.168.1.5', 'cura.local'])(
+      'HOST %s refuses each demo default left',
+      (HOST) => {
+        expect(problemsOf({ HOST })).toEqual([
+          demoLeft('SERVICE_CODE', HOST),
+          demoLeft('DIAG_ACCESS_CODE', HOST),
+          demoLeft('DEMO_PASSWORD', HOST),
+        ]);
+        for (const name of Object.keys(own)) {
+          const others = { ...own, [name]: '' };
+          expect(problemsOf({ HOST, ...others })).toEqual([demoLeft(name, HOST)]);
+        }
+        expect(problemsOf({ HOST, ...own })).toEqual([]);
+      },
+    );
+
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', 'LOCALHOST', '::1'])(
+      'HOST %s keeps the demo defaults',
+      (HOST) => {
+        expect(problemsOf({ HOST })).toEqual([]);
+      },
+    );
+
+    it('does not take a demo value given explicitly for one of its own', () => {
+      expect(problemsOf({ HOST: '0.0.0.0', ...own, SERVICE_CODE: DEMO_SERVICE_CODE })).toEqual([
+        demoLeft('SERVICE_CODE', '0.0.0.0'),
+      ]);
+    });
   });
 
   it('reads every variable', () => {

@@ -143,6 +143,22 @@ export function loadSettings(env: Env): Settings {
   const demoPasswordProblem = passwordProblem(demoPassword);
   if (demoPasswordProblem) problems.push(`DEMO_PASSWORD: la password impostata ${demoPasswordProblem}`);
 
+  // The demo's password and codes are printed at start and written in the README: fine on this
+  // machine alone, not on an address the ward's network reaches.
+  if (listened === null || !isLoopback(listened.name)) {
+    for (const [name, value, demo] of [
+      ['SERVICE_CODE', serviceCode, DEMO_SERVICE_CODE],
+      ['DIAG_ACCESS_CODE', diagAccessCode, DEMO_DIAG_ACCESS_CODE],
+      ['DEMO_PASSWORD', demoPassword, DEMO_PASSWORD],
+    ] as const) {
+      if (value === demo) {
+        problems.push(
+          `${name}: con HOST «${host}», raggiungibile dalla rete, il valore demo (pubblico) non è ammesso: impostarne uno proprio`,
+        );
+      }
+    }
+  }
+
   const pixelMinTablet = integer('PIXEL_MIN_TABLET', 0, 0, 10_000);
   const tls = tlsFiles(read('TLS_CERT_FILE'), read('TLS_KEY_FILE'), problems);
 
@@ -205,6 +221,11 @@ export function readTls(settings: Pick<Settings, 'tls'>): { cert: Buffer; key: B
 
 /** The names of this machine's loopback interface, as `hostOf` gives them. */
 export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '::1'];
+/** Whether `name` (as `hostOf` gives it) is this machine's loopback interface, reachable from no other. */
+export function isLoopback(name: string): boolean {
+  return LOOPBACK_HOSTS.includes(name) || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
 /** Listen addresses that stand for every address of the machine. */
 export const WILDCARD_HOSTS: readonly string[] = ['0.0.0.0', '::'];
 

@@ -5,7 +5,7 @@ import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
-  LOOPBACK_HOSTS,
+  isLoopback,
   MEMORY_DB,
   type Settings,
 } from '../settings';
@@ -34,7 +34,7 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
     `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/', scheme)}`,
     ...nativeRootLines(settings.host, port, scheme),
     `Base dati: ${database}${created ? ' (creata ora con la casa di riposo demo)' : ''}`,
-    ...(settings.tls || LOOPBACK_HOSTS.includes(settings.host)
+    ...(settings.tls || isLoopback(settings.host)
       ? []
       : ['Attenzione: senza TLS le credenziali viaggiano leggibili in rete (vedere README)']),
     ...demoLoginLines(settings.demoPassword),
