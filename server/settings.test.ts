@@ -41,6 +41,8 @@ describe('loadSettings', () => {
       demoPassword: DEMO_PASSWORD,
       pixelMinTablet: 0,
       tls: null,
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: 256,
     };
     expect(DEMO_SERVICE_CODE).toMatch(/^\d{4}$/);
     expect(DEMO_DIAG_ACCESS_CODE).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{9}$/);
@@ -109,6 +111,8 @@ describe('loadSettings', () => {
         DIAG_ACCESS_CODE: 'Assist3nz',
         DEMO_PASSWORD: 'Prova è più lunga',
         PIXEL_MIN_TABLET: '800',
+        REQUEST_TIMEOUT_SEC: '12',
+        MAX_CONN_PER_ADDRESS: '40',
       }),
     ).toEqual({
       port: 0,
@@ -124,6 +128,8 @@ describe('loadSettings', () => {
       demoPassword: 'Prova è più lunga',
       pixelMinTablet: 800,
       tls: null,
+      requestTimeoutMs: 12_000,
+      maxConnectionsPerAddress: 40,
     });
   });
 
@@ -143,6 +149,8 @@ describe('loadSettings', () => {
     [{ ALLOWED_HOSTS: 'http://care.example' }, 'ALLOWED_HOSTS: «http://care.example» non è un nome'],
     [{ ALLOWED_HOSTS: '0.0.0.0' }, 'ALLOWED_HOSTS: «0.0.0.0» non è un nome'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
+    [{ REQUEST_TIMEOUT_SEC: '0' }, 'REQUEST_TIMEOUT_SEC: «0» non è un intero tra 1 e 600'],
+    [{ MAX_CONN_PER_ADDRESS: '0' }, 'MAX_CONN_PER_ADDRESS: «0» non è un intero tra 1 e 100000'],
     [{ PIXEL_MIN_TABLET: '-5' }, 'PIXEL_MIN_TABLET: «-5» non è un intero tra 0 e 10000'],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

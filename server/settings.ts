@@ -41,6 +41,10 @@ export interface Settings {
   pixelMinTablet: number;
   /** Certificate and key files (PEM): given them, the server speaks HTTPS only. */
   tls: TlsFiles | null;
+  /** Time a request has to arrive whole, headers and body; a connection silent as long is closed too. */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold; more are closed as they come. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface TlsFiles {
@@ -160,6 +164,10 @@ export function loadSettings(env: Env): Settings {
   }
 
   const pixelMinTablet = integer('PIXEL_MIN_TABLET', 0, 0, 10_000);
+  const requestTimeoutSeconds = integer('REQUEST_TIMEOUT_SEC', 30, 1, 600);
+  // A browser opens up to six connections to a server: a ward of handhelds behind one router stays
+  // far below the default, a client holding thousands of connections open does not.
+  const maxConnectionsPerAddress = integer('MAX_CONN_PER_ADDRESS', 256, 1, 100_000);
   const tls = tlsFiles(read('TLS_CERT_FILE'), read('TLS_KEY_FILE'), problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -177,6 +185,8 @@ export function loadSettings(env: Env): Settings {
     demoPassword,
     pixelMinTablet,
     tls,
+    requestTimeoutMs: requestTimeoutSeconds * 1000,
+    maxConnectionsPerAddress,
   };
 }
 
