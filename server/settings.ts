@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
 import { createSecureContext } from 'node:tls';
+import { CODE_FORMS } from '../shared/deviceConfig';
 import { passwordProblem } from './auth/passwords';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -135,11 +136,11 @@ export function loadSettings(env: Env): Settings {
     return text;
   };
   // The codes themselves never go into an error message: it ends up on the console and in logs.
-  const serviceCode = code('SERVICE_CODE', DEMO_SERVICE_CODE, /^\d{4}$/, 'un codice di 4 cifre');
+  const serviceCode = code('SERVICE_CODE', DEMO_SERVICE_CODE, CODE_FORMS.service, 'un codice di 4 cifre');
   const diagAccessCode = code(
     'DIAG_ACCESS_CODE',
     DEMO_DIAG_ACCESS_CODE,
-    /^[A-Za-z0-9]{9}$/,
+    CODE_FORMS.diag,
     'un codice di 9 lettere o cifre',
   );
 
