@@ -19,8 +19,8 @@ export const DEVICE_CONFIG_FILE = 'device-config.json';
 
 /**
  * PBKDF2 rounds of the codes' hashes: a handheld without Web Crypto (a page over plain http on the
- * ward's network) derives one in its own JavaScript, 0.12 s on a desktop's Node and so about half a
- * second on a phone four times slower, once per unlock.
+ * ward's network) derives one in its own JavaScript once per unlock, in about two thirds of a second
+ * with the CPU slowed four times (the bench's unlock).
  */
 export const CODE_HASH_ITERATIONS = 100_000;
 
