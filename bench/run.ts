@@ -1,7 +1,7 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters) runs
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock) runs
  * only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
@@ -12,6 +12,7 @@ import { parameters } from './parameters';
 import { serverThroughput } from './server';
 import { sizes } from './size';
 import { startup } from './startup';
+import { unlock } from './unlock';
 
 /** The budgets, by section. */
 const BUDGET = {
@@ -30,6 +31,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   directory: () => directory({ ...print, budget: BUDGET.tap }),
   parameters: () => parameters({ ...print, budget: BUDGET.tap }),
   server: () => serverThroughput({ ...print, budget: BUDGET.server }),
+  unlock: () => unlock({ ...print, budget: {} }),
 };
 
 const chosen = process.argv.slice(2);

@@ -12,6 +12,9 @@ import {
 } from './settings';
 import { selfSignedCertificate } from './testing';
 
+/** A deployment's own codes and password, as a server on the network must have. */
+const own = { SERVICE_CODE: '7305', DIAG_ACCESS_CODE: 'Assist3nz', DEMO_PASSWORD: 'Prova più lunga' };
+
 function problemsOf(env: Record<string, string>): string[] {
   try {
     loadSettings(env);
@@ -30,6 +33,7 @@ describe('loadSettings', () => {
       dbFile: 'data/qib.db',
       sessionIdleMinutes: 30,
       allowedOrigins: [],
+      allowedHosts: ['localhost', '127.0.0.1', '::1'],
       clientDir: 'dist',
       logLevel: 'info',
       serviceCode: DEMO_SERVICE_CODE,
@@ -37,11 +41,58 @@ describe('loadSettings', () => {
       demoPassword: DEMO_PASSWORD,
       pixelMinTablet: 0,
       tls: null,
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: 256,
     };
     expect(DEMO_SERVICE_CODE).toMatch(/^\d{4}$/);
     expect(DEMO_DIAG_ACCESS_CODE).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{9}$/);
     expect(loadSettings({})).toEqual(expected);
     expect(loadSettings({ PORT: '', HOST: '  ', ALLOWED_ORIGINS: ' , ' })).toEqual(expected);
+  });
+
+  it.each([
+    ['192.168.1.5', ['192.168.1.5']],
+    ['Cura.Local', ['cura.local']],
+    ['fd00::5', ['fd00::5']],
+    ['localhost', []],
+    ['0.0.0.0', []],
+    ['::', []],
+  ])('allows the Host HOST «%s» besides the loopback names', (HOST, extra) => {
+    expect(loadSettings({ HOST, ...own }).allowedHosts).toEqual(['localhost', '127.0.0.1', '::1', ...extra]);
+  });
+
+  describe('on an address the network reaches', () => {
+    const demoLeft = (name: string, host: string) =>
+      `${name}: con HOST «${host}», raggiungibile dalla rete, il valore demo (pubblico) non è ammesso: impostarne uno proprio`;
+
+    it.each(['0.0.0.0', '::', '192.168.1.5', 'cura.local'])(
+      'HOST %s refuses each demo default left',
+      (HOST) => {
+        expect(problemsOf({ HOST })).toEqual([
+          demoLeft('SERVICE_CODE', HOST),
+          demoLeft('DIAG_ACCESS_CODE', HOST),
+          demoLeft('DEMO_PASSWORD', HOST),
+        ]);
+        for (const name of Object.keys(own)) {
+          const others = { ...own, [name]: '' };
+          expect(problemsOf({ HOST, ...others })).toEqual([demoLeft(name, HOST)]);
+        }
+        expect(problemsOf({ HOST, ...own })).toEqual([]);
+      },
+    );
+
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', 'LOCALHOST', '::1'])(
+      'HOST %s keeps the demo defaults',
+      (HOST) => {
+        expect(problemsOf({ HOST })).toEqual([]);
+      },
+    );
+
+    it('does not take a demo value given explicitly for one of its own', () => {
+      expect(problemsOf({ HOST: '0.0.0.0', ...own, SERVICE_CODE: DEMO_SERVICE_CODE })).toEqual([
+        demoLeft('SERVICE_CODE', '0.0.0.0'),
+      ]);
+    });
   });
 
   it('reads every variable', () => {
@@ -53,12 +104,15 @@ describe('loadSettings', () => {
         SESSION_IDLE_MINUTES: '5',
         ALLOWED_ORIGINS:
           'https://App.Example:443, capacitor://localhost,http://10.0.0.2:8100/,https://app.example',
+        ALLOWED_HOSTS: 'Care.Example, 192.168.1.10,,[fe80::1], localhost',
         CLIENT_DIR: 'build/client',
         LOG_LEVEL: 'silent',
         SERVICE_CODE: ' 0042 ',
         DIAG_ACCESS_CODE: 'Assist3nz',
         DEMO_PASSWORD: 'Prova è più lunga',
         PIXEL_MIN_TABLET: '800',
+        REQUEST_TIMEOUT_SEC: '12',
+        MAX_CONN_PER_ADDRESS: '40',
       }),
     ).toEqual({
       port: 0,
@@ -66,6 +120,7 @@ describe('loadSettings', () => {
       dbFile: ':memory:',
       sessionIdleMinutes: 5,
       allowedOrigins: ['https://app.example', 'capacitor://localhost', 'http://10.0.0.2:8100'],
+      allowedHosts: ['localhost', '127.0.0.1', '::1', 'care.example', '192.168.1.10', 'fe80::1'],
       clientDir: 'build/client',
       logLevel: 'silent',
       serviceCode: '0042',
@@ -73,6 +128,8 @@ describe('loadSettings', () => {
       demoPassword: 'Prova è più lunga',
       pixelMinTablet: 800,
       tls: null,
+      requestTimeoutMs: 12_000,
+      maxConnectionsPerAddress: 40,
     });
   });
 
@@ -88,7 +145,12 @@ describe('loadSettings', () => {
       "«https://app.example/webapp» non è un'origine valida",
     ],
     [{ ALLOWED_ORIGINS: 'app.example' }, "ALLOWED_ORIGINS: «app.example» non è un'origine valida"],
+    [{ ALLOWED_HOSTS: 'ok.example,care.example:8080' }, 'ALLOWED_HOSTS: «care.example:8080» non è un nome'],
+    [{ ALLOWED_HOSTS: 'http://care.example' }, 'ALLOWED_HOSTS: «http://care.example» non è un nome'],
+    [{ ALLOWED_HOSTS: '0.0.0.0' }, 'ALLOWED_HOSTS: «0.0.0.0» non è un nome'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
+    [{ REQUEST_TIMEOUT_SEC: '0' }, 'REQUEST_TIMEOUT_SEC: «0» non è un intero tra 1 e 600'],
+    [{ MAX_CONN_PER_ADDRESS: '0' }, 'MAX_CONN_PER_ADDRESS: «0» non è un intero tra 1 e 100000'],
     [{ PIXEL_MIN_TABLET: '-5' }, 'PIXEL_MIN_TABLET: «-5» non è un intero tra 0 e 10000'],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

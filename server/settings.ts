@@ -4,7 +4,9 @@
  * only thing it looks at besides is the TLS certificate and key, to refuse files that cannot serve.
  */
 import { readFileSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
 import { createSecureContext } from 'node:tls';
+import { CODE_FORMS } from '../shared/deviceConfig';
 import { passwordProblem } from './auth/passwords';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -21,6 +23,12 @@ export interface Settings {
   sessionIdleMinutes: number;
   /** Extra origins (scheme://host[:port]) allowed to send state-changing requests. */
   allowedOrigins: string[];
+  /**
+   * Names and addresses (lower case, IPv6 without brackets) a request may address the server by in
+   * its Host: the loopback names, HOST when it is not a wildcard, and those of ALLOWED_HOSTS. The
+   * address a connection reached is allowed besides (see `installSecurity`).
+   */
+  allowedHosts: string[];
   /** Folder of the built client, served at /webapp/. */
   clientDir: string;
   logLevel: LogLevel;
@@ -34,6 +42,10 @@ export interface Settings {
   pixelMinTablet: number;
   /** Certificate and key files (PEM): given them, the server speaks HTTPS only. */
   tls: TlsFiles | null;
+  /** Time a request has to arrive whole, headers and body; a connection silent as long is closed too. */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold; more are closed as they come. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface TlsFiles {
@@ -95,6 +107,23 @@ export function loadSettings(env: Env): Settings {
     }
   }
 
+  const allowedHosts: string[] = [...LOOPBACK_HOSTS];
+  const allowHost = (name: string) => {
+    if (!allowedHosts.includes(name)) allowedHosts.push(name);
+  };
+  const listened = hostOf(host);
+  if (listened !== null && !WILDCARD_HOSTS.includes(listened.name)) allowHost(listened.name);
+  for (const entry of (read('ALLOWED_HOSTS') ?? '').split(',')) {
+    const text = entry.trim();
+    if (!text) continue;
+    const parsed = hostOf(text);
+    if (parsed === null || parsed.port !== '' || WILDCARD_HOSTS.includes(parsed.name)) {
+      problems.push(`ALLOWED_HOSTS: «${text}» non è un nome o indirizzo del server (senza schema né porta)`);
+    } else {
+      allowHost(parsed.name);
+    }
+  }
+
   const logLevelText = read('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
   if (logLevel === undefined) {
@@ -107,11 +136,11 @@ export function loadSettings(env: Env): Settings {
     return text;
   };
   // The codes themselves never go into an error message: it ends up on the console and in logs.
-  const serviceCode = code('SERVICE_CODE', DEMO_SERVICE_CODE, /^\d{4}$/, 'un codice di 4 cifre');
+  const serviceCode = code('SERVICE_CODE', DEMO_SERVICE_CODE, CODE_FORMS.service, 'un codice di 4 cifre');
   const diagAccessCode = code(
     'DIAG_ACCESS_CODE',
     DEMO_DIAG_ACCESS_CODE,
-    /^[A-Za-z0-9]{9}$/,
+    CODE_FORMS.diag,
     'un codice di 9 lettere o cifre',
   );
 
@@ -119,7 +148,27 @@ export function loadSettings(env: Env): Settings {
   const demoPasswordProblem = passwordProblem(demoPassword);
   if (demoPasswordProblem) problems.push(`DEMO_PASSWORD: la password impostata ${demoPasswordProblem}`);
 
+  // The demo's password and codes are printed at start and written in the README: fine on this
+  // machine alone, not on an address the ward's network reaches.
+  if (listened === null || !isLoopback(listened.name)) {
+    for (const [name, value, demo] of [
+      ['SERVICE_CODE', serviceCode, DEMO_SERVICE_CODE],
+      ['DIAG_ACCESS_CODE', diagAccessCode, DEMO_DIAG_ACCESS_CODE],
+      ['DEMO_PASSWORD', demoPassword, DEMO_PASSWORD],
+    ] as const) {
+      if (value === demo) {
+        problems.push(
+          `${name}: con HOST «${host}», raggiungibile dalla rete, il valore demo (pubblico) non è ammesso: impostarne uno proprio`,
+        );
+      }
+    }
+  }
+
   const pixelMinTablet = integer('PIXEL_MIN_TABLET', 0, 0, 10_000);
+  const requestTimeoutSeconds = integer('REQUEST_TIMEOUT_SEC', 30, 1, 600);
+  // A browser opens up to six connections to a server: a ward of handhelds behind one router stays
+  // far below the default, a client holding thousands of connections open does not.
+  const maxConnectionsPerAddress = integer('MAX_CONN_PER_ADDRESS', 256, 1, 100_000);
   const tls = tlsFiles(read('TLS_CERT_FILE'), read('TLS_KEY_FILE'), problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -129,6 +178,7 @@ export function loadSettings(env: Env): Settings {
     dbFile: read('DB_FILE') ?? 'data/qib.db',
     sessionIdleMinutes,
     allowedOrigins,
+    allowedHosts,
     clientDir: read('CLIENT_DIR') ?? 'dist',
     logLevel: logLevel ?? 'info',
     serviceCode,
@@ -136,6 +186,8 @@ export function loadSettings(env: Env): Settings {
     demoPassword,
     pixelMinTablet,
     tls,
+    requestTimeoutMs: requestTimeoutSeconds * 1000,
+    maxConnectionsPerAddress,
   };
 }
 
@@ -176,6 +228,32 @@ function tlsFiles(
 export function readTls(settings: Pick<Settings, 'tls'>): { cert: Buffer; key: Buffer } | undefined {
   if (!settings.tls) return undefined;
   return { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+}
+
+/** The names of this machine's loopback interface, as `hostOf` gives them. */
+export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '::1'];
+/** Whether `name` (as `hostOf` gives it) is this machine's loopback interface, reachable from no other. */
+export function isLoopback(name: string): boolean {
+  return LOOPBACK_HOSTS.includes(name) || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/** Listen addresses that stand for every address of the machine. */
+export const WILDCARD_HOSTS: readonly string[] = ['0.0.0.0', '::'];
+
+/**
+ * The host name (lower case, IPv6 without its brackets) and the port of `authority` as a Host
+ * header or HOST gives it ("name", "name:port", "1.2.3.4", "[::1]:8080", "::1"), normalised the way
+ * browsers do; null when it is no host at all.
+ */
+export function hostOf(authority: string): { name: string; port: string } | null {
+  const text = isIPv6(authority) ? `[${authority}]` : authority;
+  if (text === '' || /[\s/?#@\\]/.test(text)) return null;
+  try {
+    const url = new URL(`http://${text}`);
+    return { name: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port };
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -11,6 +11,7 @@ import { clientRoutes } from '../routes/client';
 import { somministrazioneRoutes } from '../routes/somministrazione/index';
 import { webappRoutes } from '../routes/webapp/index';
 import type { Settings } from '../settings';
+import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { installErrorHandling } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { installSecurity } from './security';
@@ -46,18 +47,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(settings.logLevel, opts.logStream),
     // One line per answer is written by installRequestLog instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(settings),
   };
   // Fastify types an HTTPS instance apart; every route here works the same over either.
   const app = opts.https
-    ? (Fastify({ ...options, https: opts.https }) as unknown as FastifyInstance)
+    ? (Fastify({ ...options, https: { ...options.http, ...opts.https } }) as unknown as FastifyInstance)
     : Fastify(options);
+
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, app.log);
 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', opts.now ?? (() => new Date()));
   app.decorateRequest('session', null);
 
-  installSecurity(app, settings.allowedOrigins);
+  installSecurity(app, settings);
   installRequestLog(app);
   installErrorHandling(app);
 

@@ -11,9 +11,15 @@ import {
 import { testApp } from '../testing';
 import { bannerLines } from './banner';
 
-const lines = (env: Record<string, string>, overrides: Partial<Settings> = {}, port = 8080) =>
+// HOST is set on the loaded settings: loading them for a network address would want the
+// deployment's own codes, and the banner prints whatever it is given.
+const lines = ({ HOST, ...env }: Record<string, string>, overrides: Partial<Settings> = {}, port = 8080) =>
   bannerLines({
-    settings: { ...loadSettings({ DB_FILE: ':memory:', ...env }), ...overrides },
+    settings: {
+      ...loadSettings({ DB_FILE: ':memory:', ...env }),
+      ...(HOST ? { host: HOST } : {}),
+      ...overrides,
+    },
     port,
     created: false,
   });

@@ -5,12 +5,11 @@ import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_SERVICE_CODE,
+  isLoopback,
   MEMORY_DB,
   type Settings,
 } from '../settings';
 import { SOMMINISTRAZIONE_PATH, WSPHP_PATH } from './app';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export interface BannerInfo {
   settings: Settings;
@@ -35,7 +34,7 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
     `Modalità nativa (palmare simulato): ${webAddress(settings.host, port, '/android/', scheme)}`,
     ...nativeRootLines(settings.host, port, scheme),
     `Base dati: ${database}${created ? ' (creata ora con la casa di riposo demo)' : ''}`,
-    ...(settings.tls || LOOPBACK.has(settings.host)
+    ...(settings.tls || isLoopback(settings.host)
       ? []
       : ['Attenzione: senza TLS le credenziali viaggiano leggibili in rete (vedere README)']),
     ...demoLoginLines(settings.demoPassword),

@@ -1,9 +1,10 @@
 /**
- * Protective headers on every answer, and the refusal of state-changing requests sent by pages of
- * other origins (cross-site request forgery).
+ * Protective headers on every answer, the refusal of requests addressed to a name that is not the
+ * server's (a page whose name was rebound to this server's address), and the refusal of
+ * state-changing requests sent by pages of other origins (cross-site request forgery).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseOrigin } from '../settings';
+import { hostOf, parseOrigin, type Settings } from '../settings';
 import { fail } from './answer';
 
 /** Paths whose answers carry care data: never stored by the browser or a proxy. */
@@ -38,8 +39,21 @@ export const NATIVE_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
 export const HSTS_SECONDS = 365 * 24 * 60 * 60;
 
 export const FOREIGN_ORIGIN_MESSAGE = 'Richiesta non consentita da questa origine';
+export const FOREIGN_HOST_MESSAGE = 'Nome del server non riconosciuto';
+/** Misdirected Request: the server does not answer for the name the request gives. */
+export const FOREIGN_HOST_STATUS = 421;
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route changes state whatever the method it is asked with (the logout ends a session on a
+     * GET too), so the origin check covers its every method.
+     */
+    changesState?: boolean;
+  }
+}
 
 export function isCareDataPath(url: string): boolean {
   return CARE_DATA_PREFIXES.some((prefix) => url.startsWith(prefix));
@@ -51,11 +65,25 @@ export function ownOrigin(request: FastifyRequest): string | null {
 }
 
 /**
+ * Whether the request's Host names this server: one of the allowed hosts, or the very address the
+ * connection reached (a server listening on every address answers to each of its addresses). The
+ * origin check trusts the Host, so a page of another name that a resolver has pointed at this
+ * server's address is stopped here: its requests carry its own name.
+ */
+export function isOwnHost(request: FastifyRequest, allowedHosts: readonly string[]): boolean {
+  const host = hostOf(request.host ?? '');
+  if (host === null) return false;
+  if (allowedHosts.includes(host.name)) return true;
+  const local = request.socket?.localAddress?.replace(/^::ffff:(?=\d+\.)/, '');
+  return local !== undefined && host.name === local;
+}
+
+/**
  * Whether a request may change state. Browsers say where a request comes from in Sec-Fetch-Site and
  * Origin; a request carrying neither comes from a program, not a page, and is let through.
  */
 export function mayChangeState(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
-  if (!STATE_CHANGING.has(request.method)) return true;
+  if (!STATE_CHANGING.has(request.method) && request.routeOptions.config.changesState !== true) return true;
   const site = header(request, 'sec-fetch-site');
   const originText = header(request, 'origin');
   if (site === 'same-origin' || site === 'none') return true;
@@ -71,8 +99,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
 }
 
-/** Installs the headers and the origin check; runs first on every request, before the body is read. */
-export function installSecurity(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+/** Installs the headers, the host and the origin check; runs first on every request, before the body is read. */
+export function installSecurity(
+  app: FastifyInstance,
+  { allowedOrigins, allowedHosts }: Pick<Settings, 'allowedOrigins' | 'allowedHosts'>,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -83,7 +114,10 @@ export function installSecurity(app: FastifyInstance, allowedOrigins: readonly s
     if (isCareDataPath(request.url)) reply.header('Cache-Control', 'no-store');
     // Over TLS, browsers are told to come back over TLS only.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${HSTS_SECONDS}`);
-    if (!mayChangeState(request, allowedOrigins)) {
+    if (!isOwnHost(request, allowedHosts)) {
+      request.log.warn({ host: request.headers.host }, 'richiesta per un nome estraneo rifiutata');
+      await reply.code(FOREIGN_HOST_STATUS).type('text/plain; charset=utf-8').send(FOREIGN_HOST_MESSAGE);
+    } else if (!mayChangeState(request, allowedOrigins)) {
       request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');
       await reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
     }

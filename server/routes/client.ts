@@ -9,6 +9,7 @@ import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { DeviceConfig } from '../../shared/deviceConfig';
 import { DEVICE_CONFIG_FILE, makeDeviceConfig } from '../auth/deviceConfig';
 
 export const WEBAPP_PATH = '/webapp/';
@@ -39,10 +40,12 @@ export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, { roo
     reply.type('image/x-icon').header('Cache-Control', 'public, max-age=86400').send(favicon),
   );
 
-  const config = makeDeviceConfig(app.settings);
+  // Made at the first request: the hashes take a moment, and most starts of tests never ask for them.
+  let config: Promise<DeviceConfig> | undefined;
   for (const prefix of CLIENT_PREFIXES) {
     app.get(`${prefix}/${DEVICE_CONFIG_FILE}`, async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      config ??= makeDeviceConfig(app.settings);
       return config;
     });
   }

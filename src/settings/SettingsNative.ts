@@ -78,7 +78,7 @@ export class SettingsNative {
       const typed = w.field.getValue();
       this.config ??= await loadDeviceConfig(app.http);
       const config = this.config;
-      if (config && (await isCode(config.salt, config.serviceHash, typed))) {
+      if (config && (await isCode(config, 'service', typed))) {
         w.overlay.close();
         this.openSettings();
         return;

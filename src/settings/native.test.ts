@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { codeHashInput } from '../../shared/deviceConfig';
 import type { App } from '../app/App';
 import { EXIT_QUESTION, WELCOME_TEXT } from '../app/nativeStart';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, NO_SESSION, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { memoryDatabase } from '../test/sqlite';
 import type { Button, ControlName, TextField } from '../ui/kit';
+import { codeHash } from './deviceConfig';
 import { SQL } from './LocalDb';
 import { SETTINGS_HIGHLIGHT_CLS, WRONG_CODE_TITLE } from './SettingsNative';
-import { sha256Hex } from './sha256';
 
 const SERVICE_CODE = '2468';
 let app: App | undefined;
@@ -21,8 +20,9 @@ afterEach(() => {
 
 async function deviceConfig() {
   const salt = 'sale-di-prova';
-  const hash = (code: string) => sha256Hex(codeHashInput(salt, code));
-  return { salt, serviceHash: await hash(SERVICE_CODE), diagHash: await hash('x') };
+  const iterations = 10;
+  const hash = (code: string) => codeHash(salt, iterations, code);
+  return { salt, iterations, serviceHash: await hash(SERVICE_CODE), diagHash: await hash('x') };
 }
 
 /** A handheld with its own local database (kept across "reloads" of the test). */

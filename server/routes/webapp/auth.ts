@@ -153,10 +153,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     ]);
   });
 
-  // Ends the session the request carries; answers success with or without one.
+  // Ends the session the request carries, asked by either method; answers success with or without
+  // one. Refused to pages of other origins, by GET as by POST.
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.SSdest}`,
+    config: { changesState: true },
     handler: async (request, reply): Promise<Envelope<[]>> => {
       logoutSession(request, reply);
       return ok<[]>([]);

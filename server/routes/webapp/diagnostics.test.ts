@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../../../shared/contract';
-import { codeHashInput } from '../../../shared/deviceConfig';
+import { CODE_HASH_ITERATIONS } from '../../auth/deviceConfig';
 import { endSession, startSession } from '../../auth/session';
 import { DEMO_HOME, DEMO_USERS } from '../../db/seed';
 import { FakeClock, testApp } from '../../testing';
@@ -218,18 +218,24 @@ describe('scrubSecrets', () => {
 describe('the installation configuration beside the client', () => {
   const codes = { serviceCode: '8642', diagAccessCode: 'Zq9Xw7Lm2' };
 
-  it.each(CONFIG_FILES)('%s: a salt and the salted hashes of both codes, without a session', async (url) => {
-    const { app } = await testApp({ settings: codes });
-    const response = await app.inject({ url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe('no-store');
-    const config = response.json();
-    const { salt, diagHash, serviceHash } = config;
-    expect(salt).toMatch(/^[0-9a-f]{32}$/);
-    expect(diagHash).toBe(sha256(codeHashInput(salt, codes.diagAccessCode)));
-    expect(serviceHash).toBe(sha256(codeHashInput(salt, codes.serviceCode)));
-    expect(Object.keys(config).sort()).toEqual(['diagHash', 'salt', 'serviceHash']);
-  });
+  it.each(CONFIG_FILES)(
+    '%s: a salt, the rounds and the PBKDF2 hashes of both codes, without a session',
+    async (url) => {
+      const { app } = await testApp({ settings: codes });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-store');
+      const config = response.json();
+      const { salt, iterations, diagHash, serviceHash } = config;
+      const pbkdf2 = (code: string) => pbkdf2Sync(code, salt, iterations, 32, 'sha256').toString('hex');
+      expect(salt).toMatch(/^[0-9a-f]{32}$/);
+      expect(iterations).toBe(CODE_HASH_ITERATIONS);
+      expect(iterations).toBeGreaterThanOrEqual(100_000);
+      expect(diagHash).toBe(pbkdf2(codes.diagAccessCode));
+      expect(serviceHash).toBe(pbkdf2(codes.serviceCode));
+      expect(Object.keys(config).sort()).toEqual(['diagHash', 'iterations', 'salt', 'serviceHash']);
+    },
+  );
 
   it('has a new salt at every start', async () => {
     const first = (await (await testApp({ settings: codes })).app.inject({ url: CONFIG })).json();

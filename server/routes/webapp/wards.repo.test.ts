@@ -59,17 +59,34 @@ describe('listSites and listWards', () => {
 describe('siteName and wardName', () => {
   const otherSite = DEMO_SECOND_HOME.sedi[0];
   it.each([
-    ['site', 1, 'Residenza Il Glicine'],
-    ['site', -1, ALL_SITES],
-    ['site', 99, null],
-    ['site', otherSite.CODSEDE, null],
-    ['ward', 4, 'Reparto Mimose'],
-    ['ward', -1, ALL_WARDS],
-    ['ward', 99, null],
-    ['ward', otherSite.reparti[0].CODREP, null],
-  ] as const)('%s %i of the demo organisation → %s', (kind, code, name) => {
+    ['infermiera', 'site', 1, 'Residenza Il Glicine'],
+    ['infermiera', 'site', -1, ALL_SITES],
+    ['infermiera', 'site', 99, null],
+    ['infermiera', 'site', otherSite.CODSEDE, null],
+    ['infermiera', 'ward', 4, 'Reparto Mimose'],
+    ['infermiera', 'ward', -1, ALL_WARDS],
+    ['infermiera', 'ward', 99, null],
+    ['infermiera', 'ward', otherSite.reparti[0].CODREP, null],
+    // oss sees the wards of site 1 only; animatrice wards 1, 4 and 6 of three sites.
+    ['oss', 'site', 1, 'Residenza Il Glicine'],
+    ['oss', 'site', 2, null],
+    ['oss', 'site', -1, ALL_SITES],
+    ['oss', 'ward', 3, 'Reparto Tulipani'],
+    ['oss', 'ward', 4, null],
+    ['oss', 'ward', -1, ALL_WARDS],
+    ['animatrice', 'site', 3, 'Residenza Colle Verde'],
+    ['animatrice', 'ward', 6, 'Nucleo Rosmarino'],
+    ['animatrice', 'ward', 7, null],
+  ] as const)('%s: %s %i of the demo organisation → %s', (user, kind, code, name) => {
     const db = testDatabase();
     const find = kind === 'site' ? siteName : wardName;
-    expect(find(db, DEMO_HOME.CODENTE, code)).toBe(name);
+    expect(find(db, DEMO_HOME.CODENTE, demo(user), code)).toBe(name);
+  });
+
+  it('names nothing of an organisation to a user whose wards are in another one', () => {
+    const db = testDatabase();
+    const PROGR = demo('coordinatrice');
+    expect(siteName(db, DEMO_HOME.CODENTE, PROGR, otherSite.CODSEDE)).toBeNull();
+    expect(wardName(db, DEMO_HOME.CODENTE, PROGR, otherSite.reparti[0].CODREP)).toBeNull();
   });
 });

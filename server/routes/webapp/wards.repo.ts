@@ -59,23 +59,34 @@ export function listWards(db: Database, CODENTE: number, PROGR: number): Reparto
   return list;
 }
 
-/** Name of a site of the organisation ("all sites" for -1), or null when it has no such site. */
-export function siteName(db: Database, CODENTE: number, CODSEDE: number): string | null {
+/**
+ * Name of a site of the organisation where the user may see at least one ward ("all sites" for -1),
+ * or null when the user has no ward there or the organisation has no such site.
+ */
+export function siteName(db: Database, CODENTE: number, PROGR: number, CODSEDE: number): string | null {
   if (CODSEDE === ALL_CODE) return ALL_SITES;
-  const row = prepared<[number, number], { DESSEDE: string }>(
+  const row = prepared<[number, number, number], { DESSEDE: string }>(
     db,
-    'SELECT DESSEDE FROM sedi WHERE CODSEDE = ? AND CODENTE = ?',
-  ).get(CODSEDE, CODENTE);
+    `SELECT s.DESSEDE FROM sedi s
+      WHERE s.CODSEDE = ? AND s.CODENTE = ?
+        AND EXISTS (SELECT 1 FROM reparti r JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+                     WHERE r.CODSEDE = s.CODSEDE AND ur.PROGR = ?)`,
+  ).get(CODSEDE, CODENTE, PROGR);
   return row?.DESSEDE ?? null;
 }
 
-/** Name of a ward of the organisation ("all wards" for -1), or null when it has no such ward. */
-export function wardName(db: Database, CODENTE: number, CODREP: number): string | null {
+/**
+ * Name of a ward of the organisation that the user may see ("all wards" for -1), or null when the
+ * user may not see it or the organisation has no such ward.
+ */
+export function wardName(db: Database, CODENTE: number, PROGR: number, CODREP: number): string | null {
   if (CODREP === ALL_CODE) return ALL_WARDS;
-  const row = prepared<[number, number], { DESREPARTO: string }>(
+  const row = prepared<[number, number, number], { DESREPARTO: string }>(
     db,
-    `SELECT r.DESREPARTO FROM reparti r JOIN sedi s ON s.CODSEDE = r.CODSEDE
-      WHERE r.CODREP = ? AND s.CODENTE = ?`,
-  ).get(CODREP, CODENTE);
+    `SELECT r.DESREPARTO FROM reparti r
+       JOIN sedi s ON s.CODSEDE = r.CODSEDE
+       JOIN utenti_reparti ur ON ur.CODREP = r.CODREP
+      WHERE r.CODREP = ? AND s.CODENTE = ? AND ur.PROGR = ?`,
+  ).get(CODREP, CODENTE, PROGR);
   return row?.DESREPARTO ?? null;
 }

@@ -73,6 +73,19 @@ describe('DesReparti', () => {
     expect(response.json()).toEqual({ success: false, message: 'Sessione scaduta', data: [] });
   });
 
+  it.each([
+    [{ TIPO: 'S', CODICE: '1' }, [{ DESCRIZIONE: 'Residenza Il Glicine' }]],
+    [{ TIPO: 'R', CODICE: '2' }, [{ DESCRIZIONE: 'Reparto Girasoli' }]],
+    [{ TIPO: 'S', CODICE: '2' }, []],
+    [{ TIPO: 'R', CODICE: '4' }, []],
+    [{ TIPO: 'R', CODICE: '-1' }, [{ DESCRIZIONE: 'Tutti i reparti' }]],
+  ])('names to a user of one site only its own site and wards: %o → %o', async (query, data) => {
+    const { app } = await testApp();
+    const cookie = await loginAs(app, 'oss');
+    const response = await app.inject({ url: URL, query, headers: { cookie } });
+    expect(response.json()).toEqual({ success: true, message: '', data });
+  });
+
   it('answers 666 once the session has ended', async () => {
     const { app, db, cookie, token } = await loggedIn();
     endSession(db, token);

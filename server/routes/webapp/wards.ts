@@ -12,18 +12,19 @@ import { intParam, invalidParam, optionalTextParam, readParams, requireOwnUser }
 import { listSites, listWards, siteName, wardName } from './wards.repo';
 
 export const wardRoutes: FastifyPluginAsync = async (app) => {
-  // The description of one site (TIPO "S") or ward (any other TIPO), CODICE -1 meaning all of them.
+  // The description of one site (TIPO "S") or ward (any other TIPO) the session's user may see,
+  // CODICE -1 meaning all of them.
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.DesReparti}`,
     handler: async (request): Promise<DesRepartiAnswer> => {
       const params = readParams(request);
       const code = intParam(params, 'CODICE');
-      const { CODENTE } = sessionOf(request);
+      const { CODENTE, PROGR } = sessionOf(request);
       const name =
         optionalTextParam(params, 'TIPO') === 'S'
-          ? siteName(app.db, CODENTE, code)
-          : wardName(app.db, CODENTE, code);
+          ? siteName(app.db, CODENTE, PROGR, code)
+          : wardName(app.db, CODENTE, PROGR, code);
       return ok(name === null ? [] : [{ DESCRIZIONE: name }]);
     },
   });

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { pbkdf2Sync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InfoSessioneRecord } from '../../../shared/diagnostics';
 import type { App } from '../../app/App';
@@ -10,8 +10,9 @@ import { ADVANCED_LOOK_CLS } from './Avanzate';
 
 const CODE = 'Prova1234';
 const SALT = '5a17';
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const CONFIG = { salt: SALT, diagHash: sha256(`${SALT}:${CODE}`), serviceHash: sha256(`${SALT}:1357`) };
+const ITERATIONS = 10;
+const hash = (code: string) => pbkdf2Sync(code, SALT, ITERATIONS, 32, 'sha256').toString('hex');
+const CONFIG = { salt: SALT, iterations: ITERATIONS, diagHash: hash(CODE), serviceHash: hash('1357') };
 
 /** The installation's configuration as the server serves it beside the client. */
 const configAnswer = (): WireResponse => ({ status: 200, statusText: 'OK', text: JSON.stringify(CONFIG) });
@@ -53,7 +54,7 @@ let server: ScriptedServer;
 beforeEach(() => {
   vi.useFakeTimers();
   // Web Crypto answers from outside the event loop the fake timers drive: with the page's own
-  // SHA-256 (the same hashes, see sha256.test.ts) a check ends with the scripted answers, so a
+  // derivation (the same hashes, see deviceConfig.test.ts) a check ends with the scripted answers, so a
   // test can tell that a code did not unlock rather than that it has not yet.
   vi.stubGlobal('crypto', {});
 });

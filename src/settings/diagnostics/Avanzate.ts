@@ -160,7 +160,7 @@ export class Avanzate {
   private async matchesCode(text: string): Promise<boolean> {
     const config = await this.loadConfig();
     if (!config) return false;
-    return isCode(config.salt, config.diagHash, text);
+    return isCode(config, 'diag', text);
   }
 
   private unlock(): void {
