@@ -3,16 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { type LoginAutoRecord, SESSION_EXPIRED_STATUS } from '../../../shared/contract';
 import { calcSHA1, PNDCcr } from '../../../shared/credentials';
+import { AttemptBackoff } from '../../auth/attempts';
 import { LOGIN_SECRET_MINUTES } from '../../auth/loginSecrets';
 import { DEMO_HOME, DEMO_SECOND_HOME } from '../../db/seed';
 import { DEMO_PASSWORD } from '../../settings';
-import { FakeClock, loginAs, postLogin, sessionCookie, testApp } from '../../testing';
+import { addTestUser, FakeClock, loginAs, postLogin, sessionCookie, testApp } from '../../testing';
 import {
   BAD_LOGIN_MESSAGE,
   ENTE_REFUSED_MESSAGE,
+  LOGIN_BACKOFF_PER_PAIR,
   LOGIN_LIMIT_PER_ADDRESS,
-  LOGIN_LIMIT_PER_USER,
   LOGIN_REFUSED_MESSAGE,
+  slowedDownMessage,
   TOO_MANY_ATTEMPTS_MESSAGE,
 } from './auth';
 
@@ -194,53 +196,119 @@ describe('Autenticazione', () => {
     });
   });
 
-  describe('rate limit', () => {
+  describe('slowdown of failed logins', () => {
     const wrong = (app: FastifyInstance, user: string, remoteAddress: string) =>
       postLogin(app, { user, password: 'Sbagliata1' }, { remoteAddress });
+    const right = (app: FastifyInstance, user: string, remoteAddress: string) =>
+      postLogin(app, { user, password: DEMO_PASSWORD }, { remoteAddress });
+    /**
+     * Fails `times` times as `user` from `address`, each attempt once the wait of the one before is
+     * over; the wait after the last one is still running when it returns.
+     */
+    async function failPatiently(
+      app: FastifyInstance,
+      clock: FakeClock,
+      user: string,
+      address: string,
+      times: number,
+    ): Promise<void> {
+      for (let i = 1; i <= times; i++) {
+        clock.advanceMs(delayAfter(i - 1));
+        expect((await wrong(app, user, address)).json().message).toBe(LOGIN_REFUSED_MESSAGE);
+      }
+    }
+    const delayAfter = (failures: number) =>
+      new AttemptBackoff(LOGIN_BACKOFF_PER_PAIR, () => new Date()).delayAfter(failures);
 
-    it('refuses a user name that failed too often, even with the right password, until the window has passed', async () => {
+    it.each([5, 20])(
+      'lets the real user in from their own address while an attacker fails %i times from another',
+      async (times) => {
+        const clock = new FakeClock();
+        const { app } = await testApp({ now: clock.now });
+        await failPatiently(app, clock, 'oss', '10.6.6.6', times);
+        expect((await right(app, 'oss', '10.0.0.7')).json().success).toBe(true);
+        // Nor is the attacker's own address shut to the right password for good: it waits, then gets in.
+        clock.advanceMs(delayAfter(times));
+        expect((await right(app, 'oss', '10.6.6.6')).json().success).toBe(true);
+      },
+      30_000,
+    );
+
+    it('makes a pair wait longer the more it failed, up to a ceiling, and answers how long in Italian', async () => {
       const clock = new FakeClock();
       const { app } = await testApp({ now: clock.now });
-      // Each attempt from its own address: only the count per name is at work.
-      for (let i = 0; i < LOGIN_LIMIT_PER_USER.max; i++) {
-        expect((await wrong(app, 'infermiera', `10.0.0.${i}`)).json().message).toBe(LOGIN_REFUSED_MESSAGE);
+      const waits: number[] = [];
+      for (let failures = 1; failures <= 12; failures++) {
+        await wrong(app, 'oss', '10.6.6.6');
+        waits.push(delayAfter(failures));
+        if (delayAfter(failures) === 0) continue;
+        // One millisecond early: refused without the password being looked at, even the right one.
+        clock.advanceMs(delayAfter(failures) - 1);
+        expect((await right(app, 'oss', '10.6.6.6')).json()).toEqual({
+          success: false,
+          message: expect.stringMatching(
+            /^Troppi tentativi: riprovare tra \d+ (secondo|secondi|minuto|minuti)$/,
+          ),
+          data: [],
+        });
+        clock.advanceMs(1);
       }
-      const right = () =>
-        postLogin(app, { user: 'Infermiera', password: DEMO_PASSWORD }, { remoteAddress: '10.0.1.1' });
-      expect((await right()).json()).toEqual({
+      expect(waits.slice(0, LOGIN_BACKOFF_PER_PAIR.free)).toEqual([0, 0, 0]);
+      const growing = waits.slice(LOGIN_BACKOFF_PER_PAIR.free);
+      for (let i = 1; i < growing.length; i++) expect(growing[i]).toBeGreaterThanOrEqual(growing[i - 1]!);
+      expect(growing[1]).toBeGreaterThan(growing[0]!);
+      expect(growing.at(-1)).toBe(LOGIN_BACKOFF_PER_PAIR.maxDelayMs);
+      expect(slowedDownMessage(1500)).toBe('Troppi tentativi: riprovare tra 2 secondi');
+      expect(slowedDownMessage(LOGIN_BACKOFF_PER_PAIR.maxDelayMs)).toBe(
+        'Troppi tentativi: riprovare tra 5 minuti',
+      );
+    }, 30_000);
+
+    it('counts the spellings of one name as one: OSS, " oss " and Oss share their failures', async () => {
+      const clock = new FakeClock();
+      const { app } = await testApp({ now: clock.now });
+      for (const spelling of ['OSS', ' oss ', 'Oss']) await wrong(app, spelling, '10.6.6.6');
+      await wrong(app, 'oSs', '10.6.6.6');
+      expect((await right(app, 'oss', '10.6.6.6')).json().message).toMatch(/^Troppi tentativi/);
+      // Another name from the same address is a pair of its own.
+      expect((await right(app, 'infermiera', '10.6.6.6')).json().success).toBe(true);
+    });
+
+    it('forgets a pair’s failures once it logs in', async () => {
+      const { app } = await testApp();
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < LOGIN_BACKOFF_PER_PAIR.free; i++) await wrong(app, 'oss', '10.0.0.7');
+        expect((await right(app, 'oss', '10.0.0.7')).json().success).toBe(true);
+      }
+    });
+
+    it('refuses an address that failed too often across names, but not the users who logged in from it lately', async () => {
+      const clock = new FakeClock();
+      const { app, db } = await testApp({ now: clock.now });
+      const ward = '10.9.9.9';
+      expect((await right(app, 'infermiera', ward)).json().success).toBe(true);
+      // Correct logins do not count towards the limit.
+      for (let i = 0; i < 5; i++) expect((await right(app, 'infermiera', ward)).json().success).toBe(true);
+      // Spread over names, so that no pair has to wait: each fails as often as it may at once.
+      const atOnce = LOGIN_BACKOFF_PER_PAIR.free + 1;
+      const names = Array.from({ length: LOGIN_LIMIT_PER_ADDRESS.max / atOnce }, (_, i) => `collega${i}`);
+      for (const UTENTE of names) addTestUser(db, { UTENTE });
+      for (const name of names.slice(1)) for (let i = 0; i < atOnce; i++) await wrong(app, name, ward);
+      for (let i = 1; i < atOnce; i++) await wrong(app, names[0]!, ward);
+      expect((await right(app, 'oss', ward)).json().success).toBe(true);
+      await wrong(app, names[0]!, ward);
+
+      expect((await right(app, 'fisioterapista', ward)).json()).toEqual({
         success: false,
         message: TOO_MANY_ATTEMPTS_MESSAGE,
         data: [],
       });
-      expect((await postLogin(app, { user: 'oss', password: DEMO_PASSWORD })).json().success).toBe(true);
-
-      clock.advanceMinutes(LOGIN_LIMIT_PER_USER.windowMs / 60_000 - 1);
-      expect((await right()).json().message).toBe(TOO_MANY_ATTEMPTS_MESSAGE);
-      clock.advanceMinutes(1);
-      expect((await right()).json().success).toBe(true);
-    });
-
-    it('forgets a user name’s failures once it logs in', async () => {
-      const { app } = await testApp();
-      for (let round = 0; round < 2; round++) {
-        for (let i = 1; i < LOGIN_LIMIT_PER_USER.max; i++) await wrong(app, 'oss', `10.0.${round}.${i}`);
-        expect((await postLogin(app, { user: 'oss', password: DEMO_PASSWORD })).json().success).toBe(true);
-      }
-    });
-
-    it('refuses an address that failed too often, whatever name it tries, until the window has passed', async () => {
-      const clock = new FakeClock();
-      const { app } = await testApp({ now: clock.now });
-      for (let i = 0; i < LOGIN_LIMIT_PER_ADDRESS.max; i++) await wrong(app, `ignoto${i}`, '10.9.9.9');
-      const right = (remoteAddress: string) =>
-        postLogin(app, { user: 'infermiera', password: DEMO_PASSWORD }, { remoteAddress });
-      expect((await right('10.9.9.9')).json().message).toBe(TOO_MANY_ATTEMPTS_MESSAGE);
-      expect((await right('10.9.9.8')).json().success).toBe(true);
+      expect((await right(app, 'infermiera', ward)).json().success).toBe(true);
+      expect((await right(app, 'oss', ward)).json().success).toBe(true);
+      expect((await right(app, 'fisioterapista', '10.9.9.8')).json().success).toBe(true);
       clock.advanceMinutes(LOGIN_LIMIT_PER_ADDRESS.windowMs / 60_000);
-      expect((await right('10.9.9.9')).json().success).toBe(true);
-      // Twenty refusals each pay a real password check (an unknown user costs as much as a wrong
-      // password): seconds of work on a busy machine, not a hang.
-    }, 30_000);
+      expect((await right(app, 'fisioterapista', ward)).json().success).toBe(true);
+    });
   });
 });
 

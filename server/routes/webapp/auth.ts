@@ -5,9 +5,13 @@
  * password or a single-use login secret of that user (from the badge service or the automatic
  * login). With the code 999 it answers every organisation of the user; a user with one is logged
  * into it at once, a user with several is not logged in yet: the client asks which one and sends
- * the login again with its code, and only that login starts the session. Failed logins are
- * counted per user name and per address, and a name or address that failed too often is refused
- * for a while, whatever it sends.
+ * the login again with its code, and only that login starts the session.
+ *
+ * Failed logins slow down the pair of user name and address that made them: after a few, each
+ * further attempt of that pair must wait, longer and longer up to a ceiling, and is then judged
+ * like any other, so the right password still gets in. Nobody is locked out from elsewhere: the
+ * real user's own address is another pair. An address that failed very often, whatever names it
+ * tried, is refused for a while, except for the users who logged in from it lately.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import {
@@ -21,7 +25,13 @@ import {
   type UserLogData,
 } from '../../../shared/contract';
 import { calcSHA1, PNDCcr } from '../../../shared/credentials';
-import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
+import {
+  AttemptBackoff,
+  type AttemptLimit,
+  AttemptLimiter,
+  type BackoffPolicy,
+  RecentKeys,
+} from '../../auth/attempts';
 import { issueLoginSecret, useLoginSecret } from '../../auth/loginSecrets';
 import { verifyNothing, verifyPassword } from '../../auth/passwords';
 import { findSession, loginSession, logoutSession, SESSION_COOKIE } from '../../auth/session';
@@ -37,13 +47,33 @@ export const BAD_LOGIN_MESSAGE = 'Richiesta di accesso non valida';
 export const ENTE_REFUSED_MESSAGE = "Ente non abilitato per l'utente";
 export const NO_ENTE_MESSAGE = "Nessun ente abilitato per l'utente";
 
-/** Failed logins of one user name that make it refused for the rest of the window. */
-export const LOGIN_LIMIT_PER_USER: AttemptLimit = { max: 5, windowMs: 10 * 60_000 };
 /**
- * Failed logins from one address that make it refused. Higher than per name: several caregivers
- * may share a handheld, or reach the server through one router.
+ * The slowdown of one user name from one address: three slips cost nothing, then each failure
+ * doubles the wait before the next attempt, from 2 seconds up to 5 minutes.
  */
-export const LOGIN_LIMIT_PER_ADDRESS: AttemptLimit = { max: 20, windowMs: 10 * 60_000 };
+export const LOGIN_BACKOFF_PER_PAIR: BackoffPolicy = {
+  free: 3,
+  firstDelayMs: 2000,
+  maxDelayMs: 5 * 60_000,
+  forgetMs: 30 * 60_000,
+};
+/**
+ * Failed logins from one address, whatever the names, that make it refused for the rest of the
+ * window. High, because a ward's caregivers may share a handheld or reach the server through one
+ * router; logins that succeed do not count.
+ */
+export const LOGIN_LIMIT_PER_ADDRESS: AttemptLimit = { max: 100, windowMs: 15 * 60_000 };
+/** How long a user who logged in from an address stays exempt from that address's limit. */
+export const KNOWN_LOGIN_MS = 24 * 60 * 60_000;
+
+/** The refusal of an attempt that comes before its wait is over. */
+export function slowedDownMessage(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  if (seconds < 60)
+    return `Troppi tentativi: riprovare tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `Troppi tentativi: riprovare tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}`;
+}
 
 /** The polling period sent with the session record, in milliseconds; the client keeps it unused. */
 export const TIME_POLLING_MS = 3000;
@@ -86,8 +116,9 @@ export function userLogData(user: UserRow, CODENTE: number | '', settings: Setti
 const NO_SESSION: LoginAutoRecord = { SESSVALIDA: false, ACT: '', UN: '', PSSW: '', CODE: '' };
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const perUser = new AttemptLimiter(LOGIN_LIMIT_PER_USER, app.clock);
+  const perPair = new AttemptBackoff(LOGIN_BACKOFF_PER_PAIR, app.clock);
   const perAddress = new AttemptLimiter(LOGIN_LIMIT_PER_ADDRESS, app.clock);
+  const knownPairs = new RecentKeys(KNOWN_LOGIN_MS, app.clock);
 
   // POST only: credentials never travel in an address, where logs and histories keep them.
   app.post(`/${Endpoints.Autenticazione}`, async (request, reply): Promise<LoginAnswer | Envelope<[]>> => {
@@ -100,10 +131,16 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       return fail(BAD_LOGIN_MESSAGE);
     }
     const code = Number(codeText);
-    const nameKey = userKey(name);
     const address = request.ip;
-    if (perUser.isBlocked(nameKey) || perAddress.isBlocked(address)) {
-      request.log.warn({ address }, 'accesso rifiutato: troppi tentativi');
+    // The name as the login compares it: "OSS", " oss " and "Oss" are one pair with an address.
+    const pair = `${userKey(name)}\u0000${address}`;
+    const wait = perPair.waitMs(pair);
+    if (wait > 0) {
+      request.log.warn({ address }, 'accesso rallentato: troppi tentativi');
+      return fail(slowedDownMessage(wait));
+    }
+    if (perAddress.isBlocked(address) && !knownPairs.has(pair)) {
+      request.log.warn({ address }, "accesso rifiutato: troppi tentativi dall'indirizzo");
       return fail(TOO_MANY_ATTEMPTS_MESSAGE);
     }
 
@@ -115,13 +152,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         (await verifyPassword(password, user.HASHPASSWORD))
       : await verifyNothing(password);
     if (!user || !genuine) {
-      perUser.fail(nameKey);
+      perPair.fail(pair);
       perAddress.fail(address);
       // Not the name: a password typed into the name field would end up in the log.
       request.log.info({ address }, 'accesso rifiutato: credenziali non valide');
       return fail(LOGIN_REFUSED_MESSAGE);
     }
-    perUser.clear(nameKey);
+    perPair.clear(pair);
+    knownPairs.note(pair);
 
     if (enti.length === 0) return fail(NO_ENTE_MESSAGE);
     if (choosing) return { ...ok(userLogData(user, '', app.settings)), enti };
