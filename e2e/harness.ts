@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { prepareDatabase } from '../server/db/open';
+import { demoBadges } from '../server/db/seed';
 import { buildApp } from '../server/http/app';
 import { DEMO_PASSWORD, DEMO_SERVICE_CODE, loadSettings } from '../server/settings';
 import { launchChromium } from './browser';
@@ -24,6 +25,8 @@ export interface Stack {
   db: Database;
   /** Address of the server, e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** The badge code of a demo user that has one, as the server's banner prints it. */
+  badge(user: string): string;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -49,6 +52,11 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
       server,
       db,
       origin: `http://127.0.0.1:${address.port}`,
+      badge(user) {
+        const found = demoBadges(db).find((b) => b.UTENTE === user);
+        if (!found) throw new Error(`nessun badge demo per ${user}`);
+        return found.code;
+      },
       browser,
       async close() {
         await browser.close();

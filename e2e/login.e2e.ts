@@ -147,7 +147,7 @@ describe('native mode', () => {
     assert.equal(await textOf(page, 'SimDialogText'), 'Codice non trovato..');
     assert.equal(await textOf(page, 'SimDialogTitle'), 'Attenzione!');
     await named(page, 'SimDialogButton1').click();
-    await named(page, 'SimBarcodeText').locator('input').fill('0001');
+    await named(page, 'SimBarcodeText').locator('input').fill(stack.badge('infermiera'));
     await named(page, 'SimBarcodeScan').click();
     await named(page, 'BtnLogOut').waitFor({ timeout: 5000 });
     assert.equal(await named(page, 'loginUsername').locator('input').inputValue(), 'infermiera');

@@ -73,6 +73,8 @@ async function main(): Promise<number> {
     migrate(db);
     const PROGR = addUser(db, options, password);
     console.log(`Utente «${options.UTENTE.trim()}» aggiunto (PROGR ${PROGR}).`);
+    for (const code of options.newBadges)
+      console.log(`Codice del badge nuovo, da stampare sul badge: ${code}`);
   } finally {
     db.close();
   }

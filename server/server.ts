@@ -4,6 +4,7 @@
  */
 
 import { prepareDatabase } from './db/open';
+import { demoBadges } from './db/seed';
 import { buildApp } from './http/app';
 import { bannerLines } from './http/banner';
 import { loadSettings, readTls, SettingsError } from './settings';
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  console.log(bannerLines({ settings, port, created }).join('\n'));
+  console.log(bannerLines({ settings, port, created, demoBadges: demoBadges(db) }).join('\n'));
 }
 
 main().catch((error: unknown) => {

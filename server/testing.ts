@@ -11,6 +11,7 @@ import { afterEach, beforeEach, onTestFinished } from 'vitest';
 import type { SalvaParametriBody } from '../shared/bodies';
 import { ALL_ENTI, LOGIN_ACTION, MEASURE_KEYS, NO_ANSWER } from '../shared/contract';
 import { calcSHA1, PNDCcr } from '../shared/credentials';
+import { bindBadgeKey } from './auth/badges';
 import { hashPassword, type ScryptCost } from './auth/passwords';
 import { createUser, type NewUser } from './auth/users';
 import { migrate } from './db/migrate';
@@ -35,9 +36,13 @@ export const TEST_PASSWORD_COST: ScryptCost = { N: 2, r: 1, p: 1 };
 // The seeded demo database, built once per test file and copied for every test.
 let seededImage: Buffer | undefined;
 
+/** The badge key of every test database. */
+export const TEST_BADGE_KEY = Buffer.alloc(32, 0x5a);
+
 function seededDatabase(): Database {
   if (!seededImage) {
     const db = new BetterSqlite3(':memory:');
+    bindBadgeKey(db, TEST_BADGE_KEY);
     db.pragma('foreign_keys = ON');
     migrate(db);
     seedDemo(db, { demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
@@ -50,6 +55,7 @@ function seededDatabase(): Database {
 /** A migrated in-memory database, with the demo home (password DEMO_PASSWORD) unless `seed` is false. */
 export function testDatabase({ seed = true } = {}): Database {
   const db = seed ? seededDatabase() : new BetterSqlite3(':memory:');
+  bindBadgeKey(db, TEST_BADGE_KEY);
   db.pragma('foreign_keys = ON');
   if (!seed) migrate(db);
   onTestFinished(() => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_SECOND_HOME } from '../db/seed';
-import { postLogin, sessionCookie, TEST_PASSWORD_COST, testApp } from '../testing';
+import { DEMO_SECOND_HOME, demoBadgeCode } from '../db/seed';
+import { postLogin, sessionCookie, TEST_BADGE_KEY, TEST_PASSWORD_COST, testApp } from '../testing';
 import { type AddUserOptions, addUser, parseAddUserArgs, UsageError } from './addUser';
+import { BADGE_ALPHABET, BADGE_LENGTH } from './badges';
 
 const BASE = [
   '--user',
@@ -33,6 +34,7 @@ describe('parseAddUserArgs', () => {
       reparti: [1, 2],
       diari: [],
       badge: [],
+      newBadges: [],
     });
     const all = [
       ...BASE,
@@ -45,9 +47,10 @@ describe('parseAddUserArgs', () => {
       '--profilo',
       '4',
       '--badge',
-      'A1',
+      'K7QX-2M9P-VT4H-8RNC',
       '--badge',
-      'B2',
+      'z4!Wq8#pL2@rT6&y',
+      '--badge-nuovo',
       '--senza-parametri',
       '--senza-attivita',
       '--senza-terapie',
@@ -66,7 +69,8 @@ describe('parseAddUserArgs', () => {
       enti: [1, 2],
       reparti: 'tutti',
       diari: [2, 3],
-      badge: ['A1', 'B2'],
+      badge: ['K7QX-2M9P-VT4H-8RNC', 'z4!Wq8#pL2@rT6&y'],
+      newBadges: [expect.stringMatching(new RegExp(`^[${BADGE_ALPHABET}]{${BADGE_LENGTH}}$`))],
     });
   });
 
@@ -79,6 +83,10 @@ describe('parseAddUserArgs', () => {
     [[...BASE, '--password', 'segreta'], 'La password non si passa sulla riga di comando'],
     [[...BASE, '--pwd=segreta'], 'La password non si passa sulla riga di comando'],
     [[...BASE, '--colore', 'blu'], "Unknown option '--colore'"],
+    [
+      [...BASE, '--badge', '0001'],
+      '--badge: il codice ha meno di 16 caratteri: va stampato un codice casuale più lungo (o usare --badge-nuovo)',
+    ],
   ])('refuses %o', (argv, message) => {
     expect(() => parseAddUserArgs(argv)).toThrow(UsageError);
     expect(() => parseAddUserArgs(argv)).toThrow(message);
@@ -115,6 +123,24 @@ describe('addUser', () => {
     expect(JSON.stringify(db.prepare('SELECT * FROM utenti').all())).not.toContain('Nuova-password-1');
   });
 
+  it('gives the user the badges asked for and made, which then log the user in', async () => {
+    const { app, db } = await testApp();
+    const { badge, newBadges } = parseAddUserArgs([
+      ...BASE,
+      '--badge',
+      'K7QX-2M9P-VT4H-8RNC',
+      '--badge-nuovo',
+    ]);
+    addUser(db, options({ badge, newBadges }), 'Nuova-password-1', TEST_PASSWORD_COST);
+    for (const codice of [...badge!, ...newBadges]) {
+      const scan = await app.inject({
+        url: '/somministrazione/badge.php',
+        query: { codice, loginwebapp: 'true' },
+      });
+      expect(scan.json().data).toEqual([expect.objectContaining({ user: 'mrossi' })]);
+    }
+  });
+
   it('gives "tutti" every ward of the user’s organisations and no other', async () => {
     const { db } = await testApp();
     const PROGR = addUser(
@@ -145,7 +171,24 @@ describe('addUser', () => {
       "Il reparto 10 è dell'ente 2",
     ],
     ['a figure that does not exist', { TIPO: 99 }, 'Nuova-password-1', 'Figura professionale 99 inesistente'],
-    ['a badge code already given', { badge: ['0001'] }, 'Nuova-password-1', 'Codice del badge già assegnato'],
+    [
+      'a badge code already given',
+      { badge: [demoBadgeCode(TEST_BADGE_KEY, 'infermiera')] },
+      'Nuova-password-1',
+      'Codice del badge già assegnato',
+    ],
+    [
+      'a short badge code',
+      { badge: ['0001'] },
+      'Nuova-password-1',
+      'Il codice del badge ha meno di 16 caratteri: va stampato un codice casuale più lungo',
+    ],
+    [
+      'a badge code with blanks inside',
+      { badge: ['CODICE DEL BADGE LUNGO'] },
+      'Nuova-password-1',
+      'Il codice del badge contiene spazi',
+    ],
     ['a short password', {}, 'Corta1', 'La password ha meno di 8 caratteri'],
     ['a password the login cannot carry', {}, 'Password€uro', "La password contiene caratteri che l'accesso"],
   ])('refuses %s and stores nothing', async (_label, changes, password, message) => {

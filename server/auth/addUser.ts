@@ -4,6 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 import type { Database } from 'better-sqlite3';
+import { badgeProblem, newBadgeCode } from './badges';
 import { hashPassword, PASSWORD_COST, passwordProblem, type ScryptCost } from './passwords';
 import { createUser, type NewUser, UserError } from './users';
 
@@ -16,7 +17,9 @@ export const ADD_USER_USAGE = `Uso: npm run add-user -- --user NOME --name "Nome
   --reparti ELENCO       reparti visibili, codici separati da virgole, o "tutti" (quelli degli enti dati)
   --diari ELENCO         tipi di diario che può scrivere, codici separati da virgole (in ogni ente dato)
   --profilo CODICE       profilo (predefinito 1)
-  --badge CODICE         codice del badge per l'accesso dal palmare (ripetibile)
+  --badge CODICE         codice del badge per l'accesso dal palmare (ripetibile): almeno 16
+                         caratteri casuali, lettere, cifre o segni, senza spazi
+  --badge-nuovo          un badge nuovo con un codice casuale, che viene stampato per il badge
   --senza-parametri      senza il permesso di registrare parametri
   --senza-attivita       senza il permesso di registrare attività
   --senza-terapie        senza il permesso di registrare terapie
@@ -32,6 +35,8 @@ export interface AddUserOptions extends Omit<NewUser, 'enti' | 'reparti'> {
   enti: number[];
   reparti: number[] | 'tutti';
   diari: number[];
+  /** Badge codes made by the command (`--badge-nuovo`), to print once the user is added. */
+  newBadges: string[];
 }
 
 /** Wrong or missing options; the message (Italian) says which. */
@@ -80,6 +85,10 @@ export function parseAddUserArgs(argv: readonly string[]): AddUserOptions {
   const figura = code(required('figura'), '--figura');
   const reparti = required('reparti');
   if (!values.ente?.length) throw new UsageError('Manca --ente');
+  for (const badge of values.badge ?? []) {
+    const problem = badgeProblem(badge);
+    if (problem) throw new UsageError(`--badge: il codice ${problem} (o usare --badge-nuovo)`);
+  }
   return {
     UTENTE: user,
     NOMEUTENTE: name,
@@ -95,6 +104,7 @@ export function parseAddUserArgs(argv: readonly string[]): AddUserOptions {
     reparti: reparti.toLowerCase() === 'tutti' ? 'tutti' : codes(reparti, '--reparti'),
     diari: values.diari === undefined ? [] : codes(values.diari, '--diari'),
     badge: values.badge ?? [],
+    newBadges: values['badge-nuovo'] ? [newBadgeCode()] : [],
   };
 }
 
@@ -112,6 +122,7 @@ function parse(argv: readonly string[]) {
       diari: { type: 'string' },
       profilo: { type: 'string' },
       badge: { type: 'string', multiple: true },
+      'badge-nuovo': { type: 'boolean' },
       'senza-parametri': { type: 'boolean' },
       'senza-attivita': { type: 'boolean' },
       'senza-terapie': { type: 'boolean' },
@@ -134,7 +145,7 @@ export function addUser(
 ): number {
   const problem = passwordProblem(password);
   if (problem) throw new UserError(`La password ${problem}`);
-  const { enti, reparti, diari, ...user } = options;
+  const { enti, reparti, diari, newBadges, ...user } = options;
   const wards =
     reparti === 'tutti'
       ? db
@@ -147,7 +158,12 @@ export function addUser(
       : reparti;
   return createUser(
     db,
-    { ...user, enti: enti.map((CODENTE) => ({ CODENTE, diari })), reparti: wards },
+    {
+      ...user,
+      enti: enti.map((CODENTE) => ({ CODENTE, diari })),
+      reparti: wards,
+      badge: [...(user.badge ?? []), ...newBadges],
+    },
     hashPassword(password, cost),
   );
 }

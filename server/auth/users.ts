@@ -2,10 +2,10 @@
  * The users of the care server: who they are, what they may do, where. Creating one goes through
  * `createUser`, which checks every reference and writes all of the user or nothing.
  */
-import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { firstWideChar } from '../../shared/credentials';
 import { prepared } from '../db/statements';
+import { badgeHash, badgeKeyOf, badgeProblem, legacyBadgeHash } from './badges';
 
 /** A user to create; flags left out take their usual value (rights on, menu on, no options). */
 export interface NewUser {
@@ -29,7 +29,7 @@ export interface NewUser {
   enti: readonly { CODENTE: number; diari: readonly number[] }[];
   /** The wards the user may see; each must belong to one of `enti`. */
   reparti: readonly number[];
-  /** Badge codes that log the user in on a handheld. */
+  /** Badge codes that log the user in on a handheld (see `badgeProblem`). */
   badge?: readonly string[];
 }
 
@@ -61,11 +61,6 @@ export class UserError extends Error {
 /** What makes two login names the same: surrounding blanks and case do not count. */
 export function userKey(name: string): string {
   return name.trim().toLowerCase();
-}
-
-/** How a badge code is kept: its SHA-256, of the code without surrounding blanks. */
-export function badgeHash(code: string): string {
-  return createHash('sha256').update(code.trim(), 'utf8').digest('hex');
 }
 
 const USER_COLUMNS = `u.PROGR, u.UTENTE, u.HASHPASSWORD, u.NOMEUTENTE, u.CODPROFILO, u.TIPO, f.DESCRIZIONE,
@@ -137,10 +132,16 @@ function check(db: Database, user: NewUser): void {
       throw new UserError(`Il reparto ${CODREP} è dell'ente ${ward.CODENTE}, che l'utente non ha`);
     }
   }
-  const badgeTaken = db.prepare('SELECT 1 FROM badge WHERE HASHCODICE = ?');
+  const key = badgeKeyOf(db);
+  const badgeTaken = db.prepare('SELECT 1 FROM badge WHERE HMACCODICE = ?');
+  const legacyTaken = db.prepare('SELECT 1 FROM badge_sha256 WHERE HASHCODICE = ?');
   for (const code of user.badge ?? []) {
     if (code.trim() === '') throw new UserError('Codice del badge vuoto');
-    if (badgeTaken.get(badgeHash(code))) throw new UserError('Codice del badge già assegnato');
+    const problem = badgeProblem(code);
+    if (problem) throw new UserError(`Il codice del badge ${problem}`);
+    if (badgeTaken.get(badgeHash(key, code)) || legacyTaken.get(legacyBadgeHash(code))) {
+      throw new UserError('Codice del badge già assegnato');
+    }
   }
 }
 
@@ -182,8 +183,10 @@ export function createUser(db: Database, user: NewUser, passwordHash: string): n
     }
     const ward = db.prepare('INSERT INTO utenti_reparti (PROGR, CODREP) VALUES (?, ?)');
     for (const CODREP of new Set(user.reparti)) ward.run(PROGR, CODREP);
-    const badge = db.prepare('INSERT INTO badge (HASHCODICE, PROGR) VALUES (?, ?)');
-    for (const hash of new Set((user.badge ?? []).map(badgeHash))) badge.run(hash, PROGR);
+    const badge = db.prepare('INSERT INTO badge (HMACCODICE, PROGR) VALUES (?, ?)');
+    const key = badgeKeyOf(db);
+    for (const hash of new Set((user.badge ?? []).map((code) => badgeHash(key, code))))
+      badge.run(hash, PROGR);
     return PROGR;
   })();
 }

@@ -1,13 +1,14 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { badgeKeyFile } from '../auth/badges';
 import { verifyPassword } from '../auth/passwords';
 import { TEST_PASSWORD_COST } from '../testing';
 import { migrate, readMigrations } from './migrate';
 import { prepareDatabase } from './open';
-import { DEMO_HOME, DEMO_SECOND_HOME } from './seed';
+import { DEMO_HOME, DEMO_SECOND_HOME, demoBadges } from './seed';
 
 function memoryDb() {
   const db = new BetterSqlite3(':memory:');
@@ -128,5 +129,43 @@ describe('prepareDatabase', () => {
       'Cambiata',
       DEMO_SECOND_HOME.RAGSOC,
     ]);
+  });
+
+  it('keeps the badge key in a file beside the database, readable by its owner only, the same at every start', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qib-db-')), 'qib.db');
+    const demo = { demoPassword: 'Prova-del-seme', passwordCost: TEST_PASSWORD_COST };
+    const first = prepareDatabase(file, demo);
+    const badges = demoBadges(first.db);
+    first.db.close();
+    const keyFile = badgeKeyFile(file);
+    expect(keyFile).toBe(join(dirname(file), 'qib-badge.key'));
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(JSON.stringify(readFileSync(file, 'latin1'))).not.toContain(readFileSync(keyFile, 'utf8').trim());
+
+    const again = prepareDatabase(file, demo);
+    onTestFinished(() => {
+      again.db.close();
+    });
+    expect(badges).toHaveLength(2);
+    expect(demoBadges(again.db)).toEqual(badges);
+  });
+});
+
+describe('the migration to keyed badges', () => {
+  it('keeps the badges stored before it by their plain digest, apart', () => {
+    const db = memoryDb();
+    const before = readMigrations().filter((m) => m.version < 8);
+    const dir = migrationsDir(
+      Object.fromEntries(before.map((m) => [`${String(m.version).padStart(3, '0')}_${m.name}.sql`, m.sql])),
+    );
+    migrate(db, dir);
+    db.exec(`INSERT INTO figure_prof VALUES (1, 'Infermiere');
+      INSERT INTO utenti (PROGR, UTENTE, CHIAVE, HASHPASSWORD, NOMEUTENTE, TIPO) VALUES (7, 'u', 'u', 'scrypt$x', 'U', 1);
+      INSERT INTO badge VALUES ('${'a'.repeat(64)}', 7);`);
+    expect(migrate(db)).toEqual([8]);
+    expect(db.prepare('SELECT * FROM badge_sha256').all()).toEqual([
+      { HASHCODICE: 'a'.repeat(64), PROGR: 7 },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) FROM badge').pluck().get()).toBe(0);
   });
 });

@@ -1,14 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { bindBadgeKey, loadBadgeKey } from '../auth/badges';
 import { MEMORY_DB } from '../settings';
 import { migrate } from './migrate';
 import { type DemoSeedOptions, seedDemo } from './seed';
 
-/** Opens (creating folder and file when missing) the database with this server's connection settings. */
+/**
+ * Opens (creating folder and file when missing) the database with this server's connection
+ * settings, and its badge key (made beside it when missing, see `loadBadgeKey`).
+ */
 export function openDatabase(file: string): Database {
   if (file !== MEMORY_DB) mkdirSync(dirname(file), { recursive: true });
+  const key = loadBadgeKey(file);
   const db = new BetterSqlite3(file);
+  bindBadgeKey(db, key);
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

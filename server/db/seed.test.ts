@@ -1,9 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { BADGE_ALPHABET, BADGE_LENGTH, badgeProblem } from '../auth/badges';
 import { verifyPassword } from '../auth/passwords';
 import { DEMO_PASSWORD } from '../settings';
 import { testDatabase } from '../testing';
 import { codiceFiscale } from './demoResidents';
-import { DEMO_HOME, DEMO_SECOND_HOME, DEMO_USERS, seedDemo, seedStructure } from './seed';
+import {
+  DEMO_HOME,
+  DEMO_SECOND_HOME,
+  DEMO_USERS,
+  demoBadgeCode,
+  demoBadges,
+  seedDemo,
+  seedStructure,
+} from './seed';
 
 describe('seedDemo', () => {
   it('creates the demo home with three sites of two to four wards each, and a second organisation', () => {
@@ -45,6 +55,22 @@ describe('seedDemo', () => {
       expect(row.HASHPASSWORD).not.toContain(DEMO_PASSWORD);
       expect(await verifyPassword(DEMO_PASSWORD, row.HASHPASSWORD)).toBe(true);
     }
+  });
+
+  it('gives the demo badge holders long random codes of the badge alphabet, one per badge key', () => {
+    const db = testDatabase();
+    const badges = demoBadges(db);
+    expect(badges.map((b) => b.UTENTE)).toEqual(DEMO_USERS.filter((u) => u.demoBadge).map((u) => u.UTENTE));
+    for (const { code } of badges) {
+      expect(code).toMatch(new RegExp(`^[${BADGE_ALPHABET}]{${BADGE_LENGTH}}$`));
+      expect(badgeProblem(code)).toBeNull();
+    }
+    expect(new Set(badges.map((b) => b.code)).size).toBe(badges.length);
+    const otherKey = randomBytes(32);
+    for (const { UTENTE, code } of badges) expect(demoBadgeCode(otherKey, UTENTE)).not.toBe(code);
+    // A badge taken away is no longer printed.
+    db.prepare('DELETE FROM badge WHERE PROGR = 2').run();
+    expect(demoBadges(db).map((b) => b.UTENTE)).toEqual(['infermiera']);
   });
 
   it('places residents in wards of both organisations, one of them without a known birth date', () => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CLINICAL_QUESTIONS } from '../../shared/contract';
+import { badgeHash, badgeKeyOf, derivedBadgeCode } from '../auth/badges';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
 import { createUser, type NewUser } from '../auth/users';
 import { DEMO_ADMINISTRATIONS, DEMO_DRUGS, DEMO_PRESCRIPTIONS, DEMO_UNITS } from './demoPrescriptions';
@@ -139,8 +140,10 @@ const wardsOf = (
   home.sedi.filter((s) => !sites || sites.includes(s.CODSEDE)).flatMap((s) => s.reparti.map((r) => r.CODREP));
 
 /** A demo user and, for the README and the banner, what logging in as it shows. */
-export interface DemoUser extends NewUser {
+export interface DemoUser extends Omit<NewUser, 'badge'> {
   PROGR: number;
+  /** Whether the user has a badge: its code comes from the database's badge key (see `demoBadgeCode`). */
+  demoBadge?: true;
   shows: string;
 }
 
@@ -155,8 +158,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     AMMPALMARE: true,
     enti: [{ CODENTE: DEMO_HOME.CODENTE, diari: [1, 2, 5] }],
     reparti: wardsOf(DEMO_HOME),
-    badge: ['0001'],
-    shows: 'un ente, tutti i permessi, tre tipi di diario, amministratrice del palmare, badge 0001',
+    demoBadge: true,
+    shows: 'un ente, tutti i permessi, tre tipi di diario, amministratrice del palmare, badge',
   },
   {
     PROGR: 2,
@@ -170,8 +173,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
       { CODENTE: DEMO_SECOND_HOME.CODENTE, diari: [1, 2] },
     ],
     reparti: [...wardsOf(DEMO_HOME), ...wardsOf(DEMO_SECOND_HOME)],
-    badge: ['0002'],
-    shows: "due enti (scelta dell'ente all'accesso), tutti i permessi, badge 0002",
+    demoBadge: true,
+    shows: "due enti (scelta dell'ente all'accesso), tutti i permessi, badge",
   },
   {
     PROGR: 3,
@@ -249,9 +252,30 @@ export function seedUsers(
   db: Database,
   { demoPassword, passwordCost = PASSWORD_COST }: DemoSeedOptions,
 ): void {
-  for (const { shows: _shows, ...user } of DEMO_USERS) {
-    createUser(db, user, hashPassword(demoPassword, passwordCost));
+  for (const { shows: _shows, demoBadge, ...user } of DEMO_USERS) {
+    const badge = demoBadge ? [demoBadgeCode(badgeKeyOf(db), user.UTENTE)] : [];
+    createUser(db, { ...user, badge }, hashPassword(demoPassword, passwordCost));
   }
+}
+
+/**
+ * The badge code of a demo user in a database with that badge key: long and random to anyone without the badge
+ * key, made when the database is, and the same at every start, so the banner can print it.
+ */
+export function demoBadgeCode(key: Buffer, UTENTE: string): string {
+  return derivedBadgeCode(key, `demo:${UTENTE}`);
+}
+
+/** The demo users' badges that this database still holds, each with its code. */
+export function demoBadges(db: Database): { UTENTE: string; code: string }[] {
+  const held = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM badge WHERE HMACCODICE = ? AND PROGR = ?',
+  );
+  const key = badgeKeyOf(db);
+  return DEMO_USERS.filter((u) => u.demoBadge)
+    .map((u) => ({ UTENTE: u.UTENTE, PROGR: u.PROGR, code: demoBadgeCode(key, u.UTENTE) }))
+    .filter(({ code, PROGR }) => held.get(badgeHash(key, code), PROGR)!.n > 0)
+    .map(({ UTENTE, code }) => ({ UTENTE, code }));
 }
 
 /** The residents of the demo wards. */

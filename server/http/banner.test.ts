@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BadgeAnswer } from '../../shared/contract';
-import { DEMO_USERS } from '../db/seed';
+import { BADGE_ALPHABET, BADGE_LENGTH } from '../auth/badges';
+import { DEMO_USERS, demoBadges } from '../db/seed';
 import {
   DEMO_DIAG_ACCESS_CODE,
   DEMO_PASSWORD,
@@ -110,17 +111,24 @@ describe('banner', () => {
   );
 
   it('prints roots that reach the listening server: the connection test and the badge service', async () => {
-    const { app } = await testApp();
+    const { app, db } = await testApp();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no address');
-    const { root, somministrazione } = nativeOf(
-      bannerLines({ settings: app.settings, port: address.port, created: false }),
-    );
+    const shown = bannerLines({
+      settings: app.settings,
+      port: address.port,
+      created: false,
+      demoBadges: demoBadges(db),
+    });
+    const { root, somministrazione } = nativeOf(shown);
     expect(somministrazione).toBe(generated(root ?? ''));
     const test = await fetch(`${root}WEBAPP/TestConnect.php`);
     expect(await test.json()).toMatchObject({ success: true });
-    const badge = await fetch(`${somministrazione}badge.php?codice=0001&loginwebapp=true`);
+    const badges = shown.slice(shown.findIndex((l) => l.startsWith('Badge demo')) + 1);
+    const code = after(badges, 'infermiera ')?.trim();
+    expect(code).toMatch(new RegExp(`^[${BADGE_ALPHABET}]{${BADGE_LENGTH}}$`));
+    const badge = await fetch(`${somministrazione}badge.php?codice=${code}&loginwebapp=true`);
     expect(((await badge.json()) as BadgeAnswer).data).toEqual([
       expect.objectContaining({ user: 'infermiera' }),
     ]);

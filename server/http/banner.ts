@@ -17,6 +17,8 @@ export interface BannerInfo {
   port: number;
   /** True when the database was created (and seeded) at this start. */
   created: boolean;
+  /** The demo users' badges the database holds, with their codes (see `demoBadges`). */
+  demoBadges?: readonly { UTENTE: string; code: string }[];
 }
 
 /** Address to open in a browser (web mode, or native mode with `path` "/android/"); a wildcard listen address is shown as localhost. */
@@ -26,7 +28,7 @@ export function webAddress(host: string, port: number, path = '/webapp/', scheme
 }
 
 /** The lines printed at start, in order; later features add their own lines here. */
-export function bannerLines({ settings, port, created }: BannerInfo): string[] {
+export function bannerLines({ settings, port, created, demoBadges = [] }: BannerInfo): string[] {
   const database = settings.dbFile === MEMORY_DB ? 'in memoria (non salvata)' : resolve(settings.dbFile);
   const scheme = settings.tls ? 'https' : 'http';
   return [
@@ -38,6 +40,7 @@ export function bannerLines({ settings, port, created }: BannerInfo): string[] {
       ? []
       : ['Attenzione: senza TLS le credenziali viaggiano leggibili in rete (vedere README)']),
     ...demoLoginLines(settings.demoPassword),
+    ...demoBadgeLines(demoBadges),
     codeLine('Codice di servizio', settings.serviceCode, DEMO_SERVICE_CODE, 'SERVICE_CODE'),
     codeLine('Codice funzioni avanzate', settings.diagAccessCode, DEMO_DIAG_ACCESS_CODE, 'DIAG_ACCESS_CODE'),
   ];
@@ -78,6 +81,16 @@ function demoLoginLines(password: string): string[] {
       ? `Accessi demo (password ${password}):`
       : 'Accessi demo (password impostata da DEMO_PASSWORD):',
     ...DEMO_USERS.map((u) => `  ${u.UTENTE.padEnd(width)}  ${u.shows}`),
+  ];
+}
+
+/** The demo badges, to type in the simulated handheld's panel; nothing when the database has none. */
+function demoBadgeLines(badges: readonly { UTENTE: string; code: string }[]): string[] {
+  if (badges.length === 0) return [];
+  const width = Math.max(...badges.map((b) => b.UTENTE.length));
+  return [
+    'Badge demo (da digitare in «Palmare simulato» e «Scansiona»):',
+    ...badges.map((b) => `  ${b.UTENTE.padEnd(width)}  ${b.code}`),
   ];
 }
 

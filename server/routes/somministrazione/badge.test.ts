@@ -1,9 +1,10 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_USERS } from '../../db/seed';
+import { legacyBadgeHash, newBadgeCode } from '../../auth/badges';
+import { DEMO_USERS, demoBadgeCode } from '../../db/seed';
 import { DEMO_PASSWORD } from '../../settings';
-import { FakeClock, loginAs, postLogin, sessionCookie, testApp } from '../../testing';
+import { FakeClock, loginAs, postLogin, sessionCookie, TEST_BADGE_KEY, testApp } from '../../testing';
 import { LOGIN_REFUSED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../webapp/auth';
 import { BADGE_LIMIT_PER_ADDRESS } from './badge';
 
@@ -25,15 +26,20 @@ function badge(
 const scan = (app: FastifyInstance, codice: string, remoteAddress?: string) =>
   badge(app, { codice, loginwebapp: 'true' }, remoteAddress ? { remoteAddress } : {});
 
+/** The demo badges of the test databases (they share one badge key). */
+const testBadge = (UTENTE: string) => demoBadgeCode(TEST_BADGE_KEY, UTENTE);
+
+const REFUSED = { success: false, message: TOO_MANY_ATTEMPTS_MESSAGE, data: [] };
+
 describe('badge.php with a badge code', () => {
   it.each([
-    ['0001', 'infermiera', true],
-    [' 0002 ', 'coordinatrice', false],
+    ['infermiera', '', true],
+    ['coordinatrice', ' ', false],
   ])(
-    'answers badge %s with its user, a login secret and whether the user administers the handhelds',
-    async (code, user, ammpalmare) => {
+    'answers the badge of %s (blanks around: %j) with its user, a login secret and whether the user administers the handhelds',
+    async (user, blanks, ammpalmare) => {
       const { app } = await testApp();
-      const response = await scan(app, code);
+      const response = await scan(app, `${blanks}${testBadge(user)}${blanks}`);
       expect(response.headers['cache-control']).toBe('no-store');
       const [record] = response.json().data;
       expect(record).toEqual({ user, pwd: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), ammpalmare });
@@ -43,12 +49,14 @@ describe('badge.php with a badge code', () => {
 
   it('answers an unknown code with no record', async () => {
     const { app } = await testApp();
-    expect((await scan(app, '9999')).json()).toEqual({ success: true, message: '', data: [] });
+    for (const code of ['9999', newBadgeCode()]) {
+      expect((await scan(app, code)).json()).toEqual({ success: true, message: '', data: [] });
+    }
   });
 
   it('gives a secret that logs its user in once, and no other user', async () => {
     const { app } = await testApp();
-    const { pwd } = (await scan(app, '0001')).json().data[0];
+    const { pwd } = (await scan(app, testBadge('infermiera'))).json().data[0];
     expect((await postLogin(app, { user: 'oss', password: pwd })).json().message).toBe(LOGIN_REFUSED_MESSAGE);
     const login = await postLogin(app, { user: 'infermiera', password: pwd });
     expect(login.json()).toMatchObject({ success: true, data: { NOMEUTENTE: 'Giulia Ferrari' } });
@@ -60,7 +68,7 @@ describe('badge.php with a badge code', () => {
 
   it('gives a secret that serves the choice of organisation and then one login', async () => {
     const { app } = await testApp();
-    const { pwd } = (await scan(app, '0002')).json().data[0];
+    const { pwd } = (await scan(app, testBadge('coordinatrice'))).json().data[0];
     const asCoordinatrice = (code?: number) =>
       postLogin(app, { user: 'coordinatrice', password: pwd, ...(code ? { code } : {}) });
     expect((await asCoordinatrice()).json().enti).toHaveLength(2);
@@ -73,7 +81,7 @@ describe('badge.php with a badge code', () => {
   it('gives a secret that expires unused', async () => {
     const clock = new FakeClock();
     const { app } = await testApp({ now: clock.now });
-    const { pwd } = (await scan(app, '0001')).json().data[0];
+    const { pwd } = (await scan(app, testBadge('infermiera'))).json().data[0];
     clock.advanceMinutes(2);
     expect((await postLogin(app, { user: 'infermiera', password: pwd })).json().message).toBe(
       LOGIN_REFUSED_MESSAGE,
@@ -83,15 +91,36 @@ describe('badge.php with a badge code', () => {
   it('refuses an address that tried too many unknown codes, until the window has passed', async () => {
     const clock = new FakeClock();
     const { app } = await testApp({ now: clock.now });
-    for (let i = 0; i < BADGE_LIMIT_PER_ADDRESS.max; i++) await scan(app, `99${i}`, '10.1.1.1');
-    expect((await scan(app, '0001', '10.1.1.1')).json()).toEqual({
-      success: false,
-      message: TOO_MANY_ATTEMPTS_MESSAGE,
-      data: [],
-    });
-    expect((await scan(app, '0001', '10.1.1.2')).json().data).toHaveLength(1);
+    const code = testBadge('infermiera');
+    for (let i = 0; i < BADGE_LIMIT_PER_ADDRESS.max; i++) await scan(app, newBadgeCode(), '10.1.1.1');
+    expect((await scan(app, code, '10.1.1.1')).json()).toEqual(REFUSED);
+    expect((await scan(app, code, '10.1.1.2')).json().data).toHaveLength(1);
     clock.advanceMinutes(BADGE_LIMIT_PER_ADDRESS.windowMs / 60_000);
-    expect((await scan(app, '0001', '10.1.1.1')).json().data).toHaveLength(1);
+    expect((await scan(app, code, '10.1.1.1')).json().data).toHaveLength(1);
+  });
+
+  it('keeps a code neither in clear nor as its plain SHA-256', async () => {
+    const { db } = await testApp();
+    const stored = JSON.stringify(db.prepare('SELECT * FROM badge').all());
+    for (const user of ['infermiera', 'coordinatrice']) {
+      expect(stored).not.toContain(testBadge(user));
+      expect(stored).not.toContain(legacyBadgeHash(testBadge(user)));
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM badge').pluck().get()).toBe(2);
+  });
+
+  it('finds a badge kept by the plain digest of an earlier version once, then keyed; never a short code', async () => {
+    const { app, db } = await testApp();
+    const long = newBadgeCode();
+    const keep = db.prepare('INSERT INTO badge_sha256 (HASHCODICE, PROGR) VALUES (?, ?)');
+    keep.run(legacyBadgeHash(long), 3);
+    keep.run(legacyBadgeHash('0003'), 3);
+    expect((await scan(app, '0003')).json().data).toEqual([]);
+    expect((await scan(app, long)).json().data).toEqual([expect.objectContaining({ user: 'oss' })]);
+    expect(db.prepare('SELECT HASHCODICE FROM badge_sha256').pluck().all()).toEqual([
+      legacyBadgeHash('0003'),
+    ]);
+    expect((await scan(app, long)).json().data).toEqual([expect.objectContaining({ user: 'oss' })]);
   });
 
   it('keeps the badge code out of the request log', async () => {
@@ -103,9 +132,9 @@ describe('badge.php with a badge code', () => {
       },
     });
     const { app } = await testApp({ settings: { logLevel: 'info' }, logStream });
-    await scan(app, '0001');
+    await scan(app, testBadge('infermiera'));
     expect(lines.join('')).toContain('/somministrazione/badge.php?codice=***');
-    expect(lines.join('')).not.toContain('0001');
+    expect(lines.join('')).not.toContain(testBadge('infermiera'));
   });
 });
 

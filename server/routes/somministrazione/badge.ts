@@ -2,8 +2,10 @@
  * The badge service of the handhelds. A scanned badge code is answered with its user's login name
  * and a fresh single-use login secret that the login accepts for that user only, for a couple of
  * minutes: no password is ever held or returned here. The same endpoint tells whether the logged-in
- * user administers the handhelds. Unknown codes are counted per address, and an address that tried
- * too many is refused for a while.
+ * user administers the handhelds.
+ *
+ * Codes are long and random (see `badgeProblem`), so guessing one is hopeless. Unknown codes are
+ * counted per address, and an address that tried too many is refused for a while.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { type BadgeAnswer, SommEndpoints } from '../../../shared/contract';
@@ -29,15 +31,16 @@ export const badgeRoutes: FastifyPluginAsync = async (app) => {
     const now = app.clock();
 
     if (code !== undefined && code !== '') {
-      if (perAddress.isBlocked(request.ip)) {
-        request.log.warn({ address: request.ip }, 'badge rifiutato: troppi codici sconosciuti');
+      const address = request.ip;
+      if (perAddress.isBlocked(address)) {
+        request.log.warn({ address }, 'badge rifiutato: troppi codici sconosciuti');
         return fail(TOO_MANY_ATTEMPTS_MESSAGE);
       }
       const PROGR = badgeUser(app.db, code);
       const user = PROGR === null ? undefined : findUser(app.db, PROGR);
       if (!user) {
-        perAddress.fail(request.ip);
-        request.log.info({ address: request.ip }, 'badge sconosciuto');
+        perAddress.fail(address);
+        request.log.info({ address }, 'badge sconosciuto');
         return ok([]);
       }
       const secret = issueLoginSecret(app.db, user.PROGR, 'badge', now);

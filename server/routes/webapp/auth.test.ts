@@ -5,9 +5,17 @@ import { type LoginAutoRecord, SESSION_EXPIRED_STATUS } from '../../../shared/co
 import { calcSHA1, PNDCcr } from '../../../shared/credentials';
 import { AttemptBackoff } from '../../auth/attempts';
 import { LOGIN_SECRET_MINUTES } from '../../auth/loginSecrets';
-import { DEMO_HOME, DEMO_SECOND_HOME } from '../../db/seed';
+import { DEMO_HOME, DEMO_SECOND_HOME, demoBadgeCode } from '../../db/seed';
 import { DEMO_PASSWORD } from '../../settings';
-import { addTestUser, FakeClock, loginAs, postLogin, sessionCookie, testApp } from '../../testing';
+import {
+  addTestUser,
+  FakeClock,
+  loginAs,
+  postLogin,
+  sessionCookie,
+  TEST_BADGE_KEY,
+  testApp,
+} from '../../testing';
 import {
   BAD_LOGIN_MESSAGE,
   ENTE_REFUSED_MESSAGE,
@@ -393,7 +401,8 @@ describe('no password or secret in clear', () => {
     const listing = await postLogin(app, { user: 'coordinatrice', password: DEMO_PASSWORD });
     const login = await postLogin(app, { user: 'infermiera', password: DEMO_PASSWORD });
     const auto = await loginAuto(app, sessionCookie(login));
-    const badge = await app.inject({ url: '/somministrazione/badge.php?codice=0001&loginwebapp=true' });
+    const code = demoBadgeCode(TEST_BADGE_KEY, 'infermiera');
+    const badge = await app.inject({ url: `/somministrazione/badge.php?codice=${code}&loginwebapp=true` });
     const secrets = [PNDCcr(auto.json().data[0].PSSW, false), badge.json().data[0].pwd as string];
 
     for (const answer of [listing, login, auto, badge]) {
@@ -402,7 +411,7 @@ describe('no password or secret in clear', () => {
       }
     }
     const stored = everything(db);
-    for (const secret of [DEMO_PASSWORD, ...secrets, '0001']) expect(stored).not.toContain(secret);
+    for (const secret of [DEMO_PASSWORD, ...secrets, code]) expect(stored).not.toContain(secret);
   });
 });
 
