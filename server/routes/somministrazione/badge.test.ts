@@ -6,7 +6,7 @@ import { DEMO_USERS, demoBadgeCode } from '../../db/seed';
 import { DEMO_PASSWORD } from '../../settings';
 import { FakeClock, loginAs, postLogin, sessionCookie, TEST_BADGE_KEY, testApp } from '../../testing';
 import { LOGIN_REFUSED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../webapp/auth';
-import { BADGE_LIMIT_PER_ADDRESS } from './badge';
+import { BADGE_LIMIT_GLOBAL, BADGE_LIMIT_PER_ADDRESS, BADGE_LIMIT_PER_CODE } from './badge';
 
 const BADGE = '/somministrazione/badge.php';
 
@@ -97,6 +97,41 @@ describe('badge.php with a badge code', () => {
     expect((await scan(app, code, '10.1.1.2')).json().data).toHaveLength(1);
     clock.advanceMinutes(BADGE_LIMIT_PER_ADDRESS.windowMs / 60_000);
     expect((await scan(app, code, '10.1.1.1')).json().data).toHaveLength(1);
+  });
+
+  it('refuses enumeration from many addresses past the global limit, and still answers a holder where a badge served', async () => {
+    const clock = new FakeClock();
+    const { app } = await testApp({ now: clock.now });
+    const code = testBadge('infermiera');
+    const ward = '10.0.0.5';
+    expect((await scan(app, code, ward)).json().data).toHaveLength(1);
+    // Each address stays far below its own limit.
+    const guesses = BADGE_LIMIT_GLOBAL.max + 10;
+    const answers = [];
+    for (let i = 0; i < guesses; i++)
+      answers.push((await scan(app, newBadgeCode(), `10.2.${i % 250}.${i}`)).json());
+    expect(answers.slice(0, BADGE_LIMIT_GLOBAL.max).every((a) => a.success)).toBe(true);
+    expect(answers.slice(BADGE_LIMIT_GLOBAL.max)).toEqual(Array(10).fill(REFUSED));
+    // Even a right code is refused to an address where no badge served: it might be a lucky guess.
+    expect((await scan(app, testBadge('coordinatrice'), '10.3.0.1')).json()).toEqual(REFUSED);
+    expect((await scan(app, code, ward)).json().data).toEqual([
+      expect.objectContaining({ user: 'infermiera' }),
+    ]);
+    clock.advanceMinutes(BADGE_LIMIT_GLOBAL.windowMs / 60_000);
+    expect((await scan(app, testBadge('coordinatrice'), '10.3.0.1')).json().data).toHaveLength(1);
+  });
+
+  it('refuses a code asked too often, known or not, and no other', async () => {
+    const clock = new FakeClock();
+    const { app } = await testApp({ now: clock.now });
+    const code = testBadge('infermiera');
+    for (let i = 0; i < BADGE_LIMIT_PER_CODE.max; i++) {
+      expect((await scan(app, code, `10.4.0.${i}`)).json().data).toHaveLength(1);
+    }
+    expect((await scan(app, code, '10.4.1.1')).json()).toEqual(REFUSED);
+    expect((await scan(app, testBadge('coordinatrice'), '10.4.1.1')).json().data).toHaveLength(1);
+    clock.advanceMinutes(BADGE_LIMIT_PER_CODE.windowMs / 60_000);
+    expect((await scan(app, code, '10.4.1.1')).json().data).toHaveLength(1);
   });
 
   it('keeps a code neither in clear nor as its plain SHA-256', async () => {

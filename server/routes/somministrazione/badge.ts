@@ -4,12 +4,16 @@
  * minutes: no password is ever held or returned here. The same endpoint tells whether the logged-in
  * user administers the handhelds.
  *
- * Codes are long and random (see `badgeProblem`), so guessing one is hopeless. Unknown codes are
- * counted per address, and an address that tried too many is refused for a while.
+ * Codes are long and random (see `badgeProblem`), so guessing one is hopeless; what is left to
+ * guard is volume. Unknown codes are counted per address, and an address that tried too many is
+ * refused for a while; they are counted across all addresses too, and once that count is high
+ * (many addresses guessing together) only the addresses where a badge served lately are still
+ * answered. Each code may be asked only so often, known or not.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { type BadgeAnswer, SommEndpoints } from '../../../shared/contract';
-import { type AttemptLimit, AttemptLimiter } from '../../auth/attempts';
+import { type AttemptLimit, AttemptLimiter, RecentKeys } from '../../auth/attempts';
+import { badgeHash, badgeKeyOf } from '../../auth/badges';
 import { issueLoginSecret } from '../../auth/loginSecrets';
 import { findSession, SESSION_COOKIE } from '../../auth/session';
 import { findUser } from '../../auth/users';
@@ -20,9 +24,23 @@ import { badgeUser } from './badge.repo';
 
 /** Unknown badge codes from one address that make it refused for the rest of the window. */
 export const BADGE_LIMIT_PER_ADDRESS: AttemptLimit = { max: 10, windowMs: 10 * 60_000 };
+/**
+ * Unknown badge codes from all addresses together that make the service answer only the addresses
+ * where a badge served lately (see BADGE_KNOWN_ADDRESS_MS), for the rest of the window.
+ */
+export const BADGE_LIMIT_GLOBAL: AttemptLimit = { max: 50, windowMs: 10 * 60_000 };
+/** Look-ups of one code, known or not, that make it refused for the rest of the window. */
+export const BADGE_LIMIT_PER_CODE: AttemptLimit = { max: 10, windowMs: 10 * 60_000 };
+/** How long an address where a badge served stays answered past the global limit. */
+export const BADGE_KNOWN_ADDRESS_MS = 24 * 60 * 60_000;
+
+const ALL = '';
 
 export const badgeRoutes: FastifyPluginAsync = async (app) => {
   const perAddress = new AttemptLimiter(BADGE_LIMIT_PER_ADDRESS, app.clock);
+  const global = new AttemptLimiter(BADGE_LIMIT_GLOBAL, app.clock);
+  const perCode = new AttemptLimiter(BADGE_LIMIT_PER_CODE, app.clock);
+  const served = new RecentKeys(BADGE_KNOWN_ADDRESS_MS, app.clock);
 
   app.get(`/${SommEndpoints.badge}`, async (request): Promise<BadgeAnswer> => {
     const params = readParams(request);
@@ -32,17 +50,29 @@ export const badgeRoutes: FastifyPluginAsync = async (app) => {
 
     if (code !== undefined && code !== '') {
       const address = request.ip;
-      if (perAddress.isBlocked(address)) {
-        request.log.warn({ address }, 'badge rifiutato: troppi codici sconosciuti');
+      // Counted by a digest: the codes themselves are kept nowhere, not even in memory.
+      const codeKey = badgeHash(badgeKeyOf(app.db), code);
+      const refusal = perAddress.isBlocked(address)
+        ? "troppi codici sconosciuti dall'indirizzo"
+        : global.isBlocked(ALL) && !served.has(address)
+          ? 'troppi codici sconosciuti da tutti gli indirizzi'
+          : perCode.isBlocked(codeKey)
+            ? 'codice chiesto troppe volte'
+            : null;
+      if (refusal) {
+        request.log.warn({ address }, `badge rifiutato: ${refusal}`);
         return fail(TOO_MANY_ATTEMPTS_MESSAGE);
       }
+      perCode.fail(codeKey);
       const PROGR = badgeUser(app.db, code);
       const user = PROGR === null ? undefined : findUser(app.db, PROGR);
       if (!user) {
         perAddress.fail(address);
+        global.fail(ALL);
         request.log.info({ address }, 'badge sconosciuto');
         return ok([]);
       }
+      served.note(address);
       const secret = issueLoginSecret(app.db, user.PROGR, 'badge', now);
       return ok([{ user: user.UTENTE, pwd: secret, ammpalmare: user.AMMPALMARE === 1 }]);
     }
