@@ -1,6 +1,7 @@
 /**
- * Counting failed attempts (logins, badge look-ups) per key in a sliding window, to refuse a key
- * that has failed too often lately.
+ * Counting failed attempts (logins, badge look-ups) per key: in a sliding window, to refuse a key
+ * that has failed too often lately (AttemptLimiter), or to make a key wait longer after each
+ * failure (AttemptBackoff); and remembering the keys that succeeded lately (RecentKeys).
  *
  * The counts are kept in memory, not in the database: they matter for minutes only, they would
  * otherwise cost a database write for every wrong password (exactly what an attack produces), and
