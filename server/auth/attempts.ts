@@ -54,6 +54,11 @@ export class AttemptLimiter {
     this.failures.delete(key);
   }
 
+  /** Takes back the latest failure of `key`: one counted before it was known not to be one. */
+  forgive(key: string): void {
+    this.failures.get(key)?.pop();
+  }
+
   private sweep(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
   }

@@ -259,8 +259,8 @@ export function seedUsers(
 }
 
 /**
- * The badge code of a demo user in a database with that badge key: long and random to anyone without the badge
- * key, made when the database is, and the same at every start, so the banner can print it.
+ * The badge code of a demo user in a database with that badge key: long and random to anyone
+ * without the key, made when the database is, and the same at every start, so the banner can print it.
  */
 export function demoBadgeCode(key: Buffer, UTENTE: string): string {
   return derivedBadgeCode(key, `demo:${UTENTE}`);

@@ -282,6 +282,13 @@ describe('Autenticazione', () => {
       expect((await right(app, 'infermiera', '10.6.6.6')).json().success).toBe(true);
     });
 
+    it('counts attempts sent at once before any of them is judged', async () => {
+      const { app } = await testApp();
+      const answers = await Promise.all(Array.from({ length: 12 }, () => wrong(app, 'oss', '10.6.6.6')));
+      const judged = answers.filter((a) => a.json().message === LOGIN_REFUSED_MESSAGE);
+      expect(judged).toHaveLength(LOGIN_BACKOFF_PER_PAIR.free + 1);
+    });
+
     it('forgets a pair’s failures once it logs in', async () => {
       const { app } = await testApp();
       for (let round = 0; round < 3; round++) {

@@ -144,6 +144,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       return fail(TOO_MANY_ATTEMPTS_MESSAGE);
     }
 
+    // Counted as failed before it is judged, so that attempts sent at once do not all pass the
+    // checks above while the first is still being judged; taken back if it succeeds.
+    perPair.fail(pair);
+    perAddress.fail(address);
+
     const user = findUserByName(app.db, name);
     const enti = user ? userEntities(app.db, user.PROGR) : [];
     const choosing = code === ALL_ENTI && enti.length > 1;
@@ -152,13 +157,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         (await verifyPassword(password, user.HASHPASSWORD))
       : await verifyNothing(password);
     if (!user || !genuine) {
-      perPair.fail(pair);
-      perAddress.fail(address);
       // Not the name: a password typed into the name field would end up in the log.
       request.log.info({ address }, 'accesso rifiutato: credenziali non valide');
       return fail(LOGIN_REFUSED_MESSAGE);
     }
     perPair.clear(pair);
+    perAddress.forgive(address);
     knownPairs.note(pair);
 
     if (enti.length === 0) return fail(NO_ENTE_MESSAGE);
