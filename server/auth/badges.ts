@@ -71,15 +71,22 @@ export function badgeKeyFile(dbFile: string): string {
 
 /**
  * The badge key of a database file, made (and written, readable by the owner only) when there is
- * none yet; a database in memory gets a key of its own that lives as long as the process.
+ * none yet; a database in memory gets a key of its own that lives as long as the process. A key
+ * is not made anew for a database that holds badges kept under one: `holdsBadges` tells, and
+ * the error says to bring the file back, since a new key would silently disown every badge.
  */
-export function loadBadgeKey(dbFile: string): Buffer {
+export function loadBadgeKey(dbFile: string, holdsBadges: () => boolean): Buffer {
   if (dbFile === MEMORY_DB) return randomBytes(KEY_BYTES);
   const file = badgeKeyFile(dbFile);
   if (existsSync(file)) {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
     if (key.length !== KEY_BYTES) throw new Error(`Chiave dei badge non valida in ${file}`);
     return key;
+  }
+  if (holdsBadges()) {
+    throw new Error(
+      `Chiave dei badge ${file} mancante, ma la base dati ha badge registrati con essa: ripristinarla dal backup`,
+    );
   }
   const key = randomBytes(KEY_BYTES);
   writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });

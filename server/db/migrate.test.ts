@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -148,6 +148,16 @@ describe('prepareDatabase', () => {
     });
     expect(badges).toHaveLength(2);
     expect(demoBadges(again.db)).toEqual(badges);
+  });
+
+  it('refuses to open a database that holds badges when their key is missing, and makes none', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qib-db-')), 'qib.db');
+    prepareDatabase(file, { demoPassword: 'Prova-del-seme', passwordCost: TEST_PASSWORD_COST }).db.close();
+    rmSync(badgeKeyFile(file));
+    expect(() => prepareDatabase(file, { demoPassword: 'Prova-del-seme' })).toThrow(
+      `Chiave dei badge ${badgeKeyFile(file)} mancante, ma la base dati ha badge registrati con essa`,
+    );
+    expect(existsSync(badgeKeyFile(file))).toBe(false);
   });
 });
 

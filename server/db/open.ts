@@ -12,9 +12,16 @@ import { type DemoSeedOptions, seedDemo } from './seed';
  */
 export function openDatabase(file: string): Database {
   if (file !== MEMORY_DB) mkdirSync(dirname(file), { recursive: true });
-  const key = loadBadgeKey(file);
   const db = new BetterSqlite3(file);
-  bindBadgeKey(db, key);
+  try {
+    bindBadgeKey(
+      db,
+      loadBadgeKey(file, () => holdsKeyedBadges(db)),
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -51,4 +58,10 @@ function hasSchema(db: Database): boolean {
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !==
     undefined
   );
+}
+
+/** Whether the database has badges kept under a badge key (a schema before them has none). */
+function holdsKeyedBadges(db: Database): boolean {
+  const keyed = db.prepare("SELECT 1 FROM pragma_table_info('badge') WHERE name = 'HMACCODICE'").get();
+  return keyed !== undefined && db.prepare('SELECT 1 FROM badge LIMIT 1').get() !== undefined;
 }
