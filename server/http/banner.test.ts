@@ -69,6 +69,26 @@ describe('banner', () => {
     for (const code of Object.values(env)) expect(shown.join('\n')).not.toContain(code);
   });
 
+  it.each([
+    ['prints the demo badges with the demo password', {}, true],
+    ['keeps them out of a deployment’s log', { DEMO_PASSWORD: 'Segreta-della-casa' }, false],
+  ])('%s', (_label, env: Record<string, string>, printed) => {
+    const demoBadges = [
+      { UTENTE: 'infermiera', code: 'K7QXM9PVT4H8RNC2ABCD' },
+      { UTENTE: 'coordinatrice', code: 'Z4WQ8PL2RT6YHJKM3NXE' },
+    ];
+    const shown = bannerLines({
+      settings: loadSettings({ DB_FILE: ':memory:', ...env }),
+      port: 8080,
+      created: false,
+      demoBadges,
+    }).join('\n');
+    for (const { UTENTE, code } of demoBadges) {
+      expect(shown.includes(`  ${UTENTE.padEnd(13)}  ${code}`)).toBe(printed);
+    }
+    expect(shown).toContain(printed ? 'Badge demo (da digitare' : 'Badge demo: codici non mostrati');
+  });
+
   it('lists every demo user with what logging in as it shows', () => {
     const shown = lines({});
     for (const user of DEMO_USERS) {

@@ -40,7 +40,7 @@ export function bannerLines({ settings, port, created, demoBadges = [] }: Banner
       ? []
       : ['Attenzione: senza TLS le credenziali viaggiano leggibili in rete (vedere README)']),
     ...demoLoginLines(settings.demoPassword),
-    ...demoBadgeLines(demoBadges),
+    ...demoBadgeLines(demoBadges, settings.demoPassword === DEMO_PASSWORD),
     codeLine('Codice di servizio', settings.serviceCode, DEMO_SERVICE_CODE, 'SERVICE_CODE'),
     codeLine('Codice funzioni avanzate', settings.diagAccessCode, DEMO_DIAG_ACCESS_CODE, 'DIAG_ACCESS_CODE'),
   ];
@@ -84,9 +84,14 @@ function demoLoginLines(password: string): string[] {
   ];
 }
 
-/** The demo badges, to type in the simulated handheld's panel; nothing when the database has none. */
-function demoBadgeLines(badges: readonly { UTENTE: string; code: string }[]): string[] {
+/**
+ * The demo badges, to type in the simulated handheld's panel; nothing when the database has none.
+ * Like the password, their codes are printed only in a demo: where DEMO_PASSWORD was set, the
+ * console output is a deployment's log.
+ */
+function demoBadgeLines(badges: readonly { UTENTE: string; code: string }[], demo: boolean): string[] {
   if (badges.length === 0) return [];
+  if (!demo) return ['Badge demo: codici non mostrati (password impostata da DEMO_PASSWORD)'];
   const width = Math.max(...badges.map((b) => b.UTENTE.length));
   return [
     'Badge demo (da digitare in «Palmare simulato» e «Scansiona»):',
