@@ -106,6 +106,26 @@ describe('recording on the resident card', () => {
     await context.close();
   });
 
+  it('keyboard alone: Tab reaches "Sist.", Enter opens the keypad, 120 and Enter write it, focus comes back', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    await openParameterForm(page, 6);
+    const sist = page.getByRole('button', { name: 'Sist.', exact: true });
+    const focused = () => sist.evaluate((el) => el === document.activeElement);
+    for (let tabs = 0; tabs < 80 && !(await focused()); tabs++) await page.keyboard.press('Tab');
+    assert.equal(await focused(), true);
+    await page.keyboard.press('Enter');
+    await named(page, 'NumpadCmp').waitFor();
+    await page.keyboard.type('120');
+    await page.keyboard.press('Enter');
+    await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
+    assert.equal(await named(page, 'PressSist').locator('input').inputValue(), '120');
+    assert.match(await classes(page, 'PressSist'), /inRange/);
+    assert.equal(await focused(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a diary note alone asks once for its type, is sent once, and is stored as typed', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');

@@ -104,17 +104,23 @@ export class Numpad extends QibPanelTransparent {
         ui: spec.ui,
         cls: ['numpad-key', NO_TRANSPARENT_CLS, spec.cls ?? ''],
       });
-      button.on('tap', (_b, ev) => this.press(spec.key, ev));
+      button.on('tap', (_b, ev) => {
+        ev.stopPropagation();
+        this.press(spec.key);
+      });
       keys.add(button);
     }
     this.add(new Container({ layout: 'vbox', cls: ['numpad-box', NO_TRANSPARENT_CLS], items: [head, keys] }));
     this.title.setText(numfield.getLabel());
+    this.listen(document, 'keydown', (ev) => this.onKeydown(ev), { capture: true });
     this.display.setValue(this.oldValueField);
   }
 
-  /** The one handler of every key. Reads no layout, so the field follows the finger within a frame. */
-  private press(key: NumpadKey, ev: Event): void {
-    ev.stopPropagation();
+  /**
+   * The one handler of every key, tapped or typed. Reads no layout, so the field follows the finger
+   * within a frame.
+   */
+  private press(key: NumpadKey): void {
     // A key tapped again while the keypad fades out must not edit a field the user is done with.
     if (!this.isShown()) return;
     const field = this.numfield;
@@ -125,6 +131,37 @@ export class Numpad extends QibPanelTransparent {
     this.display.setValue(next);
     field.setValue(next);
     if (key === 'ok') this.close();
+    if (key === 'ok' || key === 'X') field.keypadClosed(this);
+  }
+
+  /** The keyboard's keys while the keypad is open, taken before anything on the page sees them. */
+  private onKeydown(ev: KeyboardEvent): void {
+    if (!this.isShown() || ev.ctrlKey || ev.altKey || ev.metaKey || ev.isComposing) return;
+    const key = keyOf(ev.key);
+    if (!key) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    // The Enter held down that opened the keypad must not close it at once.
+    if (ev.repeat && (key === 'ok' || key === 'X')) return;
+    this.press(key);
+  }
+}
+
+/** The keypad key a keyboard key stands for: digits, "," or "." for the comma, Backspace, Enter, Escape. */
+function keyOf(key: string): NumpadKey | undefined {
+  if (key.length === 1 && key >= '0' && key <= '9') return key as NumpadKey;
+  switch (key) {
+    case ',':
+    case '.':
+      return ',';
+    case 'Backspace':
+      return 'del';
+    case 'Enter':
+      return 'ok';
+    case 'Escape':
+      return 'X';
+    default:
+      return undefined;
   }
 }
 

@@ -314,3 +314,145 @@ describe('closing', () => {
     expect(numpads()).toEqual([]);
   });
 });
+
+describe('keyboard', () => {
+  /** Sends a key as the keyboard does: to the focused element, bubbling up to the page. */
+  function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
+    const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+    (document.activeElement ?? document.body).dispatchEvent(ev);
+    return ev;
+  }
+
+  it('makes the mask the Tab stop, a button named by the visible label, the input labelled too', () => {
+    const f = field({ label: 'Sist.' });
+    const labelOf = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '');
+    expect([f.mask.tabIndex, f.mask.getAttribute('role'), f.mask.hasAttribute('aria-hidden')]).toEqual([
+      0,
+      'button',
+      false,
+    ]);
+    expect([labelOf(f.mask)?.textContent, labelOf(f.input)?.textContent]).toEqual(['Sist.', 'Sist.']);
+    expect(document.getElementById(f.mask.getAttribute('aria-describedby') ?? '')).toBe(f.input);
+    f.disable();
+    expect(f.mask.tabIndex).toBe(-1);
+    f.enable();
+    expect(f.mask.tabIndex).toBe(0);
+    expect(field({ disabled: true }).mask.tabIndex).toBe(-1);
+  });
+
+  it.each(['Enter', ' '])('opens the keypad on %j, not on a held key nor on other keys', (k) => {
+    const f = field({ value: '7' });
+    f.mask.focus();
+    for (const other of ['a', 'Tab', '1']) key(other);
+    key(k, { repeat: true });
+    expect(numpads()).toEqual([]);
+    const ev = key(k);
+    expect([openPad()?.oldValueField, ev.defaultPrevented, document.activeElement]).toEqual([
+      '7',
+      true,
+      f.input,
+    ]);
+  });
+
+  it.each<{ what: string; start: string; typed: string[]; value: string; open: boolean; changes: number }>([
+    { what: 'digits', start: '', typed: ['1', '2', '0'], value: '120', open: true, changes: 3 },
+    {
+      what: '"," and "." as the comma',
+      start: '36',
+      typed: [',', '5', '.'],
+      value: '36,5',
+      open: true,
+      changes: 2,
+    },
+    { what: '"." on an empty field', start: '', typed: ['.'], value: '0,', open: true, changes: 1 },
+    {
+      what: 'Backspace as del',
+      start: '120',
+      typed: ['Backspace', 'Backspace'],
+      value: '1',
+      open: true,
+      changes: 2,
+    },
+    { what: 'Enter as ok', start: '', typed: ['3', '7', ',', 'Enter'], value: '37', open: false, changes: 4 },
+    {
+      what: 'Escape as X',
+      start: '120',
+      typed: ['Backspace', '5', 'Escape'],
+      value: '120',
+      open: false,
+      changes: 3,
+    },
+    {
+      what: 'no letter, Space or Delete',
+      start: '4',
+      typed: ['a', ' ', 'Delete'],
+      value: '4',
+      open: true,
+      changes: 0,
+    },
+  ])(
+    'with the keypad open takes $what, and no key with Ctrl',
+    ({ start, typed, value, open: stays, changes: n }) => {
+      const f = field({ value: start });
+      f.mask.focus();
+      key('Enter');
+      const pad = openPad()!;
+      const changes = vi.fn();
+      f.on('change', changes);
+      for (const k of typed) key(k);
+      key('9', { ctrlKey: true });
+      expect([f.getValue(), shown(pad), pad.isShown()]).toEqual([value, value, stays]);
+      expect(changes).toHaveBeenCalledTimes(n);
+    },
+  );
+
+  it('keeps the keys it takes from the page, and a held Enter does not close the keypad it opened', () => {
+    const f = field();
+    f.mask.focus();
+    key('Enter');
+    const behind = vi.fn();
+    root.addEventListener('keydown', behind);
+    const action = vi.fn();
+    f.on('action', action);
+    const ev = key('5');
+    key('Enter', { repeat: true });
+    expect([ev.defaultPrevented, behind.mock.calls.length, action.mock.calls.length]).toEqual([true, 0, 0]);
+    expect([openPad()?.isShown(), f.getValue()]).toEqual([true, '5']);
+    key('Enter');
+    root.removeEventListener('keydown', behind);
+  });
+
+  it.each<{ how: string; close: () => void }>([
+    { how: 'Enter', close: () => key('Enter') },
+    { how: 'Escape', close: () => key('Escape') },
+    { how: 'a tap on ok', close: () => press('ok') },
+    { how: 'a tap on X', close: () => press('X') },
+  ])(
+    'gives focus back to the field when $how closes the keypad; a closed keypad takes no keys',
+    ({ close }) => {
+      const f = field({ value: '8' });
+      f.mask.focus();
+      key(' ');
+      expect(document.activeElement).toBe(f.input);
+      close();
+      expect(document.activeElement).toBe(f.mask);
+      key('3');
+      expect(f.getValue()).toBe('8');
+      vi.advanceTimersByTime(FADE_MS);
+      expect(numpads()).toEqual([]);
+    },
+  );
+
+  it('opened by a tap, also hands focus to the field when it closes, and leaves focus moved elsewhere alone', () => {
+    const f = field();
+    const other = document.createElement('button');
+    root.append(other);
+    open(f);
+    key('Enter');
+    expect(document.activeElement).toBe(f.mask);
+    open(f);
+    other.focus();
+    key('Escape');
+    expect(document.activeElement).toBe(other);
+  });
+});

@@ -13,11 +13,16 @@ export interface NumpadfieldOptions
   isPhone?: () => boolean;
 }
 
+/** Makes the ids that tie each field's label to the elements it names. */
+let labels = 0;
+
 /**
  * `Numpadfield`: the field of every numeric input. The device keyboard never opens: a tap on the
  * field opens a fresh {@link Numpad} over the main container, whose keys write into the field one
  * by one, each raising `change`. The value is text with "," as decimal separator ("" when empty),
  * never converted, checked or limited in length; a disabled or read-only field does not open.
+ * By keyboard the mask is the field's Tab stop, a button named by the label: Enter or Space opens
+ * the keypad, and focus comes back to the mask when the keypad closes.
  */
 export class Numpadfield extends TextField {
   readonly singleDot: boolean;
@@ -34,9 +39,28 @@ export class Numpadfield extends TextField {
     this.isPhone = isPhone ?? (() => true);
     // Readonly rather than disabled: the field can still take focus, and no keyboard comes with it.
     this.input.tabIndex = -1;
-    this.mask = h('div', { cls: 'numpadfield-mask', attrs: { 'aria-hidden': 'true' } });
+    labels += 1;
+    this.labelEl.id = `numpadfield-label-${labels}`;
+    this.input.id = `numpadfield-value-${labels}`;
+    this.input.setAttribute('aria-labelledby', this.labelEl.id);
+    // A button rather than a text box: focused by Tab, it raises no keyboard on any device.
+    this.mask = h('div', {
+      cls: 'numpadfield-mask',
+      attrs: {
+        role: 'button',
+        'aria-haspopup': 'dialog',
+        'aria-labelledby': this.labelEl.id,
+        'aria-describedby': this.input.id,
+      },
+    });
     this.inputWrap.append(this.mask);
+    this.applyDisabled(this.isDisabled());
     this.listen(this.mask, 'click', () => this.openNumpad());
+    this.listen(this.mask, 'keydown', (ev) => {
+      if ((ev.key !== 'Enter' && ev.key !== ' ') || ev.repeat || ev.isComposing) return;
+      ev.preventDefault();
+      this.openNumpad();
+    });
     this.disposables.add(() => this.numpad?.destroy());
   }
 
@@ -69,6 +93,20 @@ export class Numpadfield extends TextField {
     // After showOver, which blurs whatever had focus under the new modal layer.
     this.focus();
     return pad;
+  }
+
+  /** Called by `pad` as it closes: focus comes back to the field, unless it went elsewhere meanwhile. */
+  keypadClosed(pad: Numpad): void {
+    if (this.isDestroyed() || !this.mask.isConnected) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || active === this.input || pad.el.contains(active);
+    if (lost) this.mask.focus();
+  }
+
+  protected override applyDisabled(disabled: boolean): void {
+    super.applyDisabled(disabled);
+    // Called by the text field before the mask exists, then once the mask is made.
+    if (this.mask) this.mask.tabIndex = disabled ? -1 : 0;
   }
 
   protected override applyReadOnly(_readOnly: boolean): void {
