@@ -3,7 +3,13 @@ import { Busy } from './Busy';
 import { Button, type ComponentRegistry, TextField } from './kit';
 import { mount as mountKit } from './kit/testing';
 import { MessageBox } from './MessageBox';
-import { createToast, createWidgetBenvenuto, createWidgSalvatEseg, ERROR_LOOK_CLS } from './overlays';
+import {
+  createToast,
+  createWidgetBenvenuto,
+  createWidgSalvatEseg,
+  ERROR_LOOK_CLS,
+  StatusOverlay,
+} from './overlays';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -67,6 +73,24 @@ describe('message boxes', () => {
     const box = registry.require('MessageBox').el;
     expect(box.getAttribute('aria-labelledby')).toBe(registry.require('MessageBoxTitle').el.id);
     expect(box.getAttribute('aria-describedby')).toBe(registry.require('MessageBoxText').el.id);
+  });
+});
+
+describe('the connection overlays', () => {
+  it.each([
+    { name: 'Widget_Retry', button: true },
+    { name: 'Widget_Polling', button: false },
+  ] as const)('$name takes the focus on its button: $button', ({ name, button }) => {
+    const { root, opener } = page();
+    const o = new StatusOverlay(name, button).setLines(['Errore di rete']).showOver(root);
+    if (button) {
+      expect(o.el.getAttribute('role')).toBe('alertdialog');
+      expect(o.el.getAttribute('aria-labelledby')).toBe(o.text.el.id);
+      expect(document.activeElement).toBe(o.button?.el);
+    } else {
+      expect(o.el.contains(document.activeElement)).toBe(false);
+      expect(document.activeElement).not.toBe(opener.el);
+    }
   });
 });
 

@@ -103,9 +103,11 @@ export class StatusOverlay extends QibPanelTransparent {
   readonly button: Button | undefined;
 
   constructor(name: 'Widget_Polling' | 'Widget_Retry', withButton: boolean) {
-    super({ name, fade: false });
+    const text = new Label({ name: `${name}_Text`, bold: true, center: true });
+    // With its button it is a dialog, named by its text.
+    super({ name, fade: false, ...(withButton ? { dialog: { label: text, role: 'alertdialog' } } : {}) });
     this.box = overlayBox({ width: 300, height: 150, name: `${name}_Box` });
-    this.text = new Label({ name: `${name}_Text`, bold: true, center: true });
+    this.text = text;
     this.box.add(this.text);
     if (withButton) {
       this.button = new Button({
