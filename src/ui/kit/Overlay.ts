@@ -96,7 +96,8 @@ export class Overlay extends Container {
 
   /** Tab and Shift+Tab go round the dialog's controls; Escape runs its own close or cancel. */
   private onKey(ev: KeyboardEvent): void {
-    if (dialogs.at(-1) !== this || !this.isShown()) return;
+    // One taken off the page without closing must not keep the keyboard from the others.
+    if (dialogs.filter((d) => d.isShown()).at(-1) !== this) return;
     if (ev.key === 'Escape') {
       const cancel = this.dialog?.escape;
       if (!cancel) return;
