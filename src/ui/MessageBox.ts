@@ -1,4 +1,4 @@
-import { Button, Label, type Lines, Toolbar } from './kit';
+import { Button, ensureId, Label, type Lines, Toolbar } from './kit';
 import { IT } from './locale/it';
 import { overlayBox, QibPanelTransparent } from './overlays';
 
@@ -31,12 +31,29 @@ export class MessageBox {
   ): Promise<T> {
     return new Promise((resolve) => {
       const box = overlayBox({ width: BOX_WIDTH, name: 'MessageBoxBox' });
-      if (title)
-        box.add(
-          new Label({ name: 'MessageBoxTitle', text: title, bold: true, center: true, cls: 'qib-msg-title' }),
-        );
-      box.add(new Label({ name: 'MessageBoxText', text, center: true, cls: 'qib-msg-text' }));
-      const overlay = new QibPanelTransparent({ name: 'MessageBox', items: [box] });
+      const titleLabel = title
+        ? new Label({ name: 'MessageBoxTitle', text: title, bold: true, center: true, cls: 'qib-msg-title' })
+        : undefined;
+      if (titleLabel) box.add(titleLabel);
+      const textLabel = new Label({ name: 'MessageBoxText', text, center: true, cls: 'qib-msg-text' });
+      box.add(textLabel);
+      const answer = (value: T) => {
+        overlay.close();
+        resolve(value);
+      };
+      // Escape is the question's "No", or the alert's only button.
+      const cancel =
+        answers.find((a) => a.value === false) ?? (answers.length === 1 ? answers[0] : undefined);
+      const overlay = new QibPanelTransparent({
+        name: 'MessageBox',
+        items: [box],
+        dialog: {
+          label: titleLabel ?? textLabel,
+          role: 'alertdialog',
+          ...(cancel ? { escape: () => answer(cancel.value) } : {}),
+        },
+      });
+      if (titleLabel) overlay.el.setAttribute('aria-describedby', ensureId(textLabel));
       const bar = new Toolbar({ pack: 'center', cls: 'qib-msg-buttons' });
       for (const a of answers) {
         const b = new Button({
@@ -45,10 +62,7 @@ export class MessageBox {
           ui: a.value === false ? 'normal' : 'confirm',
           flex: 1,
         });
-        b.on('tap', () => {
-          overlay.close();
-          resolve(a.value);
-        });
+        b.on('tap', () => answer(a.value));
         bar.add(b);
       }
       box.add(bar);

@@ -1,4 +1,4 @@
-import { Button, Container, h, Label, type Lines, Overlay, type OverlayOptions } from './kit';
+import { Button, type Component, Container, h, Label, type Lines, Overlay, type OverlayOptions } from './kit';
 
 /** Elements inside a transparent overlay that keep their own background carry this class. */
 export const NO_TRANSPARENT_CLS = 'no-transparent-qib';
@@ -27,6 +27,9 @@ export function overlayBox(opts: { width: number; height?: number; name?: string
   });
 }
 
+/** The look of a message that refuses (a login refused, a character not allowed). */
+export const ERROR_LOOK_CLS = 'qib-look-error';
+
 /** Lines with an empty line above and below, as the message boxes show them. */
 export function padded(lines: readonly string[]): string[] {
   return ['', ...lines, ''];
@@ -37,7 +40,7 @@ export class MessageOverlay extends QibPanelTransparent {
   readonly label: Label;
 
   constructor(name: 'Widget_Benvenuto' | 'Widget_AlertRotaz', labelName: string, look: string) {
-    super({ name });
+    super({ name, live: 'status' });
     this.label = new Label({
       name: labelName,
       cls: ['qib-message', look, NO_TRANSPARENT_CLS],
@@ -51,6 +54,14 @@ export class MessageOverlay extends QibPanelTransparent {
   setText(text: Lines): this {
     this.label.setText(text);
     return this;
+  }
+
+  /** A message in the error look (a refusal) is read out at once, any other politely. */
+  override showOver(host: Component | HTMLElement): this {
+    const refusal = this.label.hasCls(ERROR_LOOK_CLS);
+    this.el.setAttribute('role', refusal ? 'alert' : 'status');
+    this.el.setAttribute('aria-live', refusal ? 'assertive' : 'polite');
+    return super.showOver(host);
   }
 }
 
@@ -78,6 +89,7 @@ export function createWidgSalvatEseg(): Overlay {
   const overlay = new QibPanelTransparent({
     name: 'WidgSalvatEseg',
     modal: false,
+    live: 'status',
     cls: 'qib-topmost',
     items: [box],
   });
@@ -91,9 +103,11 @@ export class StatusOverlay extends QibPanelTransparent {
   readonly button: Button | undefined;
 
   constructor(name: 'Widget_Polling' | 'Widget_Retry', withButton: boolean) {
-    super({ name, fade: false });
+    const text = new Label({ name: `${name}_Text`, bold: true, center: true });
+    // With its button it is a dialog, named by its text.
+    super({ name, fade: false, ...(withButton ? { dialog: { label: text, role: 'alertdialog' } } : {}) });
     this.box = overlayBox({ width: 300, height: 150, name: `${name}_Box` });
-    this.text = new Label({ name: `${name}_Text`, bold: true, center: true });
+    this.text = text;
     this.box.add(this.text);
     if (withButton) {
       this.button = new Button({
@@ -127,7 +141,7 @@ export function createToast(text: Lines, cls = ''): Overlay {
     width: 300,
     cls: ['qib-message', NO_TRANSPARENT_CLS, cls],
   });
-  return new Overlay({ name: 'Toast', modal: false, cls: 'qib-topmost', items: [label] });
+  return new Overlay({ name: 'Toast', modal: false, live: 'status', cls: 'qib-topmost', items: [label] });
 }
 
 declare module './kit/registry' {

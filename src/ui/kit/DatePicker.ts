@@ -172,7 +172,13 @@ export class DatePicker extends Field<Date | null> {
       cls: 'kit-picker no-transparent-qib',
       items: [bar, wheels],
     });
-    const picker = new Overlay({ name: 'DatePickerSheet', pack: 'end', items: [sheet] });
+    const picker: Overlay = new Overlay({
+      name: 'DatePickerSheet',
+      pack: 'end',
+      items: [sheet],
+      // Escape is "Annulla".
+      dialog: { label: this.opts.label || IT.pickerTitle, escape: () => picker.close() },
+    });
     cancel.on('tap', () => picker.close());
     done.on('tap', () => {
       picker.close();

@@ -14,6 +14,46 @@ export interface OverlayOptions extends ContainerOptions {
   centered?: boolean;
   /** Fades in when shown and out when hidden (default true). */
   fade?: boolean;
+  /**
+   * Makes it a dialog: it takes the focus when shown, keeps Tab and Shift+Tab inside it and gives
+   * the focus back to the control that had it when it closes.
+   */
+  dialog?: DialogOptions;
+  /**
+   * Makes it a message read out when shown: `status` (politely) or `alert` (at once). A message
+   * never moves the focus.
+   */
+  live?: 'status' | 'alert';
+}
+
+export interface DialogOptions {
+  /** Its name: the component whose text names it (its title), or a text. */
+  label: Component | string;
+  /** `alertdialog` for alerts and questions (default `dialog`). */
+  role?: 'dialog' | 'alertdialog';
+  /** Its own close or cancel, run by Escape; without one Escape does nothing. */
+  escape?: () => void;
+}
+
+/** What can take the focus by Tab. */
+const TABBABLE = 'button, [href], input, select, textarea, [tabindex]';
+/** The dialogs shown, the topmost last: only that one handles the keyboard. */
+const dialogs: Overlay[] = [];
+let lastId = 0;
+
+/** The id of `c`'s element, given one if it has none (for `aria-labelledby` and the like). */
+export function ensureId(c: Component): string {
+  if (!c.el.id) c.el.id = `kit-id-${++lastId}`;
+  return c.el.id;
+}
+
+/** The controls inside `root` that Tab reaches, in document order. */
+export function tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled) return false;
+    for (let n: HTMLElement | null = el; n && n !== root; n = n.parentElement) if (n.hidden) return false;
+    return true;
+  });
 }
 
 /**
@@ -22,7 +62,11 @@ export interface OverlayOptions extends ContainerOptions {
  */
 export class Overlay extends Container {
   private readonly fade: boolean;
+  private readonly dialog: DialogOptions | undefined;
+  private readonly live: boolean;
   private leaving = false;
+  /** The control that had the focus when it was shown; it gets it back on closing. */
+  private opener: HTMLElement | undefined;
   /** Cancels the end of a fade-out under way. */
   private stopLeaving: Disposer | undefined;
 
@@ -30,13 +74,59 @@ export class Overlay extends Container {
     super({ layout: 'vbox', align: 'center', pack: opts.centered === false ? 'start' : 'center', ...opts });
     this.el.classList.add('kit-overlay');
     this.fade = opts.fade ?? true;
-    if (opts.modal ?? true) {
-      this.el.classList.add('kit-modal');
-      this.el.setAttribute('role', 'dialog');
+    this.dialog = opts.dialog;
+    this.live = opts.live !== undefined;
+    const modal = opts.modal ?? true;
+    this.el.classList.add(modal ? 'kit-modal' : 'kit-passthrough');
+    if (opts.live) {
+      this.el.setAttribute('role', opts.live);
+      this.el.setAttribute('aria-live', opts.live === 'alert' ? 'assertive' : 'polite');
+    } else if (modal || opts.dialog) {
+      this.el.setAttribute('role', opts.dialog?.role ?? 'dialog');
       this.el.setAttribute('aria-modal', 'true');
-    } else {
-      this.el.classList.add('kit-passthrough');
     }
+    if (opts.dialog) {
+      const { label } = opts.dialog;
+      if (typeof label === 'string') this.el.setAttribute('aria-label', label);
+      else this.el.setAttribute('aria-labelledby', ensureId(label));
+      this.el.tabIndex = -1;
+      this.listen(document, 'keydown', (ev) => this.onKey(ev));
+    }
+  }
+
+  /** Tab and Shift+Tab go round the dialog's controls; Escape runs its own close or cancel. */
+  private onKey(ev: KeyboardEvent): void {
+    // One taken off the page without closing must not keep the keyboard from the others.
+    if (dialogs.filter((d) => d.isShown()).at(-1) !== this) return;
+    if (ev.key === 'Escape') {
+      const cancel = this.dialog?.escape;
+      if (!cancel) return;
+      ev.preventDefault();
+      cancel();
+    } else if (ev.key === 'Tab') {
+      const all = tabbables(this.el);
+      ev.preventDefault();
+      if (all.length === 0) {
+        this.el.focus();
+        return;
+      }
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const next =
+        at < 0 ? (ev.shiftKey ? all.length - 1 : 0) : (at + (ev.shiftKey ? -1 : 1) + all.length) % all.length;
+      all[next]?.focus();
+    }
+  }
+
+  /** The focus goes back to the opener, if it is still on the page and nothing else took it. */
+  private giveFocusBack(): void {
+    const at = dialogs.indexOf(this);
+    if (at >= 0) dialogs.splice(at, 1);
+    const opener = this.opener;
+    this.opener = undefined;
+    if (!opener?.isConnected) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || (this.dialog && this.el.contains(active));
+    if (lost) opener.focus();
   }
 
   /** Shows the overlay over `host` (a component or element; the main container as a rule). */
@@ -50,9 +140,19 @@ export class Overlay extends Container {
     if (this.fade) this.el.classList.add('kit-fade-in');
     if (this.el.parentElement !== el) el.append(this.el);
     this.show();
-    // Keys typed into a field under a modal layer must not reach it.
     const active = document.activeElement as HTMLElement | null;
-    if (this.el.classList.contains('kit-modal') && active && !this.el.contains(active)) active.blur();
+    const outside = active && active !== document.body && !this.el.contains(active) ? active : undefined;
+    // A message never moves the focus.
+    if (this.live) return this;
+    if (this.dialog) {
+      if (!dialogs.includes(this)) dialogs.push(this);
+      this.opener ??= outside;
+      (tabbables(this.el)[0] ?? this.el).focus();
+    } else if (this.el.classList.contains('kit-modal') && outside) {
+      // Keys typed into a field under a modal layer must not reach it; it gets the focus back after.
+      this.opener ??= outside;
+      outside.blur();
+    }
     return this;
   }
 
@@ -65,6 +165,7 @@ export class Overlay extends Container {
   close(destroy = true): void {
     if (this.leaving || this.isDestroyed()) return;
     this.leaving = true;
+    this.giveFocusBack();
     const done = () => {
       this.stopLeaving = undefined;
       if (destroy) this.destroy();
@@ -79,6 +180,11 @@ export class Overlay extends Container {
     }
     this.el.classList.add('kit-fade-out');
     this.stopLeaving = this.later(FADE_MS, done);
+  }
+
+  override destroy(): void {
+    if (!this.isDestroyed() && !this.leaving) this.giveFocusBack();
+    super.destroy();
   }
 }
 

@@ -136,6 +136,29 @@ describe('DatePicker choice', () => {
     expect(registry.get('DatePickerSheet')).toBeUndefined();
   });
 
+  it('is a dialog named by its field: Escape is "Annulla" and the focus goes back to the field', () => {
+    const { root } = mount();
+    const dp = new DatePicker({
+      label: 'Nascita',
+      value: new Date(2020, 0, 15),
+      yearFrom: 2000,
+      yearTo: 2030,
+    });
+    root.append(dp.el);
+    dp.display.focus();
+    tap(dp.display);
+    const picker = dp.getPicker()!;
+    expect(picker.el.getAttribute('aria-label')).toBe('Nascita');
+    expect(document.activeElement).toBe(button(picker, 'PickerAnnulla'));
+    tap(item(picker, 'day', 7));
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(esc);
+    expect(esc.defaultPrevented).toBe(true);
+    expect(dp.getPicker()).toBeUndefined();
+    expect(dp.getValue()).toEqual(new Date(2020, 0, 15));
+    expect(document.activeElement).toBe(dp.display);
+  });
+
   it('"Annulla" keeps the old value, whatever was chosen', () => {
     const { dp, picker, onChange } = open(new Date(2020, 0, 15));
     tap(item(picker!, 'day', 7));

@@ -19,6 +19,7 @@ export const IT = Object.freeze({
   dateFormat: 'd/m/Y',
   pickerDone: 'Fatto',
   pickerCancel: 'Annulla',
+  pickerTitle: 'Scelta della data',
   dateSlotTitles: Object.freeze({ day: 'Giorno', month: 'Mese', year: 'Anno' }),
   indexLetters: Object.freeze('ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')),
   messageBox: Object.freeze({ ok: 'OK', cancel: 'Annulla', yes: 'Sì', no: 'No' }),
