@@ -44,7 +44,11 @@ export class LOGOUTpanel {
       cls: ['qib-box', 'qib-white', NO_TRANSPARENT_CLS],
       items: [label, new Container({ layout: 'hbox', cls: 'qib-logout-buttons', items: [si, no] })],
     });
-    this.overlay = new QibPanelTransparent({ name: 'WidgetConfLOGOUT', items: [box] });
+    this.overlay = new QibPanelTransparent({
+      name: 'WidgetConfLOGOUT',
+      items: [box],
+      dialog: { label, role: 'alertdialog', escape: () => this.onBtn_LOGOUTannulla_Tap() },
+    });
     this.overlay.showOver(this.app.overlayHost());
   }
 

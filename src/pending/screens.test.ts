@@ -129,3 +129,41 @@ describe('what a pending set holds, on one line', () => {
     expect(contentText(body)).toBe(text);
   });
 });
+
+describe('the screens that ask are dialogs', () => {
+  const press = (key: string) =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+    );
+  it.each<[string, ControlName<Overlay>, ControlName, () => Promise<void>]>([
+    ['the pending notice', 'WidgetPendenti', 'LabPendenti', async () => {}],
+    ['the pending list', 'WidgetElencoPendenti', 'LabElencoPendenti', () => tap('BtnPendentiVedi')],
+    ['the logout question', 'WidgetConfLOGOUT', 'LabUtenteLOGOUT', () => tap('BtnLogOut')],
+  ])(
+    '%s: named by its heading, the focus inside, Escape its own way out',
+    async (_, dialog, heading, open) => {
+      await leftOnDevice(ANNA_1);
+      await logIn(17);
+      if (dialog === 'WidgetConfLOGOUT') await tap('BtnPendentiDopo');
+      await open();
+      const el = on.app!.registry.require(dialog).el;
+      expect(el.getAttribute('aria-modal')).toBe('true');
+      expect(el.getAttribute('aria-labelledby')).toBe(named(heading)?.el.id);
+      expect(el.contains(document.activeElement)).toBe(true);
+      press('Escape');
+      await settle();
+      expect(shown(dialog)).toBe(false);
+    },
+  );
+
+  it('the user panel: named by the user, the focus inside, Escape closes it', async () => {
+    await logIn(17);
+    await tap('BtnUser');
+    const el = on.app!.registry.require('Widget_PannUtente').el;
+    expect(el.getAttribute('aria-labelledby')).toBe(named('NomeUtentePann')?.el.id);
+    expect(el.contains(document.activeElement)).toBe(true);
+    press('Escape');
+    await settle();
+    expect(shown('Widget_PannUtente')).toBe(false);
+  });
+});

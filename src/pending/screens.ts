@@ -62,7 +62,13 @@ export class PendingScreens {
     look.on('tap', () => void this.openList());
     later.on('tap', () => this.closeNotice());
     const box = overlayBox({ width: NOTICE_WIDTH, name: 'BoxPendenti' });
-    box.add(new Label({ name: 'LabPendenti', text: pendingTitle(records.length), bold: true, center: true }));
+    const heading = new Label({
+      name: 'LabPendenti',
+      text: pendingTitle(records.length),
+      bold: true,
+      center: true,
+    });
+    box.add(heading);
     box.add(
       new Label({
         name: 'LabPendentiTesto',
@@ -71,7 +77,11 @@ export class PendingScreens {
       }),
     );
     box.add(new Toolbar({ name: 'ToolPendenti', pack: 'center', items: [send, look, later] }));
-    this.notice = new QibPanelTransparent({ name: 'WidgetPendenti', items: [box] });
+    this.notice = new QibPanelTransparent({
+      name: 'WidgetPendenti',
+      items: [box],
+      dialog: { label: heading, escape: () => this.closeNotice() },
+    });
     this.notice.showOver(this.app.overlayHost());
   }
 
@@ -98,12 +108,20 @@ export class PendingScreens {
     all.on('tap', () => void this.sendAll());
     close.on('tap', () => this.closeList());
     const box = overlayBox({ width: LIST_WIDTH, name: 'BoxElencoPendenti', cls: 'qib-pending-list' });
-    box.add(
-      new Label({ name: 'LabElencoPendenti', text: pendingTitle(records.length), bold: true, center: true }),
-    );
+    const heading = new Label({
+      name: 'LabElencoPendenti',
+      text: pendingTitle(records.length),
+      bold: true,
+      center: true,
+    });
+    box.add(heading);
     box.add(rows);
     box.add(new Toolbar({ name: 'ToolElencoPendenti', pack: 'center', items: [all, close] }));
-    this.list = new QibPanelTransparent({ name: 'WidgetElencoPendenti', items: [box] });
+    this.list = new QibPanelTransparent({
+      name: 'WidgetElencoPendenti',
+      items: [box],
+      dialog: { label: heading, escape: () => this.closeList() },
+    });
     this.list.showOver(this.app.overlayHost());
   }
 

@@ -137,7 +137,11 @@ export class PannelloUtente {
         new Toolbar({ name: 'ToolTimeSessione', docked: 'bottom', items: [close, clock] }),
       ],
     });
-    const overlay = new QibPanelTransparent({ name: 'Widget_PannUtente', items: [panel] });
+    const overlay = new QibPanelTransparent({
+      name: 'Widget_PannUtente',
+      items: [panel],
+      dialog: { label: title, escape: () => this.onBtn_Chiudi_PannUt_Tap() },
+    });
     close.on('tap', () => this.onBtn_Chiudi_PannUt_Tap());
     this.overlay = overlay;
     overlay.showOver(app.overlayHost());
