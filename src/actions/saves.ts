@@ -98,23 +98,36 @@ export function notSavedText(
  * lost or refused answer) carries the same identifier; changed values are another set.
  */
 export class SetIdentities {
-  private readonly held = new WeakMap<object, { values: string; id: string }>();
+  /** Per form, its set's values and identifier, and whether the set was kept on the device. */
+  private readonly held = new WeakMap<object, { values: string; id: string; kept: boolean }>();
 
-  /** The identifier of the set `body` of `form`, and the one it replaces when the values changed. */
+  /**
+   * The identifier of the set `body` of `form`; with changed values, also the identifier of the
+   * set they replace when that one was kept on the device (it no longer stands for anything).
+   */
   idFor(form: object, body: unknown): { id: string; replaced: string | undefined } {
     const values = JSON.stringify(body);
     const had = this.held.get(form);
     if (had?.values === values) return { id: had.id, replaced: undefined };
     const id = randomUuid();
-    this.held.set(form, { values, id });
-    return { id, replaced: had?.id };
+    this.held.set(form, { values, id, kept: false });
+    return { id, replaced: had?.kept ? had.id : undefined };
   }
 
-  /** The form's set was accepted or dropped: the next one is new. Gives the identifier it had. */
+  /** The form's set, not accepted, is now kept on the device. */
+  markKept(form: object): void {
+    const had = this.held.get(form);
+    if (had) had.kept = true;
+  }
+
+  /**
+   * The form's set was accepted or dropped: the next one is new. Gives its identifier when the
+   * set was kept on the device (so that it leaves it), else nothing: most sets never were.
+   */
   settle(form: object): string | undefined {
-    const id = this.held.get(form)?.id;
+    const had = this.held.get(form);
     this.held.delete(form);
-    return id;
+    return had?.kept ? had.id : undefined;
   }
 }
 

@@ -160,8 +160,9 @@ export async function inviaParametri(
   });
   const result = readEnvelope(answer);
   if (result.kind === 'success') {
-    identities.settle(form);
-    await quietly(pending.discard(id));
+    // Only a set that failed before is on the device: an accepted first send touches no storage.
+    const kept = identities.settle(form);
+    if (kept) await quietly(pending.discard(kept));
   } else {
     // Kept on the device before the user is told: a reload or an expired session loses nothing.
     const resident = app.sets
@@ -178,6 +179,7 @@ export async function inviaParametri(
         ente: String(user?.CODENTE ?? ''),
       }),
     );
+    identities.markKept(form);
   }
   return result;
 }
