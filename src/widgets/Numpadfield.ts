@@ -1,4 +1,4 @@
-import { h, overlayHostOf, TextField, type TextFieldOptions } from '../ui/kit';
+import { ensureId, h, overlayHostOf, TextField, type TextFieldOptions } from '../ui/kit';
 import { Numpad } from './Numpad';
 
 export interface NumpadfieldOptions
@@ -12,9 +12,6 @@ export interface NumpadfieldOptions
    */
   isPhone?: () => boolean;
 }
-
-/** Makes the ids that tie each field's label to the elements it names. */
-let labels = 0;
 
 /**
  * `Numpadfield`: the field of every numeric input. The device keyboard never opens: a tap on the
@@ -39,18 +36,16 @@ export class Numpadfield extends TextField {
     this.isPhone = isPhone ?? (() => true);
     // Readonly rather than disabled: the field can still take focus, and no keyboard comes with it.
     this.input.tabIndex = -1;
-    labels += 1;
-    this.labelEl.id = `numpadfield-label-${labels}`;
-    this.input.id = `numpadfield-value-${labels}`;
-    this.input.setAttribute('aria-labelledby', this.labelEl.id);
+    const label = ensureId(this.labelEl);
+    this.input.setAttribute('aria-labelledby', label);
     // A button rather than a text box: focused by Tab, it raises no keyboard on any device.
     this.mask = h('div', {
       cls: 'numpadfield-mask',
       attrs: {
         role: 'button',
         'aria-haspopup': 'dialog',
-        'aria-labelledby': this.labelEl.id,
-        'aria-describedby': this.input.id,
+        'aria-labelledby': label,
+        'aria-describedby': ensureId(this.input),
       },
     });
     this.inputWrap.append(this.mask);

@@ -1,5 +1,6 @@
 import { Component } from './Component';
 import { Container, type ContainerOptions } from './Container';
+import { ensureId } from './dom';
 import type { Disposer } from './events';
 
 /** Duration of the fade-out before an overlay leaves the page. */
@@ -39,13 +40,6 @@ export interface DialogOptions {
 const TABBABLE = 'button, [href], input, select, textarea, [tabindex]';
 /** The dialogs shown, the topmost last: only that one handles the keyboard. */
 const dialogs: Overlay[] = [];
-let lastId = 0;
-
-/** The id of `c`'s element, given one if it has none (for `aria-labelledby` and the like). */
-export function ensureId(c: Component): string {
-  if (!c.el.id) c.el.id = `kit-id-${++lastId}`;
-  return c.el.id;
-}
 
 /** The controls inside `root` that Tab reaches, in document order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {

@@ -71,3 +71,15 @@ export function linesText(el: HTMLElement): string {
   if (blocks.length === 0) return el.textContent ?? '';
   return [...blocks].map((b) => (b.textContent === '\u00a0' ? '' : (b.textContent ?? ''))).join('\n');
 }
+
+let lastId = 0;
+
+/**
+ * The id of an element (or of a component's element), given one if it has none: what
+ * `aria-labelledby` and the like point at.
+ */
+export function ensureId(target: HTMLElement | { readonly el: HTMLElement }): string {
+  const el = target instanceof HTMLElement ? target : target.el;
+  if (!el.id) el.id = `kit-id-${++lastId}`;
+  return el.id;
+}
