@@ -1,7 +1,9 @@
 import type { App } from '../app/App';
 import type { Globals } from '../app/globals';
+import type { LookupsDone } from '../net/Lookups';
 import type { CardName } from '../ui/ContApp';
-import type { Button, Component, TabPanel } from '../ui/kit';
+import type { Button, Component, Container, Lines, TabPanel } from '../ui/kit';
+import { noteMissingLookups } from '../ui/notice';
 import { LOCKS, type PendingContext } from './locks';
 import type { SaveForm, SaveRegistry } from './saves';
 
@@ -108,6 +110,24 @@ export class MAzioni {
     this.r.require('LabelUser').setHidden(!show);
     for (const name of ['SpacerStatBar1', 'SpacerStatBar2'] as const)
       this.r.require(name).setHidden(show).setStyle(grow);
+  }
+
+  /**
+   * A workspace's button in the menu: the operator's name leaves the status bar, the look-up lists
+   * the workspace needs are made sure of (`ready`), then it is entered; when some of those lists
+   * could not be loaded, the part `notice` names says so.
+   */
+  openWorkspace(
+    ready: (then: LookupsDone) => void,
+    enter: () => void,
+    notice: () => [Container, Lines],
+  ): void {
+    this.HideShowLabelUser(false);
+    ready((failed) => {
+      enter();
+      const [host, text] = notice();
+      noteMissingLookups(host, failed, text);
+    });
   }
 
   /** Shows a workspace's card and makes it the one in use. */

@@ -136,11 +136,11 @@ function placeButtonsBeside(app: App): void {
 }
 
 function onButTap_Az_Attivita(app: App): void {
-  app.need('mAzioni').HideShowLabelUser(false);
-  withStoresAttivita(app, (failed) => {
-    TapAzioniAttivita(app);
-    noteMissingLookups(app.registry.require('ContListaAttivita_Az'), failed, ELENCO_NON_DISPONIBILE);
-  });
+  app.need('mAzioni').openWorkspace(
+    (then) => withStoresAttivita(app, then),
+    () => TapAzioniAttivita(app),
+    () => [app.registry.require('ContListaAttivita_Az'), ELENCO_NON_DISPONIBILE],
+  );
 }
 
 function TapAzioniAttivita(app: App): void {

@@ -7,6 +7,9 @@ export const AFTER_LOOKUP_MS = 10;
 /** Run when a sequence of look-up lists has loaded, with the names of those that failed. */
 export type LookupsDone = (failed: readonly string[]) => void;
 
+/** For a screen that needs no look-up list: it goes on at once, with nothing missing. */
+export const noLookups = (then: LookupsDone): void => then([]);
+
 /** How look-up lists are loaded: behind the busy overlay, one after another. */
 export type LoadList = (list: readonly LoadEntry[], done?: () => void) => Promise<void>;
 

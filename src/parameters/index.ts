@@ -2,6 +2,7 @@ import { notSavedText } from '../actions/saves';
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
+import { type LookupsDone, noLookups } from '../net/Lookups';
 import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, type FormPanel, type Label, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
@@ -87,17 +88,14 @@ function buildWorkspaceFrame(app: App, ward: M_AzioniDiariParam): void {
 }
 
 function onButTap_Az_DiariParam(app: App, ward: M_AzioniDiariParam): void {
-  const mAzioni = app.need('mAzioni');
-  mAzioni.HideShowLabelUser(false);
   const user = app.sets.get<{ PARAMETRI?: unknown }>('UsersLog').getAt(0);
-  if (user?.PARAMETRI === true) {
-    withStoresParametri(app, (failed) => {
-      TapAzioniParametri(app, ward, false);
-      noteMissingLookups(app.registry.require('ContIconeParam'), failed, ELENCO_NON_DISPONIBILE);
-    });
-  } else {
-    TapAzioniParametri(app, ward, true);
-  }
+  // Without the parameters right there are no answer lists to wait for: only the diary is offered.
+  const ready = user?.PARAMETRI === true ? (then: LookupsDone) => withStoresParametri(app, then) : noLookups;
+  app.need('mAzioni').openWorkspace(
+    ready,
+    () => TapAzioniParametri(app, ward, user?.PARAMETRI !== true),
+    () => [app.registry.require('ContIconeParam'), ELENCO_NON_DISPONIBILE],
+  );
 }
 
 /** The parameters workspace (diary only: the operator may not record parameters). */

@@ -135,11 +135,11 @@ export function registerTherapySave(app: App, send: (form: FormPanel) => Promise
 }
 
 function onButTap_Az_Terapie(app: App): void {
-  app.need('mAzioni').HideShowLabelUser(false);
-  withTurniEsiti(app, (failed) => {
-    TapAzioniTerapie(app);
-    noteMissingLookups(app.registry.require('ListaUt_Az_Terapie'), failed, DATI_NON_DISPONIBILI);
-  });
+  app.need('mAzioni').openWorkspace(
+    (then) => withTurniEsiti(app, then),
+    () => TapAzioniTerapie(app),
+    () => [app.registry.require('ListaUt_Az_Terapie'), DATI_NON_DISPONIBILI],
+  );
 }
 
 function TapAzioniTerapie(app: App): void {
