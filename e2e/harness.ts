@@ -11,6 +11,7 @@ import { prepareDatabase } from '../server/db/open';
 import { demoBadges } from '../server/db/seed';
 import { buildApp } from '../server/http/app';
 import { DEMO_PASSWORD, DEMO_SERVICE_CODE, loadSettings } from '../server/settings';
+import { assertAccessible } from './a11y';
 import { launchChromium } from './browser';
 
 /** The journeys' build of the client (see `npm run build:e2e`). */
@@ -96,6 +97,7 @@ export async function openClient(
   await opts.beforeOpen?.(page);
   await page.goto(`${stack.origin}/${opts.native ? 'android' : 'webapp'}/`);
   await named(page, 'loginUsername').waitFor();
+  await assertAccessible(page, 'accesso');
   return { page, context, errors };
 }
 
@@ -111,10 +113,16 @@ export async function newHandheld(
   const errors: Error[] = [];
   page.on('pageerror', (err) => errors.push(err));
   await page.goto(`${stack.origin}/android/`);
+  await named(page, 'SimDialogButton1').waitFor();
+  await assertAccessible(page, 'avviso del primo avvio');
   await named(page, 'SimDialogButton1').click();
   await named(page, 'BtnSettings').click();
+  await named(page, 'PasswordServizio').waitFor();
+  await assertAccessible(page, 'codice di servizio');
   await named(page, 'PasswordServizio').locator('input').fill(DEMO_SERVICE_CODE);
   await named(page, 'BtnSblocca').click();
+  await named(page, 'SettingsRootServer').waitFor();
+  await assertAccessible(page, 'impostazioni del dispositivo');
   await named(page, 'SettingsRootServer').locator('input').fill(`${stack.origin}/WSPHP/`);
   await named(page, 'GeneraPathSomm').click();
   await named(page, 'BtnApplicaSettings').click();
@@ -130,11 +138,13 @@ export async function logIn(page: Page, user: string, password = DEMO_PASSWORD):
   await named(page, 'BtnLogOut').waitFor();
   await idle(page);
   await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
+  await assertAccessible(page);
 }
 
 /** Waits until the busy overlay is gone (at once when none is up). */
-export function idle(page: Page): Promise<void> {
-  return page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+export async function idle(page: Page): Promise<void> {
+  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  await assertAccessible(page);
 }
 
 /** Picks the entry showing `text` in a select's floating list, and waits for what it loads. */
