@@ -61,7 +61,9 @@ export class LOGOUTpanel {
     const { app } = this;
     const text = new Label({ name: 'LabUscita', text: 'Uscita in corso..', bold: true, center: true });
     const box = busyBox(text);
-    new QibPanelTransparent({ name: 'Widget_Uscita', items: [box] }).showOver(app.overlayHost());
+    new QibPanelTransparent({ name: 'Widget_Uscita', live: 'status', items: [box] }).showOver(
+      app.overlayHost(),
+    );
     const goodbye = app.showMessage('Widget_Benvenuto', padded(['Arrivederci!!', this.userName()]));
     app.timers.after(GOODBYE_MS, () => {
       goodbye.close();

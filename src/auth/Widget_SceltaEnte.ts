@@ -42,7 +42,11 @@ export function createWidgetSceltaEnte(userName: string, enti: readonly Ente[]) 
       new Toolbar({ cls: 'qib-box-bar', items: [esci] }),
     ],
   });
-  const overlay = new QibPanelTransparent({ name: 'Widget_SceltaEnte', items: [box] });
+  const overlay = new QibPanelTransparent({
+    name: 'Widget_SceltaEnte',
+    items: [box],
+    dialog: { label: title, escape: () => esci.tap() },
+  });
   return { overlay, buttons, esci };
 }
 

@@ -119,7 +119,11 @@ export class CConsegnaPanel {
         new Toolbar({ name: 'ToolBtnConsegna', items: [annulla, new Spacer(), conferma] }),
       ],
     });
-    this.overlay = new QibPanelTransparent({ name: 'Widget_CreaConsegna', items: [box] });
+    this.overlay = new QibPanelTransparent({
+      name: 'Widget_CreaConsegna',
+      items: [box],
+      dialog: { label: 'Destinatari Consegna', escape: () => annulla.tap() },
+    });
     this.overlay.showOver(app.overlayHost());
   }
 

@@ -53,7 +53,11 @@ export class FocusDiario {
         area,
       ],
     });
-    const overlay = new QibPanelTransparent({ name: 'Widget_FocusDiario', items: [box] });
+    const overlay = new QibPanelTransparent({
+      name: 'Widget_FocusDiario',
+      items: [box],
+      dialog: { label: 'Inserimento diario', escape: () => done.tap() },
+    });
     area.setValue(field.getValue());
     app.globals.DiarioAttualeFocus = field;
     overlay.showOver(app.overlayHost());

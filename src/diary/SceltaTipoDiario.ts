@@ -43,6 +43,8 @@ export class SceltaTipoDiario {
       name: 'Widget_ListaTipiDiario',
       cls: 'diario-dim',
       items: [box],
+      // No way out but a choice: Escape does nothing.
+      dialog: { label: 'Scegli il tipo di Diario' },
     });
     list.on('itemtap', (_l, _i, tipo, ev) => {
       ev.stopPropagation();

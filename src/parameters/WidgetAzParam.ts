@@ -25,7 +25,15 @@ export class Widget_Az_Param extends QibPanelTransparent {
   readonly handover: Button;
 
   constructor(app: App) {
-    super({ name: 'Widget_Az_Param' });
+    // Named by the resident's name: a screen reader says whose entry it is.
+    const nomeOspite = new Label({
+      name: 'WidgetLabelNOspite',
+      text: 'Nome Ospite',
+      bold: true,
+      center: true,
+    });
+    super({ name: 'Widget_Az_Param', dialog: { label: nomeOspite, escape: () => this.cancel.tap() } });
+    this.nomeOspite = nomeOspite;
     const isPhone = () => app.globals.isPhone;
     this.values = CAMPI_REPARTO.map((f): CampoValore => {
       const common = { name: f.ward.name, field: f.field, label: f.ward.label, hidden: true };
@@ -51,12 +59,6 @@ export class Widget_Az_Param extends QibPanelTransparent {
       field: NOTE_FIELD,
       label: DIARIO.ward.label,
       cls: ['qib-label-above', 'qib-widg-note'],
-    });
-    this.nomeOspite = new Label({
-      name: 'WidgetLabelNOspite',
-      text: 'Nome Ospite',
-      bold: true,
-      center: true,
     });
     this.cancel = new Button({
       name: 'WidgButtonAnnulla',

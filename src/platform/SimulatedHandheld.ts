@@ -223,13 +223,16 @@ export class SimulatedHandheld extends BrowserDevice {
   private dialog(message: Lines, title: string, buttons: readonly string[]): Promise<number> {
     return new Promise((resolve) => {
       const box = new Container({ name: 'SimDialog', layout: 'vbox', cls: 'sim-dialog' });
-      box.add(new Label({ name: 'SimDialogTitle', text: title, bold: true, cls: 'sim-dialog-title' }));
+      const heading = new Label({ name: 'SimDialogTitle', text: title, bold: true, cls: 'sim-dialog-title' });
+      box.add(heading);
       box.add(new Label({ name: 'SimDialogText', text: message, cls: 'sim-dialog-text' }));
+      // A native dialog is left only by one of its buttons.
       const overlay = new Overlay({
         name: 'SimDialogLayer',
         cls: 'sim-dialog-layer',
         fade: false,
         items: [box],
+        dialog: { label: heading, role: 'alertdialog' },
       });
       const bar = new Toolbar({ pack: 'end', cls: 'sim-dialog-bar' });
       buttons.forEach((text, i) => {

@@ -25,7 +25,11 @@ export function createWidgetPwdServizio() {
   const box = overlayBox({ width: 250, name: 'BoxPwdServizio' });
   box.setStyle({ minHeight: `${BOX_MIN_HEIGHT}px` });
   box.add(field, new Toolbar({ cls: 'qib-box-bar', items: [unlock, close] }));
-  const overlay = new QibPanelTransparent({ name: 'WidgetPwdServizio', items: [box] });
+  const overlay = new QibPanelTransparent({
+    name: 'WidgetPwdServizio',
+    items: [box],
+    dialog: { label: 'Password Amministratore', escape: () => close.tap() },
+  });
   return { overlay, field, unlock, close };
 }
 

@@ -116,7 +116,11 @@ export function createWidgetSettings(photoTime: Field<string>): SettingsControls
       new Toolbar({ cls: 'qib-box-bar', pack: 'justify', items: [apply, close] }),
     ],
   });
-  const overlay = new QibPanelTransparent({ name: 'WidgetSettings', items: [box] });
+  const overlay = new QibPanelTransparent({
+    name: 'WidgetSettings',
+    items: [box],
+    dialog: { label: 'Impostazioni app', escape: () => close.tap() },
+  });
   return { overlay, root, testLabel, test, barcode, generate, rootSomm, aic, photo, photoTime, apply, close };
 }
 

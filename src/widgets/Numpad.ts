@@ -79,7 +79,12 @@ export class Numpad extends QibPanelTransparent {
   readonly display: TextField;
 
   constructor(numfield: Numpadfield, opts: NumpadOptions = {}) {
-    super({ name: NUMPAD_NAME, cls: 'numpad' });
+    // A dialog, so that Tab goes round its keys; its own keydown handler takes Escape first.
+    super({
+      name: NUMPAD_NAME,
+      cls: 'numpad',
+      dialog: { label: numfield.getLabel() || 'Tastierino numerico' },
+    });
     this.numfield = numfield;
     this.oldValueField = numfield.getValue();
     this.title = new Label({ name: 'tipoParametroNumpad', cls: 'numpad-title', center: true, nowrap: true });

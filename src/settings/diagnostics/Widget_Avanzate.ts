@@ -40,7 +40,10 @@ export class Widget_Avanzate extends QibPanelTransparent {
   private stopHiding: Disposer | undefined;
 
   constructor() {
-    super({ name: 'Widget_Avanzate' });
+    super({
+      name: 'Widget_Avanzate',
+      dialog: { label: 'Funzioni avanzate', escape: () => this.chiudi.tap() },
+    });
     this.pwd = new PasswordField({
       name: 'UserPwd',
       label: 'User pwd',

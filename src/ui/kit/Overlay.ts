@@ -90,6 +90,8 @@ export class Overlay extends Container {
 
   /** Tab and Shift+Tab go round the dialog's controls; Escape runs its own close or cancel. */
   private onKey(ev: KeyboardEvent): void {
+    // A key the dialog above took (and closed it with) is not for this one too.
+    if (ev.defaultPrevented) return;
     // One taken off the page without closing must not keep the keyboard from the others.
     if (dialogs.filter((d) => d.isShown()).at(-1) !== this) return;
     if (ev.key === 'Escape') {
@@ -174,6 +176,13 @@ export class Overlay extends Container {
     }
     this.el.classList.add('kit-fade-out');
     this.stopLeaving = this.later(FADE_MS, done);
+  }
+
+  /** A dialog hidden in place (to be shown again later) gives the focus and the keyboard back. */
+  override setHidden(hidden: boolean): this {
+    super.setHidden(hidden);
+    if (hidden && this.dialog) this.giveFocusBack();
+    return this;
   }
 
   override destroy(): void {

@@ -126,6 +126,24 @@ describe('a dialog', () => {
     expect(cancel).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 
+  it('hidden in place and shown again, gives the keys back while hidden and takes them again', () => {
+    const under = vi.fn();
+    const { root, opener, first, dialog } = page({ dialog: { label: 'Scelta', escape: () => dialog.hide() } });
+    const below = new Overlay({ items: [new Button({ text: 'Sotto' })], dialog: { label: 'Sotto', escape: under } });
+    below.showOver(root);
+    dialog.showOver(root);
+    press('Escape');
+    expect(dialog.isHidden()).toBe(true);
+    expect(under).not.toHaveBeenCalled();
+    expect(document.activeElement?.textContent).toBe('Sotto');
+    press('Escape');
+    expect(under).toHaveBeenCalledTimes(1);
+    below.close();
+    expect(document.activeElement).toBe(opener.el);
+    dialog.showOver(root);
+    expect(document.activeElement).toBe(first.el);
+  });
+
   it('stops listening once destroyed', () => {
     const cancel = vi.fn();
     const { root, dialog } = page({ dialog: { label: 'Scelta', escape: cancel } });
