@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { assertAccessible } from './a11y';
 
 /** Least height of a tap target where the screens fix no size of their own. */
 export const MIN_TARGET_PX = 44;
@@ -54,8 +55,12 @@ export async function assertTappable(target: Locator, what: string): Promise<voi
   assert.equal(hit, '', `un tocco su ${what} cade su ${hit}`);
 }
 
-/** Asserts that the screen now shown fits the window and offers only targets a finger can hit. */
+/**
+ * Asserts that the screen now shown fits the window, offers only targets a finger can hit and
+ * passes the accessibility check.
+ */
 export async function assertScreenFits(page: Page, screen: string): Promise<void> {
   assert.deepEqual(await pastTheWidth(page), [], `${screen}: oltre la larghezza`);
   assert.deepEqual(await smallTargets(page), [], `${screen}: bersagli bassi`);
+  await assertAccessible(page, screen);
 }
