@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Button, Container, componentOf, FADE_MS, type Label } from '../ui/kit';
-import { expectNothingLeft, type LeakWatch, mount, tap, watchLeaks } from '../ui/kit/testing';
+import {
+  accessibleDescription,
+  accessibleName,
+  expectNothingLeft,
+  type LeakWatch,
+  mount,
+  tap,
+  watchLeaks,
+} from '../ui/kit/testing';
 import type { Numpad } from './Numpad';
 import { Numpadfield, type NumpadfieldOptions } from './Numpadfield';
 
@@ -455,4 +463,29 @@ describe('keyboard', () => {
     key('Escape');
     expect(document.activeElement).toBe(other);
   });
+});
+
+describe('names', () => {
+  it.each<{ what: string; opts: NumpadfieldOptions; name: string; title: string }>([
+    { what: 'a visible label', opts: { label: 'Peso (kg)' }, name: 'Peso (kg)', title: 'Peso (kg)' },
+    {
+      what: 'a name alone',
+      opts: { label: '', ariaLabel: 'Tempo foto (secondi)' },
+      name: 'Tempo foto (secondi)',
+      title: '',
+    },
+    { what: 'both', opts: { label: 'Sist.', ariaLabel: 'Sistolica' }, name: 'Sist.', title: 'Sist.' },
+  ])(
+    'with $what, the mask and the input are named "$name" and the keypad titled "$title"',
+    ({ opts, name, title }) => {
+      const f = field({ value: '7', ...opts });
+      expect([accessibleName(f.mask), accessibleName(f.input), accessibleDescription(f.mask)]).toEqual([
+        name,
+        name,
+        '7',
+      ]);
+      expect(open(f).child<Label>('tipoParametroNumpad')?.getText()).toBe(title);
+      expect(accessibleName(openPad()!.child<Numpadfield>('inputValue')!.input)).not.toBe('');
+    },
+  );
 });

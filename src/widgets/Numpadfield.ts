@@ -36,19 +36,17 @@ export class Numpadfield extends TextField {
     this.isPhone = isPhone ?? (() => true);
     // Readonly rather than disabled: the field can still take focus, and no keyboard comes with it.
     this.input.tabIndex = -1;
-    const label = ensureId(this.labelEl);
-    this.input.setAttribute('aria-labelledby', label);
     // A button rather than a text box: focused by Tab, it raises no keyboard on any device.
     this.mask = h('div', {
       cls: 'numpadfield-mask',
       attrs: {
         role: 'button',
         'aria-haspopup': 'dialog',
-        'aria-labelledby': label,
         'aria-describedby': ensureId(this.input),
       },
     });
     this.inputWrap.append(this.mask);
+    this.nameControl(this.mask);
     this.applyDisabled(this.isDisabled());
     this.listen(this.mask, 'click', () => this.openNumpad());
     this.listen(this.mask, 'keydown', (ev) => {
@@ -62,11 +60,6 @@ export class Numpadfield extends TextField {
   /** Sets the value; a missing one (null from a record) is the empty text. */
   override setValue(value: string | null | undefined): this {
     return super.setValue(value ?? '');
-  }
-
-  /** The label the keypad shows as its title ("" when the field has none). */
-  getLabel(): string {
-    return this.labelEl.textContent ?? '';
   }
 
   /** The keypad while it is open. */
