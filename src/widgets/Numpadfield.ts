@@ -1,4 +1,4 @@
-import { ensureId, h, overlayHostOf, TextField, type TextFieldOptions } from '../ui/kit';
+import { ensureId, h, overlayHostOf, SR_ONLY_CLS, TextField, type TextFieldOptions } from '../ui/kit';
 import { Numpad } from './Numpad';
 
 export interface NumpadfieldOptions
@@ -13,6 +13,11 @@ export interface NumpadfieldOptions
   isPhone?: () => boolean;
 }
 
+/** What a screen reader says of a value out of its range. */
+export const OUT_OF_RANGE_TEXT = 'fuori range';
+/** Class of a field showing the out-of-range sign. */
+const OUT_OF_RANGE_MARK_CLS = 'numpadfield-out-of-range';
+
 /**
  * `Numpadfield`: the field of every numeric input. The device keyboard never opens: a tap on the
  * field opens a fresh {@link Numpad} over the main container, whose keys write into the field one
@@ -25,6 +30,8 @@ export class Numpadfield extends TextField {
   readonly singleDot: boolean;
   /** Lies over the input and takes the taps meant for it. */
   readonly mask: HTMLElement;
+  /** The sign beside a value out of its range: "!", read as "fuori range". */
+  readonly rangeMark: HTMLElement;
   private readonly isPhone: () => boolean;
   private numpad: Numpad | undefined;
 
@@ -45,7 +52,12 @@ export class Numpadfield extends TextField {
         'aria-describedby': ensureId(this.input),
       },
     });
-    this.inputWrap.append(this.mask);
+    this.rangeMark = h('span', { cls: 'numpadfield-range-mark' }, [
+      h('span', { text: '!', attrs: { 'aria-hidden': 'true' } }),
+      h('span', { cls: SR_ONLY_CLS, text: OUT_OF_RANGE_TEXT }),
+    ]);
+    this.rangeMark.hidden = true;
+    this.inputWrap.append(this.rangeMark, this.mask);
     this.nameControl(this.mask);
     this.applyDisabled(this.isDisabled());
     this.listen(this.mask, 'click', () => this.openNumpad());
@@ -60,6 +72,28 @@ export class Numpadfield extends TextField {
   /** Sets the value; a missing one (null from a record) is the empty text. */
   override setValue(value: string | null | undefined): this {
     return super.setValue(value ?? '');
+  }
+
+  /**
+   * Marks the value as out of its range, or clears the mark: the field is invalid to screen
+   * readers, which read "fuori range" after the value, and a "!" stands beside it, so that the
+   * range never rests on a colour alone.
+   */
+  setOutOfRange(out: boolean): this {
+    if (out === !this.rangeMark.hidden) return this;
+    this.rangeMark.hidden = !out;
+    this.el.classList.toggle(OUT_OF_RANGE_MARK_CLS, out);
+    const described = [ensureId(this.input), ...(out ? [ensureId(this.rangeMark)] : [])].join(' ');
+    this.mask.setAttribute('aria-describedby', described);
+    for (const el of [this.input, this.mask]) {
+      if (out) el.setAttribute('aria-invalid', 'true');
+      else el.removeAttribute('aria-invalid');
+    }
+    return this;
+  }
+
+  isOutOfRange(): boolean {
+    return !this.rangeMark.hidden;
   }
 
   /** The keypad while it is open. */
