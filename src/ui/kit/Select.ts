@@ -131,12 +131,8 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     this.floating.hidden = false;
     this.el.classList.add('kit-open');
     this.display.setAttribute('aria-expanded', 'true');
-    this.moveTo(
-      Math.max(
-        0,
-        this.choices.findIndex((c) => c.value === this.value),
-      ),
-    );
+    const chosen = this.choices.findIndex((c) => c.value === this.value);
+    this.moveTo(Math.max(0, chosen));
     if (this.floating.isConnected) this.floating.focus({ preventScroll: true });
   }
 
@@ -152,17 +148,15 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     if (hadFocus) this.display.focus({ preventScroll: true });
   }
 
-  /** The entry the keyboard is on while the list is open (-1 when closed). */
-  getActiveIndex(): number {
-    return this.active;
-  }
-
   private rows(): HTMLElement[] {
     return [...this.floating.children] as HTMLElement[];
   }
 
-  /** Puts the keyboard on entry `at`: the list points at it, and it is scrolled into sight. */
-  private moveTo(at: number): void {
+  /**
+   * Puts the keyboard on entry `at`: the list points at it and scrolls to it. Only a key moves the
+   * page under the list as well: opening it never scrolls the screen away from the finger.
+   */
+  private moveTo(at: number, byKey = false): void {
     const rows = this.rows();
     const row = rows[at];
     if (!row) return;
@@ -173,7 +167,12 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
       r.setAttribute('aria-selected', String(on));
     }
     this.floating.setAttribute('aria-activedescendant', row.id);
-    row.scrollIntoView?.({ block: 'nearest' });
+    const list = this.floating;
+    if (row.offsetTop < list.scrollTop) list.scrollTop = row.offsetTop;
+    else if (row.offsetTop + row.offsetHeight > list.scrollTop + list.clientHeight) {
+      list.scrollTop = row.offsetTop + row.offsetHeight - list.clientHeight;
+    }
+    if (byKey) row.scrollIntoView?.({ block: 'nearest' });
   }
 
   private choose(value: string): void {
@@ -202,7 +201,7 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     const next = to[ev.key];
     if (next !== undefined) {
       ev.preventDefault();
-      this.moveTo(next);
+      this.moveTo(next, true);
     } else if (ev.key === 'Enter' || ev.key === ' ') {
       ev.preventDefault();
       const row = this.rows()[this.active];
