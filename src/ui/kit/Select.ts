@@ -65,8 +65,11 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     });
     this.listen(this.display, 'keydown', (ev) => this.onDisplayKey(ev));
     this.listen(this.floating, 'keydown', (ev) => this.onListKey(ev));
+    // Only focus going to another control closes the list: a tap on the button, which some
+    // browsers do not focus, must still find the list open and close it.
     this.listen(this.floating, 'focusout', (ev) => {
-      if (this.isOpen() && !this.el.contains(ev.relatedTarget as Node | null)) this.close();
+      const to = ev.relatedTarget;
+      if (this.isOpen() && to instanceof Node && !this.el.contains(to)) this.close();
     });
     this.listen(this.floating, 'click', (ev) => {
       const row = (ev.target as HTMLElement).closest<HTMLElement>('.kit-select-item');
@@ -118,6 +121,8 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
 
   /** Opens the list on the chosen entry (else the first) and gives it the keyboard. */
   open(): void {
+    // Records arriving while it is open draw it again, where the focus already is.
+    const redraw = this.isOpen();
     const rows = this.choices.map((c) => {
       const row = h('div', {
         cls: c.value === this.value ? 'kit-select-item kit-selected' : 'kit-select-item',
@@ -133,7 +138,7 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     this.display.setAttribute('aria-expanded', 'true');
     const chosen = this.choices.findIndex((c) => c.value === this.value);
     this.moveTo(Math.max(0, chosen));
-    if (this.floating.isConnected) this.floating.focus({ preventScroll: true });
+    if (!redraw && this.floating.isConnected) this.floating.focus({ preventScroll: true });
   }
 
   /** Closes the list; focus inside it goes back to the button. */
