@@ -126,6 +126,42 @@ describe('recording on the resident card', () => {
     await context.close();
   });
 
+  it('keyboard alone: "Sonno" opens on Space, the arrows and Enter choose, Escape keeps; 300 in "Sist." is marked "!"', async () => {
+    const { page, context, errors } = await openClient(stack);
+    await logIn(page, 'infermiera');
+    await openParameterForm(page, 5);
+    const sonno = page.getByRole('button', { name: /^Sonno / });
+    const state = () =>
+      sonno.evaluate((el) => ({
+        text: el.textContent,
+        expanded: el.getAttribute('aria-expanded'),
+        focused: el === document.activeElement,
+      }));
+    await sonno.focus();
+    const before = (await state()).text;
+    await page.keyboard.press('Space');
+    assert.equal((await state()).expanded, 'true');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await state(), { text: 'Tranquillo', expanded: 'false', focused: true });
+    assert.notEqual(before, 'Tranquillo');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    assert.deepEqual(await state(), { text: 'Tranquillo', expanded: 'false', focused: true });
+
+    await page.getByRole('button', { name: 'Sist.', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('300');
+    await page.keyboard.press('Enter');
+    await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
+    const sist = named(page, 'PressSist');
+    assert.equal(await sist.locator('.numpadfield-mask').getAttribute('aria-invalid'), 'true');
+    assert.equal(await sist.locator('.numpadfield-range-mark').isVisible(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a diary note alone asks once for its type, is sent once, and is stored as typed', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');

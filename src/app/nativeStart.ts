@@ -31,7 +31,13 @@ export function startNative(app: App): void {
     'settingsNative',
     new SettingsNative(
       app,
-      (value) => new Numpadfield({ name: 'TempoFotoUtente', value, isPhone: () => app.globals.isPhone }),
+      (value) =>
+        new Numpadfield({
+          name: 'TempoFotoUtente',
+          ariaLabel: 'Tempo di permanenza foto utente (secondi)',
+          value,
+          isPhone: () => app.globals.isPhone,
+        }),
     ),
   );
   app.device.loadBridge().then(

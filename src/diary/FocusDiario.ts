@@ -32,7 +32,12 @@ export class FocusDiario {
   /** Opens a new editor holding the text of `field`; its confirm writes the text back. */
   open(field: TextArea): void {
     const { app } = this;
-    const area = new TextArea({ name: 'AreaFocusDiario', flex: 1, cls: 'diario-focus-area' });
+    const area = new TextArea({
+      name: 'AreaFocusDiario',
+      ariaLabel: 'Testo del diario',
+      flex: 1,
+      cls: 'diario-focus-area',
+    });
     const done = new Button({
       name: 'FattoFocusDiario',
       text: 'Fatto',

@@ -74,12 +74,14 @@ export class M_AzioniDiariParam {
     );
     const sede = new Select<Sede>({
       name: 'SelSede_AzDiariParam',
+      ariaLabel: 'Sede',
       store: app.sets.get<Sede>('Sedi'),
       displayField: 'DESSEDE',
       valueField: 'CODSEDE',
     });
     const rep = new Select<Reparto>({
       name: 'SelRepa_AzDiariParam',
+      ariaLabel: 'Reparto',
       store: app.sets.get<Reparto>('Reparti'),
       displayField: 'DESREPARTO',
       valueField: 'CODREP',

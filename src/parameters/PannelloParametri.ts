@@ -174,7 +174,7 @@ export class PannelloParametri {
     });
   }
 
-  /** A measured value changed: the flow's rule, its range colour, its whole number, then the marks. */
+  /** A measured value changed: the flow's rule, its range colour and sign, its whole number, then the marks. */
   private onMisuraChange(field: Numpadfield, value: string): void {
     const key = field.field ?? '';
     if (key === 'SPO2OT') followSaturation(this.app.registry.require('LitMinuto'), value);
@@ -184,6 +184,8 @@ export class PannelloParametri {
       field
         .removeCls(inside ? OUT_OF_RANGE_CLS : IN_RANGE_CLS)
         .addCls(inside ? IN_RANGE_CLS : OUT_OF_RANGE_CLS);
+      // An empty field shows no value to be out of range.
+      field.setOutOfRange(!inside && value !== '');
     }
     if (WHOLE_NUMBER_FIELDS.has(key)) {
       const whole = NoDecimal(value);

@@ -91,6 +91,25 @@ describe('parameter form of the resident card', () => {
     expect(num(field).hasCls(cls === 'inRange' ? 'fuoriRange' : 'inRange')).toBe(false);
   });
 
+  it('marks a value out of range by more than its colour: aria-invalid and a "!" sign, gone once in range or emptied', async () => {
+    await openForm();
+    const marked = (n: ControlName<Numpadfield>) => [
+      num(n).mask.getAttribute('aria-invalid'),
+      num(n).rangeMark.hidden ? '' : num(n).rangeMark.textContent,
+    ];
+    typeKeys('PressSist', '251');
+    typeKeys('Temperatura', '36,5');
+    expect([marked('PressSist'), marked('Temperatura')]).toEqual([
+      ['true', '!fuori range'],
+      [null, ''],
+    ]);
+    typeKeys('PressSist', '<<<120');
+    expect(marked('PressSist')).toEqual([null, '']);
+    typeKeys('Peso', '9');
+    typeKeys('Peso', '<');
+    expect([num('Peso').hasCls('fuoriRange'), ...marked('Peso')]).toEqual([true, null, '']);
+  });
+
   it('keeps whole-number fields whole: 9, 8, a comma and 5 give 98 and then 985, out of range', async () => {
     await openForm();
     typeKeys('SPO2Amb', '98,');

@@ -135,11 +135,13 @@ export class SimulatedHandheld extends BrowserDevice {
   private buildPanel(): void {
     const hex = new TextField({
       name: 'SimNfcHex',
+      ariaLabel: 'Tag NFC',
       placeholder: 'tag esadecimale, es. 04A1B2C3',
       autoComplete: 'off',
     });
     const code = new TextField({
       name: 'SimBarcodeText',
+      ariaLabel: 'Codice a barre',
       placeholder: 'codice a barre',
       autoComplete: 'off',
     });

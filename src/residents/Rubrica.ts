@@ -47,6 +47,7 @@ export class Rubrica {
     const { app } = this;
     const sede = new Select<Sede>({
       name: 'SelectSede',
+      ariaLabel: 'Sede',
       store: app.sets.get<Sede>('Sedi'),
       displayField: 'DESSEDE',
       valueField: 'CODSEDE',
@@ -54,6 +55,7 @@ export class Rubrica {
     });
     const rep = new Select<Reparto>({
       name: 'SelectRep',
+      ariaLabel: 'Reparto',
       store: app.sets.get<Reparto>('Reparti'),
       displayField: 'DESREPARTO',
       valueField: 'CODREP',

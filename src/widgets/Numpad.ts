@@ -90,6 +90,7 @@ export class Numpad extends QibPanelTransparent {
     this.title = new Label({ name: 'tipoParametroNumpad', cls: 'numpad-title', center: true, nowrap: true });
     this.display = new TextField({
       name: 'inputValue',
+      ariaLabel: 'Valore digitato',
       cls: 'numpad-display',
       value: '0',
       disabled: true,

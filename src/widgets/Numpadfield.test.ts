@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Button, Container, componentOf, FADE_MS, type Label } from '../ui/kit';
-import { expectNothingLeft, type LeakWatch, mount, tap, watchLeaks } from '../ui/kit/testing';
+import {
+  accessibleDescription,
+  accessibleName,
+  expectNothingLeft,
+  type LeakWatch,
+  mount,
+  tap,
+  watchLeaks,
+} from '../ui/kit/testing';
 import type { Numpad } from './Numpad';
-import { Numpadfield, type NumpadfieldOptions } from './Numpadfield';
+import { Numpadfield, type NumpadfieldOptions, OUT_OF_RANGE_TEXT } from './Numpadfield';
 
 /** A key as the user reads it on the keypad. */
 type Key = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'del' | ',' | 'ok' | 'X';
@@ -454,5 +462,54 @@ describe('keyboard', () => {
     other.focus();
     key('Escape');
     expect(document.activeElement).toBe(other);
+  });
+});
+
+describe('names', () => {
+  it.each<{ what: string; opts: NumpadfieldOptions; name: string; title: string }>([
+    { what: 'a visible label', opts: { label: 'Peso (kg)' }, name: 'Peso (kg)', title: 'Peso (kg)' },
+    {
+      what: 'a name alone',
+      opts: { label: '', ariaLabel: 'Tempo foto (secondi)' },
+      name: 'Tempo foto (secondi)',
+      title: '',
+    },
+    { what: 'both', opts: { label: 'Sist.', ariaLabel: 'Sistolica' }, name: 'Sist.', title: 'Sist.' },
+  ])(
+    'with $what, the mask and the input are named "$name" and the keypad titled "$title"',
+    ({ opts, name, title }) => {
+      const f = field({ value: '7', ...opts });
+      expect([accessibleName(f.mask), accessibleName(f.input), accessibleDescription(f.mask)]).toEqual([
+        name,
+        name,
+        '7',
+      ]);
+      expect(open(f).child<Label>('tipoParametroNumpad')?.getText()).toBe(title);
+      expect(accessibleName(openPad()!.child<Numpadfield>('inputValue')!.input)).not.toBe('');
+    },
+  );
+});
+
+describe('out of range', () => {
+  const state = (f: Numpadfield) => ({
+    mask: f.mask.getAttribute('aria-invalid'),
+    input: f.input.getAttribute('aria-invalid'),
+    sign: f.rangeMark.hidden ? '' : f.rangeMark.querySelector('[aria-hidden="true"]')?.textContent,
+    said: accessibleDescription(f.mask),
+  });
+
+  it('is told by aria-invalid and a "!" beside the value, read as "fuori range"; in range clears both', () => {
+    const f = field({ value: '251' });
+    const inRange = { mask: null, input: null, sign: '', said: '251' };
+    expect(state(f)).toEqual(inRange);
+    f.setOutOfRange(true);
+    expect(state(f)).toEqual({ mask: 'true', input: 'true', sign: '!', said: `251 ${OUT_OF_RANGE_TEXT}` });
+    expect(f.rangeMark.parentElement).toBe(f.input.parentElement);
+    expect(f.isOutOfRange()).toBe(true);
+    f.setOutOfRange(true);
+    expect(state(f).said).toBe(`251 ${OUT_OF_RANGE_TEXT}`);
+    f.setValue('120').setOutOfRange(false);
+    expect(state(f)).toEqual({ ...inRange, said: '120' });
+    expect(f.isOutOfRange()).toBe(false);
   });
 });

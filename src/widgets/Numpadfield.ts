@@ -1,4 +1,4 @@
-import { ensureId, h, overlayHostOf, TextField, type TextFieldOptions } from '../ui/kit';
+import { ensureId, h, overlayHostOf, SR_ONLY_CLS, TextField, type TextFieldOptions } from '../ui/kit';
 import { Numpad } from './Numpad';
 
 export interface NumpadfieldOptions
@@ -13,6 +13,11 @@ export interface NumpadfieldOptions
   isPhone?: () => boolean;
 }
 
+/** What a screen reader says of a value out of its range. */
+export const OUT_OF_RANGE_TEXT = 'fuori range';
+/** Class of a field showing the out-of-range sign. */
+const OUT_OF_RANGE_MARK_CLS = 'numpadfield-out-of-range';
+
 /**
  * `Numpadfield`: the field of every numeric input. The device keyboard never opens: a tap on the
  * field opens a fresh {@link Numpad} over the main container, whose keys write into the field one
@@ -25,6 +30,8 @@ export class Numpadfield extends TextField {
   readonly singleDot: boolean;
   /** Lies over the input and takes the taps meant for it. */
   readonly mask: HTMLElement;
+  /** The sign beside a value out of its range: "!", read as "fuori range". */
+  readonly rangeMark: HTMLElement;
   private readonly isPhone: () => boolean;
   private numpad: Numpad | undefined;
 
@@ -36,19 +43,22 @@ export class Numpadfield extends TextField {
     this.isPhone = isPhone ?? (() => true);
     // Readonly rather than disabled: the field can still take focus, and no keyboard comes with it.
     this.input.tabIndex = -1;
-    const label = ensureId(this.labelEl);
-    this.input.setAttribute('aria-labelledby', label);
     // A button rather than a text box: focused by Tab, it raises no keyboard on any device.
     this.mask = h('div', {
       cls: 'numpadfield-mask',
       attrs: {
         role: 'button',
         'aria-haspopup': 'dialog',
-        'aria-labelledby': label,
         'aria-describedby': ensureId(this.input),
       },
     });
-    this.inputWrap.append(this.mask);
+    this.rangeMark = h('span', { cls: 'numpadfield-range-mark' }, [
+      h('span', { text: '!', attrs: { 'aria-hidden': 'true' } }),
+      h('span', { cls: SR_ONLY_CLS, text: OUT_OF_RANGE_TEXT }),
+    ]);
+    this.rangeMark.hidden = true;
+    this.inputWrap.append(this.rangeMark, this.mask);
+    this.nameControl(this.mask);
     this.applyDisabled(this.isDisabled());
     this.listen(this.mask, 'click', () => this.openNumpad());
     this.listen(this.mask, 'keydown', (ev) => {
@@ -64,9 +74,26 @@ export class Numpadfield extends TextField {
     return super.setValue(value ?? '');
   }
 
-  /** The label the keypad shows as its title ("" when the field has none). */
-  getLabel(): string {
-    return this.labelEl.textContent ?? '';
+  /**
+   * Marks the value as out of its range, or clears the mark: the field is invalid to screen
+   * readers, which read "fuori range" after the value, and a "!" stands beside it, so that the
+   * range never rests on a colour alone.
+   */
+  setOutOfRange(out: boolean): this {
+    if (out === !this.rangeMark.hidden) return this;
+    this.rangeMark.hidden = !out;
+    this.el.classList.toggle(OUT_OF_RANGE_MARK_CLS, out);
+    const described = [ensureId(this.input), ...(out ? [ensureId(this.rangeMark)] : [])].join(' ');
+    this.mask.setAttribute('aria-describedby', described);
+    for (const el of [this.input, this.mask]) {
+      if (out) el.setAttribute('aria-invalid', 'true');
+      else el.removeAttribute('aria-invalid');
+    }
+    return this;
+  }
+
+  isOutOfRange(): boolean {
+    return !this.rangeMark.hidden;
   }
 
   /** The keypad while it is open. */

@@ -19,6 +19,7 @@ export class Checkbox extends Field<boolean> {
     this.input = document.createElement('input');
     this.input.type = 'checkbox';
     this.inputWrap.append(this.input);
+    this.nameControl(this.input);
     this.render(this.value);
     this.applyDisabled(this.isDisabled());
     this.applyReadOnly(opts.readOnly ?? false);
@@ -60,6 +61,7 @@ export class Toggle extends Field<0 | 1> {
     this.thumb.className = 'kit-toggle-track';
     this.thumb.setAttribute('role', 'switch');
     this.inputWrap.append(this.thumb);
+    this.nameControl(this.thumb);
     this.render(this.value);
     this.applyDisabled(this.isDisabled());
     this.listen(this.thumb, 'click', () => {

@@ -103,6 +103,7 @@ export class DatePicker extends Field<Date | null> {
     this.el.classList.add('kit-datepicker');
     this.display = h('button', { cls: 'kit-select-display', attrs: { type: 'button' } });
     this.inputWrap.append(this.display);
+    this.nameControl(this.display, this.display);
     this.render(this.value);
     this.applyDisabled(this.isDisabled());
     this.listen(this.display, 'click', () => {

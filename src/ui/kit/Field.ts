@@ -1,9 +1,18 @@
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
-import { h } from './dom';
+import { ensureId, h } from './dom';
+
+/** Class of a text kept for screen readers and hidden from sight. */
+export const SR_ONLY_CLS = 'kit-sr-only';
 
 export interface FieldOptions<V> extends ComponentOptions {
-  /** Label shown before the input. */
+  /** Label shown before the input; it is also the input's accessible name. */
   label?: string;
+  /**
+   * The accessible name of a field that shows no label (one named by a heading or a picture beside
+   * it, one in a row of its own): read by screen readers, never shown. Every field without a label
+   * a user fills in needs one.
+   */
+  ariaLabel?: string;
   /** Width of the label in pixels. */
   labelWidth?: number;
   /** Initial value; `reset()` returns to it. */
@@ -35,6 +44,9 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
   /** The row holding label and input. */
   protected readonly labelEl: HTMLElement;
   protected readonly inputWrap: HTMLElement;
+  /** The name read in place of a label while none is shown. */
+  private readonly ariaLabel: string;
+  private label = '';
 
   constructor(opts: FieldOptions<V>, empty: V) {
     super(opts);
@@ -43,8 +55,9 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
     this.value = opts.value ?? empty;
     this.original = this.value;
     this.readOnly = opts.readOnly ?? false;
-    this.labelEl = h('span', { cls: 'kit-field-label', text: opts.label ?? '' });
-    this.labelEl.hidden = !opts.label;
+    this.ariaLabel = opts.ariaLabel ?? '';
+    this.labelEl = h('span', { cls: 'kit-field-label' });
+    this.showLabel(opts.label ?? '');
     if (opts.labelWidth !== undefined) this.labelEl.style.width = `${opts.labelWidth}px`;
     this.inputWrap = h('span', { cls: 'kit-field-input' });
     this.el.append(this.labelEl, this.inputWrap);
@@ -80,9 +93,30 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
   }
 
   setLabel(label: string): this {
-    this.labelEl.textContent = label;
-    this.labelEl.hidden = !label;
+    this.showLabel(label);
     return this;
+  }
+
+  /** The label shown ("" when the field shows none, even with a name for screen readers). */
+  getLabel(): string {
+    return this.label;
+  }
+
+  /** The label shown, or, without one, the name kept for screen readers. */
+  private showLabel(label: string): void {
+    this.label = label;
+    const text = label || this.ariaLabel;
+    this.labelEl.textContent = text;
+    this.labelEl.hidden = !text;
+    this.labelEl.classList.toggle(SR_ONLY_CLS, !label && text !== '');
+  }
+
+  /**
+   * Makes the label the accessible name of `control`, the element that takes focus; `more` are
+   * read after it (a select's chosen entry).
+   */
+  protected nameControl(control: HTMLElement, ...more: HTMLElement[]): void {
+    control.setAttribute('aria-labelledby', [this.labelEl, ...more].map((el) => ensureId(el)).join(' '));
   }
 
   setReadOnly(readOnly: boolean): this {

@@ -24,6 +24,7 @@ export class TextField extends Field<string> {
     if (opts.maxLength !== undefined) input.maxLength = opts.maxLength;
     if (this.name) input.name = this.name;
     this.inputWrap.append(input);
+    this.nameControl(input);
     this.render(this.value);
     this.applyDisabled(this.isDisabled());
     this.applyReadOnly(opts.readOnly ?? false);

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox, Toggle } from './Checkbox';
 import { Container } from './Container';
 import { DatePicker } from './DatePicker';
-import type { Field } from './Field';
+import type { Field, FieldOptions } from './Field';
 import { FormPanel } from './FormPanel';
+import { Overlay } from './Overlay';
 import { Select } from './Select';
 import { HiddenField, PasswordField, TextArea, TextField } from './TextField';
-import { FakeStore, mount, tap, typeInto } from './testing';
+import { accessibleName, FakeStore, mount, pressKey, tap, typeInto } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -469,5 +470,165 @@ describe('FormPanel', () => {
     panel.reset();
     expect(panel.getValues()).toMatchObject({ note: '' });
     expect(panel.isDirty()).toBe(false);
+  });
+});
+
+describe('a field is named by its label', () => {
+  /** Each kind of field, the element of it that takes focus, and what is read after the label. */
+  const KINDS: {
+    kind: string;
+    make: (o: FieldOptions<never>) => Field<unknown>;
+    control: (f: Field<unknown>) => HTMLElement;
+    shown?: string;
+  }[] = [
+    { kind: 'TextField', make: (o) => new TextField(o), control: (f) => (f as TextField).input },
+    { kind: 'PasswordField', make: (o) => new PasswordField(o), control: (f) => (f as TextField).input },
+    { kind: 'TextArea', make: (o) => new TextArea(o), control: (f) => (f as TextField).input },
+    { kind: 'Checkbox', make: (o) => new Checkbox(o), control: (f) => (f as Checkbox).input },
+    { kind: 'Toggle', make: (o) => new Toggle(o), control: (f) => (f as Toggle).thumb },
+    {
+      kind: 'Select',
+      make: (o) => new Select({ ...o, options: ABC, value: 'b' }),
+      control: (f) => (f as Select).display,
+      shown: 'Beta',
+    },
+    {
+      kind: 'DatePicker',
+      make: (o) => new DatePicker({ ...o, value: new Date(2024, 4, 15) }),
+      control: (f) => (f as DatePicker).display,
+      shown: '15/05/2024',
+    },
+  ];
+  const withShown = (name: string, shown?: string) => (shown ? `${name} ${shown}` : name);
+
+  it.each(KINDS)('a $kind by its visible label', ({ make, control, shown }) => {
+    const f = make({ label: 'Pressione' });
+    mount().root.append(f.el);
+    expect(accessibleName(control(f))).toBe(withShown('Pressione', shown));
+    f.setLabel('Peso');
+    expect(accessibleName(control(f))).toBe(withShown('Peso', shown));
+  });
+
+  it.each(KINDS)('a $kind without a label by its ariaLabel, shown nowhere', ({ make, control, shown }) => {
+    const f = make({ ariaLabel: 'Sede' });
+    mount().root.append(f.el);
+    expect(accessibleName(control(f))).toBe(withShown('Sede', shown));
+    expect(f.getLabel()).toBe('');
+    f.setLabel('Reparto');
+    expect([accessibleName(control(f)), f.getLabel()]).toEqual([withShown('Reparto', shown), 'Reparto']);
+    f.setLabel('');
+    expect([accessibleName(control(f)), f.getLabel()]).toEqual([withShown('Sede', shown), '']);
+  });
+});
+
+describe('Select by keyboard', () => {
+  function setup(opts: { disabled?: boolean; readOnly?: boolean } = {}) {
+    const { root } = mount();
+    const sel = new Select({ label: 'Sonno', value: 'b', options: ABC, ...opts });
+    const after = new TextField({ label: 'Nota' });
+    root.append(sel.el, after.el);
+    const list = sel.el.querySelector<HTMLElement>('[role="listbox"]')!;
+    sel.display.focus();
+    const onChange = vi.fn();
+    sel.on('change', onChange);
+    return { sel, list, after, onChange };
+  }
+  /** The entry the list points the screen reader at, by its text. */
+  const active = (list: HTMLElement) =>
+    document.getElementById(list.getAttribute('aria-activedescendant') ?? '')?.textContent;
+
+  it('the button tells it opens a list, and the list its entries, named and told apart', () => {
+    const { sel, list } = setup();
+    expect(sel.display.getAttribute('aria-haspopup')).toBe('listbox');
+    expect(sel.display.getAttribute('aria-controls')).toBe(list.id);
+    expect(sel.display.getAttribute('aria-expanded')).toBe('false');
+    pressKey('Enter');
+    expect(sel.display.getAttribute('aria-expanded')).toBe('true');
+    expect(accessibleName(list)).toBe('Sonno');
+    const options = [...list.querySelectorAll('[role="option"]')];
+    expect(options.map((o) => o.textContent)).toEqual(['Alfa', 'Beta', 'Gamma']);
+    expect(new Set(options.map((o) => o.id)).size).toBe(3);
+    expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+  });
+
+  it.each<{ keys: string[]; value: string; open: boolean; active?: string }>([
+    { keys: ['Enter'], value: 'b', open: true, active: 'Beta' },
+    { keys: [' '], value: 'b', open: true, active: 'Beta' },
+    { keys: ['ArrowDown'], value: 'b', open: true, active: 'Beta' },
+    { keys: ['ArrowUp'], value: 'b', open: true, active: 'Beta' },
+    { keys: ['Enter', 'ArrowDown'], value: 'b', open: true, active: 'Gamma' },
+    { keys: ['Enter', 'ArrowDown', 'ArrowDown'], value: 'b', open: true, active: 'Gamma' },
+    { keys: ['Enter', 'ArrowUp', 'ArrowUp'], value: 'b', open: true, active: 'Alfa' },
+    { keys: ['Enter', 'End', 'Home'], value: 'b', open: true, active: 'Alfa' },
+    { keys: ['Enter', 'ArrowDown', 'Enter'], value: 'c', open: false },
+    { keys: ['ArrowDown', 'ArrowUp', ' '], value: 'a', open: false },
+    { keys: ['Enter', 'End', 'Enter'], value: 'c', open: false },
+    { keys: ['Enter', 'ArrowDown', 'Escape'], value: 'b', open: false },
+    { keys: ['Enter', 'Enter'], value: 'b', open: false },
+  ])('$keys: value $value, open $open', ({ keys, value, open, active: on }) => {
+    const { sel, list, onChange } = setup();
+    for (const k of keys) expect(pressKey(k).defaultPrevented).toBe(true);
+    expect([sel.getValue(), sel.isOpen(), sel.display.textContent]).toEqual([
+      value,
+      open,
+      ABC.find((c) => c.value === value)?.text,
+    ]);
+    expect(onChange).toHaveBeenCalledTimes(value === 'b' ? 0 : 1);
+    if (open) {
+      expect(document.activeElement).toBe(list);
+      expect(active(list)).toBe(on);
+    } else {
+      expect(document.activeElement).toBe(sel.display);
+      expect(sel.display.getAttribute('aria-expanded')).toBe('false');
+    }
+  });
+
+  it('a tap still chooses, and focus goes back to the button', () => {
+    const { sel, list, onChange } = setup();
+    tap(sel.display);
+    expect(document.activeElement).toBe(list);
+    tap(list.querySelectorAll('[role="option"]')[0]);
+    expect([sel.getValue(), sel.isOpen(), onChange.mock.calls.length]).toEqual(['a', false, 1]);
+    expect(document.activeElement).toBe(sel.display);
+  });
+
+  it('Tab out of the open list closes it, without a change', () => {
+    const { sel, onChange } = setup();
+    pressKey('Enter');
+    pressKey('ArrowDown');
+    expect(document.activeElement?.getAttribute('role')).toBe('listbox');
+    pressKey('Tab');
+    expect([sel.isOpen(), sel.getValue(), onChange.mock.calls.length]).toEqual([false, 'b', 0]);
+    expect(document.activeElement).toBe(sel.display);
+  });
+
+  it('focus leaving the select closes the list', () => {
+    const { sel, after } = setup();
+    pressKey('Enter');
+    expect(sel.isOpen()).toBe(true);
+    after.focus();
+    expect(sel.isOpen()).toBe(false);
+    expect(document.activeElement).toBe(after.input);
+  });
+
+  it.each([{ disabled: true }, { readOnly: true }])('does not open by keyboard when %o', (opts) => {
+    const { sel } = setup(opts);
+    sel.display.focus();
+    for (const k of ['Enter', ' ', 'ArrowDown']) pressKey(k);
+    expect(sel.isOpen()).toBe(false);
+  });
+
+  it('Escape in the list of a dialog closes the list alone', () => {
+    const { root } = mount();
+    const cancel = vi.fn();
+    const sel = new Select({ label: 'Sonno', value: 'b', options: ABC });
+    new Overlay({ items: [sel], dialog: { label: 'Parametri', escape: cancel } }).showOver(root);
+    sel.display.focus();
+    pressKey('Enter');
+    pressKey('Escape');
+    expect([sel.isOpen(), cancel.mock.calls.length]).toEqual([false, 0]);
+    expect(document.activeElement).toBe(sel.display);
+    pressKey('Escape');
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });

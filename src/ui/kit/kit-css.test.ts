@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Button } from './Button';
+import { Checkbox, Toggle } from './Checkbox';
 import type { Component } from './Component';
 import { Container } from './Container';
 import { DatePicker } from './DatePicker';
@@ -9,6 +10,7 @@ import { Label } from './Label';
 import { List } from './List';
 import { Overlay } from './Overlay';
 import { Select } from './Select';
+import { TextField } from './TextField';
 import { Toolbar } from './Toolbar';
 import { FakeStore, mount, tap } from './testing';
 
@@ -196,6 +198,43 @@ describe('floating layers', () => {
     const justify = (slot: string) =>
       style(picker.el.querySelector(`.kit-wheel-${slot} .kit-wheel-item`)!).justifyContent;
     expect([justify('day'), justify('month'), justify('year')]).toEqual(['flex-end', 'center', 'center']);
+  });
+});
+
+describe('fields for keyboards and screen readers', () => {
+  it('a name kept for screen readers takes no room in the row and shows nothing', () => {
+    const f = onPage(new TextField({ ariaLabel: 'Sede' }));
+    const s = style(f.el.querySelector('.kit-field-label')!);
+    expect([s.position, s.width, s.height, s.overflow, s.clipPath]).toEqual([
+      'absolute',
+      '1px',
+      '1px',
+      'hidden',
+      'inset(50%)',
+    ]);
+    f.setLabel('Reparto');
+    expect(style(f.el.querySelector('.kit-field-label')!).position).not.toBe('absolute');
+  });
+
+  it.each([
+    ['a check box', () => onPage(new Checkbox({ label: 'Infermiere' })).input],
+    ['a switch', () => onPage(new Toggle({ label: 'Attivo' })).thumb],
+  ])('%s focused by keyboard shows a ring', (_what, control) => {
+    const el = control();
+    el.focus();
+    expect(document.activeElement).toBe(el);
+    const s = style(el);
+    expect([s.outlineStyle, s.outlineWidth]).toEqual(['solid', '3px']);
+  });
+
+  it('the entry the keyboard is on in an open select is ringed', () => {
+    const sel = onPage(new Select({ options: [{ text: 'a', value: 'a' }] }));
+    sel.display.focus();
+    sel.display.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    const item = sel.el.querySelector('.kit-select-item')!;
+    expect([style(item).outlineStyle, style(item).outlineWidth]).toEqual(['solid', '3px']);
   });
 });
 

@@ -56,6 +56,56 @@ export function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: st
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Sends a key as the keyboard does: to the focused element, bubbling up to the page. */
+export function pressKey(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  (document.activeElement ?? document.body).dispatchEvent(ev);
+  return ev;
+}
+
+/** Text of an element as a screen reader takes it from a reference: what is aria-hidden left out. */
+function referencedText(el: Element | null): string {
+  if (!el) return '';
+  // A text box referenced reads as its value.
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value;
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return;
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+    for (const child of node.childNodes) walk(child);
+  };
+  walk(el);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
+
+function referenced(el: Element, attr: string): string | undefined {
+  const ids = el.getAttribute(attr);
+  if (!ids) return undefined;
+  return ids
+    .split(/\s+/)
+    .map((id) => referencedText(document.getElementById(id)))
+    .filter(Boolean)
+    .join(' ');
+}
+
+/**
+ * The accessible name of an element, as far as the kit names its controls: its `aria-labelledby`
+ * references, else its `aria-label`, else a `<label for>` or wrapping `<label>` ("" when none).
+ */
+export function accessibleName(el: Element): string {
+  const byRef = referenced(el, 'aria-labelledby');
+  if (byRef !== undefined) return byRef;
+  const label = el.getAttribute('aria-label')?.trim();
+  if (label) return label;
+  const explicit = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
+  return referencedText(explicit ?? el.closest('label'));
+}
+
+/** The accessible description of an element: its `aria-describedby` references ("" when none). */
+export function accessibleDescription(el: Element): string {
+  return referenced(el, 'aria-describedby') ?? '';
+}
+
 interface Entry {
   target: EventTarget;
   type: string;
