@@ -142,7 +142,6 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
 
   /** Makes a row the list's one Tab stop. */
   private setStop(index: number): void {
-    if (index === this.stop && this.getRowEl(index)?.tabIndex === 0) return;
     const old = this.getRowEl(this.stop);
     if (old) old.tabIndex = -1;
     this.stop = index;
@@ -190,8 +189,9 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     const old = this.selected;
     if (old === undefined) return;
     this.selected = undefined;
-    for (const row of this.rowsEl.querySelectorAll<HTMLElement>('.kit-selected'))
+    for (const row of this.rowsEl.querySelectorAll<HTMLElement>('.kit-selected')) {
       this.markSelected(row, false);
+    }
     this.emit('deselect', this, old);
   }
 
