@@ -152,6 +152,40 @@ describe('directory and resident card', () => {
     });
   }
 
+  it('tablet: by keyboard, Tab comes to the rows, End brings the next page, Enter opens a resident', async () => {
+    const { page, context, errors } = await openClient(stack, { viewport: TABLET });
+    await logIn(page, 'infermiera');
+    await page.locator('[data-tab="TabRubricaUtenti"]').click();
+    await rowsAre(page, 30);
+    // One Tab stop for the whole list, after the ward select; each row a button named by its text.
+    await named(page, 'SelectRep').locator('.kit-select-display').focus();
+    await page.keyboard.press('Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const list = named(page, 'ListaUtenti');
+    assert.equal(
+      await focused(),
+      await rows(page)
+        .first()
+        .innerText()
+        .then((t) => t.replace(/\n/g, '')),
+    );
+    assert.equal(await list.getByRole('listitem').count(), 30);
+    const second = (await rows(page).nth(1).locator('.qib-ospite-nome').innerText()).trim();
+    assert.equal(await list.getByRole('button', { name: new RegExp(`^${second}`) }).count(), 1);
+
+    await page.keyboard.press('End');
+    await rowsAre(page, 60);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-name="LabelOspite1"]')?.textContent === n,
+      second,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a resident of a ward the user may not see is never answered, asked for by code', async () => {
     const { page, context } = await openClient(stack, { viewport: PHONE });
     await logIn(page, 'oss');

@@ -162,7 +162,12 @@ export class M_AzioniDiariParam {
   }
 
   private parameterButton(entry: Pulsante | undefined, solo: boolean): Button {
-    if (!entry) return new Button({ name: PLACEHOLDER_NAME, cls: 'qib-btn-param', disabled: true });
+    if (!entry) {
+      // A place kept in the grid, nothing to read or reach: a screen reader passes over it.
+      const placeholder = new Button({ name: PLACEHOLDER_NAME, cls: 'qib-btn-param', disabled: true });
+      placeholder.el.setAttribute('aria-hidden', 'true');
+      return placeholder;
+    }
     const b = new Button({
       name: entry.name,
       text: entry.text,

@@ -118,6 +118,16 @@ describe('the parameter grid', () => {
     expect(s.server.to('Clinici.php')).toHaveLength(5);
   });
 
+  it('a screen reader passes over the place kept empty; every other button of the grid reads its text', async () => {
+    await start();
+    await enter();
+    const grid = [1, 2, 3, 4].flatMap((n) => r().require(`CntRiga${n}AzParam`).getItems() as Button[]);
+    expect(grid.filter((b) => b.el.getAttribute('aria-hidden') === 'true').map((b) => b.name)).toEqual([
+      'BtnPersonParamAz',
+    ]);
+    expect(grid.filter((b) => b.name !== 'BtnPersonParamAz' && b.getText() === '')).toEqual([]);
+  });
+
   it('without the parameters right: one "Diario" in the middle of the first line, no look-up list', async () => {
     const s = await start({ user: { PARAMETRI: false } });
     await enter();

@@ -51,11 +51,23 @@ export function createLoginCard(g: Globals): Container {
     disabled: true,
     cls: 'qib-center-self',
   });
-  const hidden = (name: string, disabled: boolean) =>
-    new Button({ name, ui: 'plain', width: 16, height: 32, disabled, cls: 'qib-invisible', label: ' ' });
-  const a1 = hidden('avanzate1', false);
-  const a2 = hidden('avanzate2', true);
-  const a3 = hidden('avanzate3', true);
+  // Named for a screen reader, but no Tab stop: the keyboard's way to the login is not through them.
+  const hidden = (step: 1 | 2 | 3, disabled: boolean) => {
+    const b = new Button({
+      name: `avanzate${step}`,
+      ui: 'plain',
+      width: 16,
+      height: 32,
+      disabled,
+      cls: 'qib-invisible',
+      label: `Funzioni avanzate, passo ${step} di 3`,
+    });
+    b.el.tabIndex = -1;
+    return b;
+  };
+  const a1 = hidden(1, false);
+  const a2 = hidden(2, true);
+  const a3 = hidden(3, true);
   // Tapped in order they unlock one another; they stay unlocked until the app is reloaded.
   a1.on('tap', () => a2.enable());
   a2.on('tap', () => a3.enable());

@@ -28,9 +28,22 @@ export interface ListEvents<R> extends ComponentEvents {
   refresh: [List<R>];
 }
 
+/** Keys that move the Tab stop among the rows: to the row they name, from the row at `at` of `count`. */
+const MOVES: Record<string, (at: number, count: number) => number> = {
+  ArrowDown: (at) => at + 1,
+  ArrowUp: (at) => at - 1,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
 /**
  * Rows drawn from a record set with an item template, each carrying its index as `data-index`.
  * A disabled list takes no taps; its scroller reports positions and the end of each scroll.
+ *
+ * Each row is a button in a list item, named by its text. The rows are one Tab stop: the arrow keys,
+ * Home and End move it, and Enter or Space taps the row as a finger does. The stop stays on its
+ * record when the rows are drawn again (or on the row at its place), and a row that had the focus
+ * hands it to the new stop.
  */
 export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> {
   readonly scroller: Scroller;
@@ -43,6 +56,8 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
   private records: readonly R[] = [];
   private selected: R | undefined;
   private selectable: boolean;
+  /** The index of the row that is the list's Tab stop. */
+  private stop = 0;
 
   constructor(opts: ListOptions<R>) {
     super(opts);
@@ -59,6 +74,11 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     this.scroller = new Scroller(scrollEl);
     this.disposables.add(() => this.scroller.dispose());
     this.listen(this.rowsEl, 'click', (ev) => this.onClick(ev));
+    this.listen(this.rowsEl, 'keydown', (ev) => this.onKey(ev as KeyboardEvent));
+    this.listen(this.rowsEl, 'focusin', (ev) => {
+      const row = this.rowOf(ev.target);
+      if (row) this.setStop(Number(row.dataset.index));
+    });
     if (opts.store) this.bind(opts.store);
     else this.refresh();
   }
@@ -86,25 +106,54 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     const grown =
       old.length > 0 && this.records.length > old.length && old.every((r, i) => this.records[i] === r);
     if (grown) {
-      this.rowsEl.append(...this.records.slice(old.length).map((rec, k) => this.row(rec, old.length + k)));
+      this.rowsEl.append(...this.records.slice(old.length).map((rec, k) => this.entry(rec, old.length + k)));
     } else {
-      this.rowsEl.replaceChildren(...this.records.map((rec, i) => this.row(rec, i)));
+      const focused = this.rowsEl.contains(document.activeElement);
+      const kept = this.records.indexOf(old[this.stop] as R);
+      this.stop = kept >= 0 ? kept : Math.max(0, Math.min(this.stop, this.records.length - 1));
+      this.rowsEl.replaceChildren(...this.records.map((rec, i) => this.entry(rec, i)));
       if (this.selected !== undefined && !this.records.includes(this.selected)) this.selected = undefined;
+      if (focused) this.getRowEl(this.stop)?.focus();
     }
     this.emptyEl.hidden = this.records.length > 0;
     this.emit('refresh', this);
   }
 
-  private row(rec: R, i: number): HTMLElement {
+  /** The list item holding the row of a record. */
+  private entry(rec: R, i: number): HTMLElement {
     const extra = this.opts.itemCls?.(rec, i);
     const row = h('div', {
       cls: extra ? `kit-list-item ${extra}` : 'kit-list-item',
-      attrs: { 'data-index': String(i), role: 'listitem' },
+      attrs: { 'data-index': String(i), role: 'button' },
     });
+    row.tabIndex = i === this.stop ? 0 : -1;
     const content = this.opts.itemTpl(rec, i);
     row.append(typeof content === 'string' ? document.createTextNode(content) : content);
-    if (rec === this.selected) row.classList.add('kit-selected');
-    return row;
+    if (rec === this.selected) this.markSelected(row, true);
+    if (this.isDisabled()) row.setAttribute('aria-disabled', 'true');
+    return h('div', { cls: 'kit-list-entry', attrs: { role: 'listitem' } }, [row]);
+  }
+
+  private markSelected(row: HTMLElement, selected: boolean): void {
+    row.classList.toggle('kit-selected', selected);
+    if (selected) row.setAttribute('aria-current', 'true');
+    else row.removeAttribute('aria-current');
+  }
+
+  /** Makes a row the list's one Tab stop. */
+  private setStop(index: number): void {
+    const old = this.getRowEl(this.stop);
+    if (old) old.tabIndex = -1;
+    this.stop = index;
+    const row = this.getRowEl(index);
+    if (row) row.tabIndex = 0;
+  }
+
+  protected override applyDisabled(disabled: boolean): void {
+    for (const row of this.rowsEl.querySelectorAll('.kit-list-item')) {
+      if (disabled) row.setAttribute('aria-disabled', 'true');
+      else row.removeAttribute('aria-disabled');
+    }
   }
 
   getCount(): number {
@@ -117,7 +166,7 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
 
   /** The element of a row, for the look of one row. */
   getRowEl(index: number): HTMLElement | undefined {
-    return this.rowsEl.children[index] as HTMLElement | undefined;
+    return (this.rowsEl.children[index]?.firstElementChild ?? undefined) as HTMLElement | undefined;
   }
 
   getSelection(): R | undefined {
@@ -131,7 +180,8 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     if (rec === undefined || rec === this.selected) return;
     this.deselectAll();
     this.selected = rec;
-    this.getRowEl(index)?.classList.add('kit-selected');
+    const row = this.getRowEl(index);
+    if (row) this.markSelected(row, true);
     this.emit('select', this, rec, index);
   }
 
@@ -139,7 +189,9 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     const old = this.selected;
     if (old === undefined) return;
     this.selected = undefined;
-    for (const row of this.rowsEl.querySelectorAll('.kit-selected')) row.classList.remove('kit-selected');
+    for (const row of this.rowsEl.querySelectorAll<HTMLElement>('.kit-selected')) {
+      this.markSelected(row, false);
+    }
     this.emit('deselect', this, old);
   }
 
@@ -190,10 +242,39 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
     return this;
   }
 
+  /** The row an event happened in, if any. */
+  private rowOf(target: EventTarget | null): HTMLElement | undefined {
+    const row = (target as HTMLElement).closest<HTMLElement>('.kit-list-item');
+    return row && this.rowsEl.contains(row) ? row : undefined;
+  }
+
+  /**
+   * A key on a row (not on a control inside it). Enter and Space click the row, so that a key
+   * reaches every listener a tap reaches; the key itself goes no further, or a control that
+   * the tap puts the focus on would take it too. A held list keeps its Tab stop still.
+   */
+  private onKey(ev: KeyboardEvent): void {
+    const row = this.rowOf(ev.target);
+    if (!row || row !== ev.target || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    if (ev.key === 'Enter' || ev.key === ' ') {
+      ev.preventDefault();
+      if (!ev.repeat) row.click();
+      return;
+    }
+    const move = MOVES[ev.key];
+    if (!move) return;
+    ev.preventDefault();
+    if (!this.isScrollable()) return;
+    const at = Number(row.dataset.index);
+    const to = Math.max(0, Math.min(move(at, this.records.length), this.records.length - 1));
+    this.setStop(to);
+    this.getRowEl(to)?.focus();
+  }
+
   private onClick(ev: Event): void {
     if (this.isDisabled() || this.isMasked()) return;
-    const row = (ev.target as HTMLElement).closest<HTMLElement>('.kit-list-item');
-    if (!row || !this.rowsEl.contains(row)) return;
+    const row = this.rowOf(ev.target);
+    if (!row) return;
     const index = Number(row.dataset.index);
     const rec = this.records[index];
     if (rec === undefined) return;

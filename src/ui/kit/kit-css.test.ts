@@ -9,8 +9,10 @@ import { DatePicker } from './DatePicker';
 import { Label } from './Label';
 import { List } from './List';
 import { Overlay } from './Overlay';
+import { SegmentedButton } from './SegmentedButton';
 import { Select } from './Select';
-import { TextField } from './TextField';
+import { TabPanel } from './TabPanel';
+import { TextArea, TextField } from './TextField';
 import { Toolbar } from './Toolbar';
 import { FakeStore, mount, tap } from './testing';
 
@@ -134,6 +136,42 @@ describe('touch targets are at least 48px high', () => {
     ],
   ])('%s', (_what, get) => {
     expect(Number.parseFloat(style(get()).minHeight)).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('the focus ring', () => {
+  it.each<[string, () => HTMLElement]>([
+    ['a button', () => onPage(new Button({ text: 'OK' })).el],
+    ['a pressed button', () => onPage(new Button({ text: 'OK', pressed: true })).el],
+    [
+      'the pressed button of a segmented button',
+      () => {
+        const pressed = new Button({ text: 'Mattino', pressed: true });
+        onPage(new SegmentedButton({ items: [pressed, new Button({ text: 'Sera' })] }));
+        return pressed.el;
+      },
+    ],
+    [
+      'a tab',
+      () => onPage(new TabPanel().addTab(new Container(), 'Uno')).el.querySelector<HTMLElement>('.kit-tab')!,
+    ],
+    ['a text field', () => onPage(new TextField({ label: 'Utente' })).input],
+    ['a text area', () => onPage(new TextArea({ label: 'Nota' })).input],
+    ['a check box', () => onPage(new Checkbox({ label: 'Memorizza' })).input],
+    ['a switch', () => onPage(new Toggle({ label: 'Suoni' })).thumb],
+    ['a select display', () => onPage(new Select()).display],
+    ['a date display', () => onPage(new DatePicker()).display],
+    [
+      'a list row',
+      () => onPage(new List({ store: new FakeStore([{ t: 'a' }]), itemTpl: (r) => r.t })).getRowEl(0)!,
+    ],
+  ])('%s focused from the keyboard wears a dark ring around a white one', (_what, get) => {
+    const el = get();
+    el.focus();
+    expect(document.activeElement).toBe(el);
+    const s = style(el);
+    expect([s.outlineStyle, s.outlineWidth, s.outlineColor]).toEqual(['solid', '3px', '#08479c']);
+    expect(s.boxShadow).toMatch(/^(inset )?0 0 0 \dpx #fff/);
   });
 });
 

@@ -370,3 +370,178 @@ describe('Scroller', () => {
     expect(list.scroller.el.contains(list.el.querySelector('.kit-list-mask'))).toBe(false);
   });
 });
+
+describe('List by keyboard', () => {
+  const stops = (list: List<Ospite>) => rows(list).map((r) => r.tabIndex);
+  const press = (el: Element | undefined, key: string, init: KeyboardEventInit = {}) => {
+    const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+    el?.dispatchEvent(ev);
+    return ev;
+  };
+
+  it('is a list of buttons named by their text, one of them the Tab stop', () => {
+    const { list } = makeList();
+    expect(list.el.querySelector('.kit-list-rows')?.getAttribute('role')).toBe('list');
+    expect(
+      rows(list).map((r) => [r.parentElement?.getAttribute('role'), r.getAttribute('role'), r.textContent]),
+    ).toEqual([
+      ['listitem', 'button', '1 Anna'],
+      ['listitem', 'button', '2 Bruno'],
+      ['listitem', 'button', '3 Carla'],
+    ]);
+    expect(rows(list).filter((r) => r.hasAttribute('aria-label') || r.hasAttribute('aria-hidden'))).toEqual(
+      [],
+    );
+    expect(stops(list)).toEqual([0, -1, -1]);
+  });
+
+  it.each([
+    { key: 'ArrowDown', from: 0, to: 1 },
+    { key: 'ArrowDown', from: 2, to: 2 },
+    { key: 'ArrowUp', from: 1, to: 0 },
+    { key: 'ArrowUp', from: 0, to: 0 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'End', from: 0, to: 2 },
+  ])('$key on row $from puts the focus and the Tab stop on row $to', ({ key, from, to }) => {
+    const { list, events } = makeList();
+    rows(list)[from]?.focus();
+    const ev = press(rows(list)[from], key);
+    expect(document.activeElement).toBe(rows(list)[to]);
+    expect(stops(list)).toEqual([0, 1, 2].map((i) => (i === to ? 0 : -1)));
+    expect(ev.defaultPrevented).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    { what: 'another key', key: 'a', init: {} },
+    { what: 'an arrow with Alt', key: 'ArrowDown', init: { altKey: true } },
+  ])('$what moves nothing and is left to the page', ({ key, init }) => {
+    const { list } = makeList();
+    rows(list)[1]?.focus();
+    const ev = press(rows(list)[1], key, init);
+    expect(document.activeElement).toBe(rows(list)[1]);
+    expect(stops(list)).toEqual([-1, 0, -1]);
+    expect(ev.defaultPrevented).toBe(false);
+  });
+
+  it('a held list keeps its Tab stop where it is', () => {
+    const { list } = makeList();
+    list.setScrollable(false);
+    rows(list)[0]?.focus();
+    press(rows(list)[0], 'End');
+    expect([document.activeElement, stops(list)]).toEqual([rows(list)[0], [0, -1, -1]]);
+  });
+
+  it('a row focused by a tap becomes the Tab stop', () => {
+    const { list } = makeList();
+    rows(list)[2]?.focus();
+    expect(stops(list)).toEqual([-1, -1, 0]);
+  });
+
+  /** What one row's tap or key brings about: the list's events, the tap feedback, the kind of DOM event. */
+  function outcome(act: (row: HTMLElement) => void, setUp: (l: List<Ospite>) => void = () => {}) {
+    const { root, list, events } = makeList();
+    setUp(list);
+    const feedback = vi.fn();
+    onAnyTap(root, feedback);
+    const kinds: string[] = [];
+    list.on('itemtap', (_l, _i, _r, ev) => kinds.push(ev.type));
+    act(rows(list)[1]!);
+    return { events, taps: feedback.mock.calls.length, kinds };
+  }
+
+  it.each([
+    { key: 'Enter', init: {} },
+    { key: ' ', init: {} },
+  ])('"$key" taps the row exactly as a finger does', ({ key, init }) => {
+    const tapped = outcome((row) => tap(row));
+    expect(tapped.events).toHaveLength(2);
+    let ev: KeyboardEvent | undefined;
+    expect(outcome((row) => (ev = press(row, key, init)))).toEqual(tapped);
+    // Kept from the page, which would scroll on Space, or click a control the tap focused.
+    expect(ev?.defaultPrevented).toBe(true);
+  });
+
+  const still = () => {};
+  it.each([
+    { what: 'a held-down Enter repeating', key: 'Enter', init: { repeat: true }, hold: still, free: still },
+    { what: 'Enter with Ctrl', key: 'Enter', init: { ctrlKey: true }, hold: still, free: still },
+    {
+      what: 'Enter on a disabled list',
+      key: 'Enter',
+      init: {},
+      hold: (l: List<Ospite>) => l.disable(),
+      free: (l: List<Ospite>) => l.enable(),
+    },
+    {
+      what: 'Space on a masked list',
+      key: ' ',
+      init: {},
+      hold: (l: List<Ospite>) => l.setMasked(''),
+      free: (l: List<Ospite>) => l.setMasked(false),
+    },
+  ])('$what taps nothing; the plain key then taps once', ({ key, init, hold, free }) => {
+    const { list, events } = makeList();
+    hold(list);
+    press(rows(list)[1], key, init);
+    expect(events).toEqual([]);
+    free(list);
+    press(rows(list)[1], key);
+    expect(events).toEqual([
+      ['itemtap', 1, 'Bruno'],
+      ['select', 'Bruno', 1],
+    ]);
+  });
+
+  it('a key on a control inside a row is left to that control', () => {
+    const { list, events } = makeList(OSPITI, { itemTpl: (r) => h('button', { text: r.nome }) });
+    const inner = list.getRowEl(0)?.querySelector('button');
+    const ev = press(inner ?? undefined, 'Enter');
+    press(inner ?? undefined, 'ArrowDown');
+    expect([ev.defaultPrevented, events, stops(list)]).toEqual([false, [], [0, -1, -1]]);
+  });
+
+  it('a disabled list says so on each row; the selected row is marked current', () => {
+    const { list } = makeList();
+    list.select(1);
+    list.disable();
+    expect(rows(list).map((r) => [r.getAttribute('aria-disabled'), r.getAttribute('aria-current')])).toEqual([
+      ['true', null],
+      ['true', 'true'],
+      ['true', null],
+    ]);
+    list.enable();
+    list.deselectAll();
+    expect(
+      rows(list).filter((r) => r.hasAttribute('aria-disabled') || r.hasAttribute('aria-current')),
+    ).toEqual([]);
+  });
+
+  const DARIO = { nome: 'Dario', letto: 4 };
+  const [ANNA, BRUNO, CARLA] = OSPITI as [Ospite, Ospite, Ospite];
+  it.each([
+    { what: 'follows its record', stop: 1, load: [DARIO, CARLA, BRUNO], to: 2 },
+    { what: 'stays at its place when its record goes', stop: 1, load: [DARIO, ANNA, CARLA], to: 1 },
+    { what: 'comes to the last row when the rows are fewer', stop: 2, load: [ANNA, BRUNO], to: 1 },
+    { what: 'stays on its row when a page is added', stop: 1, load: [ANNA, BRUNO, CARLA, DARIO], to: 1 },
+  ])('after a reload the Tab stop $what', ({ stop, load, to }) => {
+    const { list, store } = makeList();
+    rows(list)[stop]?.focus();
+    store.load(load);
+    expect(stops(list)).toEqual(load.map((_r, i) => (i === to ? 0 : -1)));
+    expect(document.activeElement).toBe(rows(list)[to]);
+  });
+
+  it('rows drawn into an empty list have their Tab stop; a reload takes no focus from elsewhere', () => {
+    const { root, list, store } = makeList([]);
+    const outside = root.appendChild(h('button', { text: 'fuori' }));
+    outside.focus();
+    store.load(OSPITI);
+    expect(stops(list)).toEqual([0, -1, -1]);
+    rows(list)[2]?.focus();
+    outside.focus();
+    store.load([CARLA, ANNA]);
+    expect(stops(list)).toEqual([0, -1]);
+    expect(document.activeElement).toBe(outside);
+  });
+});
