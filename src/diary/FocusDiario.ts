@@ -11,6 +11,9 @@ export const FOCUS_WRITE_BACK_MS = 100;
  * tablets, where typing in place leaves too little of the field above the device keyboard.
  */
 export class FocusDiario {
+  /** The field getting its focus back from the editor: that focus opens nothing. */
+  private returning: TextArea | undefined;
+
   constructor(private readonly app: App) {}
 
   /**
@@ -19,18 +22,34 @@ export class FocusDiario {
    */
   attach(field: TextArea): Disposer {
     const { app } = this;
+    // A focus that follows a touch or a click came from the pointer; any other, from the keyboard.
+    let byPointer = false;
+    const onPointer = () => {
+      byPointer = true;
+    };
+    field.el.addEventListener('pointerdown', onPointer, true);
     const off = field.on('focus', () => {
+      const fromKeyboard = !byPointer;
+      byPointer = false;
+      if (this.returning === field) return;
       if (app.globals.AppIsNative || app.device.deviceClass() === 'Desktop') return;
       if (field.isReadOnly() || field.isDisabled()) return;
       // Without this the device keyboard would open under the editor for the field behind it.
       field.blur();
-      this.open(field);
+      this.open(field, fromKeyboard);
     });
-    return app.disposables.add(off);
+    return app.disposables.add(() => {
+      off();
+      field.el.removeEventListener('pointerdown', onPointer, true);
+    });
   }
 
-  /** Opens a new editor holding the text of `field`; its confirm writes the text back. */
-  open(field: TextArea): void {
+  /**
+   * Opens a new editor holding the text of `field`; its confirm writes the text back. Reached by
+   * the keyboard (`giveFocusBack`), the field has the focus again once the editor is gone, so
+   * that Tab goes on past it; after a touch it does not, or the device keyboard would rise.
+   */
+  open(field: TextArea, giveFocusBack = false): void {
     const { app } = this;
     const area = new TextArea({
       name: 'AreaFocusDiario',
@@ -73,6 +92,13 @@ export class FocusDiario {
       app.timers.after(FOCUS_WRITE_BACK_MS, () => {
         (app.globals.DiarioAttualeFocus as TextArea).setValue(text);
         overlay.close();
+        const active = document.activeElement;
+        const lost = !active || active === document.body || overlay.el.contains(active);
+        if (giveFocusBack && lost && field.el.isConnected) {
+          this.returning = field;
+          field.focus();
+          this.returning = undefined;
+        }
       });
     });
   }

@@ -201,6 +201,24 @@ describe('focused diary editor', () => {
     expect([field.getValue(), changes.mock.calls.length]).toEqual(['Mangia poco', 0]);
     expect(r().get('Widget_FocusDiario')).toBeUndefined();
   });
+
+  it.each([
+    { by: 'the keyboard', touched: false, focusBack: true },
+    { by: 'a touch', touched: true, focusBack: false },
+  ])(
+    'reached by $by, the field has the focus back after "Fatto": $focusBack, and no editor opens again',
+    async ({ touched, focusBack }) => {
+      await start();
+      const { field } = diaryField('Riposa');
+      app.need('focusDiario').attach(field);
+      if (touched) field.el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      field.focus();
+      btn('FattoFocusDiario').tap();
+      await vi.advanceTimersByTimeAsync(100 + FADE_MS);
+      expect(document.activeElement === field.input).toBe(focusBack);
+      expect(r().get('Widget_FocusDiario')).toBeUndefined();
+    },
+  );
 });
 
 describe('handover composer', () => {
