@@ -51,6 +51,15 @@ export function describeFindings(violations: Result[]): string[] {
 
 /** Runs axe on the page as it is now; gives the critical and serious findings. */
 export async function findings(page: Page): Promise<string[]> {
+  // A screen fading in is measured once it is drawn in its own colours (a spinner's endless
+  // turn is no fade).
+  for (let i = 0; i < 40; i++) {
+    const moving = await page.evaluate(
+      `document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
+    );
+    if (!moving) break;
+    await page.waitForTimeout(50);
+  }
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return describeFindings(result.violations);
 }
