@@ -127,8 +127,16 @@ export class Container<E extends ContainerEvents = ContainerEvents> extends Comp
     if (!item || this.list.indexOf(item) < 0) throw new Error(`Elemento non presente: ${String(which)}`);
     if (item === this.active) return this;
     const old = this.active;
+    const focusLeaves = old?.el.contains(document.activeElement) ?? false;
     for (const c of this.list) c.el.classList.toggle(INACTIVE_CLS, c !== item);
     this.active = item;
+    // The focus was on the item going out of sight: it comes to the item shown, so that the next
+    // Tab starts there and a screen reader follows. On the item itself, not on a field in it,
+    // which would raise a touch device's keyboard.
+    if (focusLeaves) {
+      if (!item.el.hasAttribute('tabindex')) item.el.tabIndex = -1;
+      item.el.focus({ preventScroll: true });
+    }
     this.fire('activeitemchange', this, item, old);
     return this;
   }

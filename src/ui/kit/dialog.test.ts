@@ -128,8 +128,13 @@ describe('a dialog', () => {
 
   it('hidden in place and shown again, gives the keys back while hidden and takes them again', () => {
     const under = vi.fn();
-    const { root, opener, first, dialog } = page({ dialog: { label: 'Scelta', escape: () => dialog.hide() } });
-    const below = new Overlay({ items: [new Button({ text: 'Sotto' })], dialog: { label: 'Sotto', escape: under } });
+    const { root, opener, first, dialog } = page({
+      dialog: { label: 'Scelta', escape: () => dialog.hide() },
+    });
+    const below = new Overlay({
+      items: [new Button({ text: 'Sotto' })],
+      dialog: { label: 'Sotto', escape: under },
+    });
     below.showOver(root);
     dialog.showOver(root);
     press('Escape');

@@ -69,6 +69,26 @@ describe('card container', () => {
     expect(inactive(deck)).toEqual([false, true, true]);
   });
 
+  it.each([
+    { where: 'on the item going', onOld: true, follows: true },
+    { where: 'elsewhere', onOld: false, follows: false },
+  ])(
+    'the focus $where: it comes to the item shown (not to a field in it): $follows',
+    ({ onOld, follows }) => {
+      const { root } = mount();
+      const field = new TextField({ name: 'cerca' });
+      const list = new Container({ items: [new TextField({ name: 'filtro' })] });
+      const card = new Container({ items: [field] });
+      const outside = new TextField({ name: 'fuori' });
+      const deck = new Container({ layout: 'card', items: [list, card] });
+      root.append(deck.el, outside.el);
+      (onOld ? list.child<TextField>('filtro')! : outside).focus();
+      deck.setActiveItem(card);
+      expect(document.activeElement === card.el).toBe(follows);
+      expect(document.activeElement === field.input).toBe(false);
+    },
+  );
+
   it('an item moved out of a card container loses its inactive mark', () => {
     const { deck, c } = cards();
     const other = new Container({ layout: 'vbox' });
