@@ -63,7 +63,8 @@ export async function assertScreenFits(page: Page, screen: string): Promise<void
 /**
  * The visible controls and texts that lie, wholly or in part, outside a box that clips them (the
  * window included) with no scrolling box between them and it: what no one can bring into view
- * (at most five, described). A control inside a scrolling box counts by that box's own edges.
+ * (at most five, described), and the buttons whose text spills out of them. A control inside a
+ * scrolling box counts by that box's own edges.
  */
 export async function outOfReach(page: Page): Promise<string[]> {
   // Given as text: the journeys' compiler would wrap named functions in a helper the page lacks.
@@ -79,8 +80,8 @@ export async function outOfReach(page: Page): Promise<string[]> {
     };
     const window_ = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     const targets = document.querySelectorAll(
-      '.qib-root .kit-button, .qib-root input, .qib-root textarea, .qib-root .kit-list-item, ' +
-        '.qib-root .kit-checkbox, .qib-root .kit-label, .qib-root .kit-toolbar-title',
+      '.qib-root .kit-button, .qib-root .kit-button-text, .qib-root input, .qib-root textarea, ' +
+        '.qib-root .kit-list-item, .qib-root .kit-checkbox, .qib-root .kit-label',
     );
     for (const el of targets) {
       if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
@@ -93,11 +94,17 @@ export async function outOfReach(page: Page): Promise<string[]> {
         if (x.from < clip.left - 0.5 || x.to > clip.right + 0.5) cut = cut || who + ' (larghezza)';
         if (y.from < clip.top - 0.5 || y.to > clip.bottom + 0.5) cut = cut || who + ' (altezza)';
       };
+      // A button's text cut at its edge, or spilling out of it under its neighbours.
+      const button = el.classList.contains('kit-button-text') ? el.closest('.kit-button') : null;
+      if (button && el.scrollWidth > el.clientWidth + 1) cut = said(button) + ' (testo)';
+      if (!cut && button) check(button.getBoundingClientRect(), said(button) + ' (testo)');
       for (let a = el.parentElement; a && !cut; a = a.parentElement) {
         const s = getComputedStyle(a);
         const r = a.getBoundingClientRect();
+        // A list held while a set is entered scrolls again once it is let go.
+        const held = a.classList.contains('kit-noscroll');
         const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
-        const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+        const scrollsY = held || s.overflowY === 'auto' || s.overflowY === 'scroll';
         if (s.overflowX !== 'visible' && !scrollsX && (x.from < r.left - 0.5 || x.to > r.right + 0.5))
           cut = said(a) + ' (larghezza)';
         if (s.overflowY !== 'visible' && !scrollsY && (y.from < r.top - 0.5 || y.to > r.bottom + 0.5))
