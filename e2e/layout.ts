@@ -94,10 +94,15 @@ export async function outOfReach(page: Page): Promise<string[]> {
         if (x.from < clip.left - 0.5 || x.to > clip.right + 0.5) cut = cut || who + ' (larghezza)';
         if (y.from < clip.top - 0.5 || y.to > clip.bottom + 0.5) cut = cut || who + ' (altezza)';
       };
-      // A button's text cut at its edge, or spilling out of it under its neighbours.
+      // A button's text past its edge is cut there or lies under its neighbours.
       const button = el.classList.contains('kit-button-text') ? el.closest('.kit-button') : null;
-      if (button && el.scrollWidth > el.clientWidth + 1) cut = said(button) + ' (testo)';
-      if (!cut && button) check(button.getBoundingClientRect(), said(button) + ' (testo)');
+      if (button) {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const t = text.getBoundingClientRect();
+        const b = button.getBoundingClientRect();
+        if (t.width && (t.left < b.left - 0.5 || t.right > b.right + 0.5)) cut = said(button) + ' (testo)';
+      }
       for (let a = el.parentElement; a && !cut; a = a.parentElement) {
         const s = getComputedStyle(a);
         const r = a.getBoundingClientRect();

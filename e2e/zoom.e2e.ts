@@ -97,6 +97,11 @@ describe('at 200 %', () => {
       await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
       await scrollTo(page, form, named(page, 'DiarioParam'), 'il diario');
       await assertAllInReach(page, 'modulo parametri in fondo');
+      await named(page, 'BtnCreaCons_Parametri').click();
+      await named(page, 'Widget_CreaConsegna').waitFor();
+      await assertAllInReach(page, 'destinatari della consegna');
+      await named(page, 'BtnAnnullaConsegna').click();
+      await named(page, 'Widget_CreaConsegna').waitFor({ state: 'detached' });
       const confirm = named(page, 'SalvaDati');
       assert.equal(await tappable(confirm), true, 'Conferma è fuori dallo schermo');
       await confirm.click();
