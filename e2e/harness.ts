@@ -73,6 +73,10 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
 
 export interface ClientOptions {
   viewport?: { width: number; height: number };
+  /** The browser's zoom (2 for 200 %): the window holds that many times fewer CSS pixels. */
+  zoom?: number;
+  /** The browser's user agent, for a device the window's size alone does not tell (a zoomed tablet). */
+  userAgent?: string;
   /** Native mode (the build served under an address with "android"). */
   native?: boolean;
   /** Runs on the new page before the client is opened (a journey's routes of its requests, say). */
@@ -84,11 +88,15 @@ export async function openClient(
   stack: Stack,
   opts: ClientOptions = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: Error[] }> {
+  const size = opts.viewport ?? PHONE;
+  const zoom = opts.zoom ?? 1;
   const context = await stack.browser.newContext({
-    viewport: opts.viewport ?? PHONE,
-    isMobile: (opts.viewport ?? PHONE).width < 600,
+    viewport: { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) },
+    deviceScaleFactor: zoom,
+    isMobile: size.width < 600,
     hasTouch: true,
     locale: 'it-IT',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
   const page = await context.newPage();
   // Uncaught errors of the page: every journey ends by checking there were none.

@@ -64,3 +64,69 @@ export async function assertScreenFits(page: Page, screen: string): Promise<void
   assert.deepEqual(await smallTargets(page), [], `${screen}: bersagli bassi`);
   await assertAccessible(page, screen);
 }
+
+/**
+ * The visible controls and texts that lie, wholly or in part, outside a box that clips them (the
+ * window included) with no scrolling box between them and it: what no one can bring into view
+ * (at most five, described), and the buttons whose text spills out of them. A control inside a
+ * scrolling box counts by that box's own edges.
+ */
+export async function outOfReach(page: Page): Promise<string[]> {
+  // Given as text: the journeys' compiler would wrap named functions in a helper the page lacks.
+  return page.evaluate(`(() => {
+    const out = [];
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const said = (el) => {
+      const named = el.closest('[data-name]');
+      return (named && named.dataset.name) || el.className || el.tagName;
+    };
+    const window_ = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    const targets = document.querySelectorAll(
+      '.qib-root .kit-button, .qib-root .kit-button-text, .qib-root input, .qib-root textarea, ' +
+        '.qib-root .kit-list-item, .qib-root .kit-checkbox, .qib-root .kit-label',
+    );
+    for (const el of targets) {
+      if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
+      // The extent still to be reached, per axis; a scrolling box in an axis takes it over.
+      const box = el.getBoundingClientRect();
+      let x = { from: box.left, to: box.right };
+      let y = { from: box.top, to: box.bottom };
+      let cut = '';
+      const check = (clip, who) => {
+        if (x.from < clip.left - 0.5 || x.to > clip.right + 0.5) cut = cut || who + ' (larghezza)';
+        if (y.from < clip.top - 0.5 || y.to > clip.bottom + 0.5) cut = cut || who + ' (altezza)';
+      };
+      // A button's text past its edge is cut there or lies under its neighbours.
+      const button = el.classList.contains('kit-button-text') ? el.closest('.kit-button') : null;
+      if (button) {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const t = text.getBoundingClientRect();
+        const b = button.getBoundingClientRect();
+        if (t.width && (t.left < b.left - 0.5 || t.right > b.right + 0.5)) cut = said(button) + ' (testo)';
+      }
+      for (let a = el.parentElement; a && !cut; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        // A list held while a set is entered scrolls again once it is let go.
+        const held = a.classList.contains('kit-noscroll');
+        const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        const scrollsY = held || s.overflowY === 'auto' || s.overflowY === 'scroll';
+        if (s.overflowX !== 'visible' && !scrollsX && (x.from < r.left - 0.5 || x.to > r.right + 0.5))
+          cut = said(a) + ' (larghezza)';
+        if (s.overflowY !== 'visible' && !scrollsY && (y.from < r.top - 0.5 || y.to > r.bottom + 0.5))
+          cut = cut || said(a) + ' (altezza)';
+        // Scrolled to, the control is where the box is: the box must be in reach in its place.
+        if (scrollsX) x = { from: r.left, to: Math.min(r.right, r.left + (x.to - x.from)) };
+        if (scrollsY) y = { from: r.top, to: Math.min(r.bottom, r.top + (y.to - y.from)) };
+        if (s.position === 'fixed') break;
+      }
+      if (!cut) check(window_, 'finestra');
+      if (cut) out.push(said(el) + ' in ' + cut);
+    }
+    return out.slice(0, 5);
+  })()`);
+}

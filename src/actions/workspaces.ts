@@ -1,5 +1,5 @@
 import type { App } from '../app/App';
-import { Button, Label } from '../ui/kit';
+import { Button, Label, TITLE_LEVEL } from '../ui/kit';
 
 /** A title bar's way back, with its picture. */
 export const back = (name: string, text: string) =>
@@ -14,7 +14,7 @@ export function backAtAzioni(app: App, name: 'BackAtAzioni' | 'BackAtAzioni1'): 
 
 /** A workspace's title, centred and bold, taking the free width. */
 export const title = (name: string, text: string) =>
-  new Label({ name, text, bold: true, center: true, flex: 1 });
+  new Label({ name, text, bold: true, center: true, flex: 1, heading: TITLE_LEVEL });
 
 declare module '../ui/kit/registry' {
   interface Controls {

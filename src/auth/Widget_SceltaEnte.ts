@@ -1,5 +1,5 @@
 import type { Ente } from '../../shared/contract';
-import { Button, Container, Label, Toolbar } from '../ui/kit';
+import { Button, Container, Label, TITLE_LEVEL, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 
 /** Prefix of an entity button's name; the entity code follows it. */
@@ -9,6 +9,7 @@ export const ENTE_BUTTON_PREFIX = 'CODENTE';
 export function createWidgetSceltaEnte(userName: string, enti: readonly Ente[]) {
   const title = new Label({
     name: 'TitleL_NUtente',
+    heading: TITLE_LEVEL,
     text: [userName, 'scegli ente..'],
     bold: true,
     center: true,

@@ -1,6 +1,6 @@
 import type { FiguraProf } from '../../shared/contract';
 import type { App } from '../app/App';
-import { Button, Checkbox, Component, Container, Label, Spacer, Toolbar } from '../ui/kit';
+import { Button, Checkbox, Component, Container, Label, Spacer, TITLE_LEVEL, Toolbar } from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 import './diary.css';
 
@@ -105,7 +105,10 @@ export class CConsegnaPanel {
       items: [
         new Toolbar({
           name: 'ToolCreaConsegna',
-          items: [new Label({ text: 'Destinatari Consegna', bold: true, flex: 1 }), selTutti],
+          items: [
+            new Label({ text: 'Destinatari Consegna', bold: true, flex: 1, heading: TITLE_LEVEL }),
+            selTutti,
+          ],
         }),
         new Component({ cls: 'qib-rule' }),
         new Container({

@@ -8,6 +8,7 @@ import {
   Label,
   Component as Rule,
   SegmentedButton,
+  TITLE_LEVEL,
   Toolbar,
 } from '../ui/kit';
 import { FADE_MS } from '../ui/kit/Overlay';
@@ -56,7 +57,14 @@ export class CrUtente {
       cls: 'qib-tool-nome-ospite',
       items: [
         new Button({ name: 'BackAtRubrica', text: 'Utenti', icon: 'qib-icon-back', cls: 'qib-back' }),
-        new Label({ name: 'LabelOspite1', text: 'Selezionare Utente', center: true, bold: true, flex: 1 }),
+        new Label({
+          name: 'LabelOspite1',
+          text: 'Selezionare Utente',
+          center: true,
+          bold: true,
+          flex: 1,
+          heading: TITLE_LEVEL,
+        }),
         ...this.tools,
       ],
     });

@@ -1,6 +1,16 @@
 import type { Ente, Reparto, TipoDiarioAbil, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import { Button, Component, Container, type Disposer, Label, NBSP, Select, Toolbar } from '../ui/kit';
+import {
+  Button,
+  Component,
+  Container,
+  type Disposer,
+  Label,
+  NBSP,
+  Select,
+  TITLE_LEVEL,
+  Toolbar,
+} from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 
 /** How often the session clock ticks. */
@@ -52,6 +62,7 @@ export class PannelloUtente {
     const user = this.session();
     const title = new Label({
       name: 'NomeUtentePann',
+      heading: TITLE_LEVEL,
       bold: true,
       center: true,
       flex: 1,

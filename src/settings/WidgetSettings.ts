@@ -1,4 +1,14 @@
-import { Button, Checkbox, Component, Container, type Field, Label, TextField, Toolbar } from '../ui/kit';
+import {
+  Button,
+  Checkbox,
+  Component,
+  Container,
+  type Field,
+  Label,
+  TextField,
+  TITLE_LEVEL,
+  Toolbar,
+} from '../ui/kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
 
 export const TEST_NOT_RUN = '- test non eseguito -';
@@ -31,6 +41,7 @@ export interface SettingsControls {
 function section(title: string, icon: string, items: Component[]): Container {
   const bar = new Toolbar({
     title,
+    titleLevel: TITLE_LEVEL + 1,
     cls: 'qib-section-bar',
     items: [new Component({ cls: ['qib-section-icon', icon] })],
   });

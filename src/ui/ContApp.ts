@@ -1,5 +1,13 @@
 import type { Globals } from '../app/globals';
-import { type Component, Container, OVERLAY_HOST_CLS, type TabPanel, type Toolbar } from './kit';
+import {
+  type Component,
+  Container,
+  Label,
+  OVERLAY_HOST_CLS,
+  type TabPanel,
+  type Toolbar,
+  VISUALLY_HIDDEN_CLS,
+} from './kit';
 import { createLoginCard } from './LoginCard';
 import { createMenuAzioni } from './MenuAzioni';
 import { type ConnectionLight, createStatusBar } from './StatusBar';
@@ -18,8 +26,11 @@ export const CARD_NAMES = [
 ] as const;
 export type CardName = (typeof CARD_NAMES)[number];
 
+/** The page's one level-1 heading: the app's name; each screen's title bar is a level 2 under it. */
+export const APP_HEADING = 'Qib Mobile Tov';
+
 /**
- * `ContApp`: the one full-screen container. Every screen is one of its cards; the status bar stays
+ * `ContApp`: the one full-screen container, the page's main landmark. Every screen is one of its cards; the status bar stays
  * at its bottom on every card; overlays are laid over it.
  */
 export class ContApp extends Container {
@@ -30,6 +41,7 @@ export class ContApp extends Container {
 
   constructor(g: Globals) {
     super({ name: 'ContApp', layout: 'vbox', cls: ['qib-contapp', OVERLAY_HOST_CLS] });
+    this.el.setAttribute('role', 'main');
     // The actions menu is built after the login card is up (see `menu`): the login card comes first.
     const screens: Record<Exclude<CardName, 'MenuAzioni'>, Component> = {
       Login: createLoginCard(g),
@@ -50,7 +62,8 @@ export class ContApp extends Container {
     const { bar, light } = createStatusBar(g.AppIsNative);
     this.statusBar = bar;
     this.light = light;
-    this.add(this.cards, bar);
+    const heading = new Label({ text: APP_HEADING, heading: 1, cls: VISUALLY_HIDDEN_CLS });
+    this.add(heading, this.cards, bar);
   }
 
   /** The actions menu, built on first use in its place among the cards. */

@@ -1,4 +1,4 @@
-import { Button, ensureId, Label, type Lines, Toolbar } from './kit';
+import { Button, ensureId, Label, type Lines, TITLE_LEVEL, Toolbar } from './kit';
 import { IT } from './locale/it';
 import { overlayBox, QibPanelTransparent } from './overlays';
 
@@ -32,7 +32,14 @@ export class MessageBox {
     return new Promise((resolve) => {
       const box = overlayBox({ width: BOX_WIDTH, name: 'MessageBoxBox' });
       const titleLabel = title
-        ? new Label({ name: 'MessageBoxTitle', text: title, bold: true, center: true, cls: 'qib-msg-title' })
+        ? new Label({
+            name: 'MessageBoxTitle',
+            text: title,
+            bold: true,
+            center: true,
+            cls: 'qib-msg-title',
+            heading: TITLE_LEVEL,
+          })
         : undefined;
       if (titleLabel) box.add(titleLabel);
       const textLabel = new Label({ name: 'MessageBoxText', text, center: true, cls: 'qib-msg-text' });

@@ -31,6 +31,7 @@ export function createStatusBar(isNative: boolean): { bar: Toolbar; light: Conne
   const light = new ConnectionLight();
   const bar = new Toolbar({
     name: 'StatusBar',
+    region: 'Barra di stato',
     docked: 'bottom',
     cls: 'qib-statusbar',
     items: [

@@ -204,3 +204,16 @@ describe('server text on screen', () => {
     await expect(q).resolves.toBe(false);
   });
 });
+
+describe('landmarks and headings of the page', () => {
+  it("the main container is the page's main landmark, with the status bar in it and one level-1 heading", async () => {
+    await start();
+    const main = document.querySelectorAll('[role="main"], main');
+    expect([...main]).toEqual([app.contApp.el]);
+    expect(app.contApp.el.contains(app.contApp.statusBar.el)).toBe(true);
+    expect(app.contApp.statusBar.el.getAttribute('role')).toBe('region');
+    const ones = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')];
+    expect(ones.map((h) => h.textContent)).toEqual(['Qib Mobile Tov']);
+    expect(app.contApp.el.contains(ones[0] ?? null)).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import {
   Label,
   PasswordField,
   Spacer,
+  TITLE_LEVEL,
   Toolbar,
 } from '../../ui/kit';
 import { EMPTY_FIELD_CLS } from '../../ui/LoginCard';
@@ -69,7 +70,7 @@ export class Widget_Avanzate extends QibPanelTransparent {
       layout: 'vbox',
       flex: 1,
       items: [
-        new Toolbar({ title: 'Dati sessione', cls: 'qib-avanzate-subtitle' }),
+        new Toolbar({ title: 'Dati sessione', titleLevel: TITLE_LEVEL + 1, cls: 'qib-avanzate-subtitle' }),
         new Container({ scrollable: true, flex: 1, items: [this.datiSessione] }),
       ],
     });

@@ -5,6 +5,8 @@ import { DisposableStore, type Disposer, Emitter, type EventMap } from './events
 export const TAP_EVENT = 'kit-tap';
 /** Class of an item a card container is not showing. */
 export const INACTIVE_CLS = 'kit-inactive';
+/** Marks a component given a width of its own (kit.css keeps it within its container). */
+const FIXED_WIDTH_CLS = 'kit-fixed-width';
 const COMPONENT = Symbol('kit.component');
 const NAME_RE = /^[A-Za-z0-9_.-]+$/;
 
@@ -117,7 +119,7 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
     if (opts.cls) addClasses(this.el, opts.cls);
     if (opts.style) applyStyle(this.el, opts.style);
     if (opts.flex !== undefined) this.el.style.flex = `${opts.flex} 1 0`;
-    if (opts.width !== undefined) this.el.style.width = cssSize(opts.width);
+    if (opts.width !== undefined) this.setWidth(opts.width);
     if (opts.height !== undefined) this.el.style.height = cssSize(opts.height);
     if (opts.hidden) this.el.hidden = true;
     if (opts.disabled) {
@@ -193,7 +195,9 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Emit
     return this;
   }
 
+  /** Sets the width the component asks for; it never grows past its container's (see kit.css). */
   setWidth(v: number | string): this {
+    this.el.classList.add(FIXED_WIDTH_CLS);
     return this.setStyle({ width: cssSize(v) });
   }
 

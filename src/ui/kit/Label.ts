@@ -7,7 +7,12 @@ export interface LabelOptions extends ComponentOptions {
   center?: boolean;
   /** Keeps the text on one line, cut with an ellipsis. */
   nowrap?: boolean;
+  /** Makes the text a heading of that level (1 for the page's own, 2 for a screen's title, …). */
+  heading?: number;
 }
+
+/** A class that keeps an element for assistive technology only, out of sight and of the layout. */
+export const VISUALLY_HIDDEN_CLS = 'kit-visually-hidden';
 
 /** Text on screen. Text from outside stays text; each line is its own block. */
 export class Label extends Component {
@@ -17,6 +22,10 @@ export class Label extends Component {
     if (opts.bold) this.el.classList.add('kit-bold');
     if (opts.center) this.el.classList.add('kit-center');
     if (opts.nowrap) this.el.classList.add('kit-nowrap');
+    if (opts.heading !== undefined) {
+      this.el.setAttribute('role', 'heading');
+      this.el.setAttribute('aria-level', String(opts.heading));
+    }
     this.setText(opts.text ?? '');
   }
 

@@ -1,6 +1,7 @@
 import { Button } from './Button';
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
 import { Container } from './Container';
+import { ensureId } from './dom';
 import type { Disposer } from './events';
 import { Toolbar } from './Toolbar';
 
@@ -24,7 +25,21 @@ interface Tab {
   off: Disposer;
 }
 
-/** Tabs over a card body: a tap on a tab asks `beforeactiveitemchange` first. */
+/** Keys that move among the tabs, by how far they move (Home and End go to the ends). */
+const TAB_KEYS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  Home: -Infinity,
+  End: Infinity,
+};
+
+/**
+ * Tabs over a card body: a tap on a tab asks `beforeactiveitemchange` first. For assistive
+ * technology the bar is a tab list and each card its tab's panel; the shown tab is the bar's one
+ * Tab stop, and the arrow keys, Home and End show another.
+ */
 export class TabPanel extends Component<TabPanelEvents> {
   readonly tabBar: Toolbar;
   private readonly cards: Container;
@@ -38,12 +53,14 @@ export class TabPanel extends Component<TabPanelEvents> {
       pack: 'center',
       ...(opts.tabBarName ? { name: opts.tabBarName } : {}),
     });
+    this.tabBar.el.setAttribute('role', 'tablist');
+    this.listen(this.tabBar.el, 'keydown', (ev) => this.onKey(ev));
     this.cards = new Container({ layout: 'card', flex: 1, cls: 'kit-tabpanel-body' });
     if (opts.tabBarPosition === 'bottom') this.el.append(this.cards.el, this.tabBar.el);
     else this.el.append(this.tabBar.el, this.cards.el);
     this.disposables.add(
       this.cards.on('activeitemchange', (_c, item, old) => {
-        for (const t of this.tabs) t.button.setPressed(t.item === item);
+        for (const t of this.tabs) this.mark(t, t.item === item);
         this.emit('activeitemchange', this, item, old);
       }),
     );
@@ -53,14 +70,46 @@ export class TabPanel extends Component<TabPanelEvents> {
   addTab(item: Component, title: string): this {
     const button = new Button({ text: title, cls: 'kit-tab', pressedCls: 'kit-tab-active' });
     if (item.name) button.el.dataset.tab = item.name;
+    button.el.setAttribute('role', 'tab');
+    button.el.setAttribute('aria-controls', ensureId(item));
+    item.el.setAttribute('role', 'tabpanel');
+    item.el.setAttribute('aria-labelledby', ensureId(button));
     this.tabBar.add(button);
     const off = button.on('tap', () => {
       this.setActiveItem(item);
     });
-    this.tabs.push({ item, button, off });
+    const tab = { item, button, off };
+    this.tabs.push(tab);
     this.cards.add(item);
-    if (this.cards.getActiveItem() === item) button.setPressed(true);
+    this.mark(tab, this.cards.getActiveItem() === item);
     return this;
+  }
+
+  /** Shows a tab as the chosen one or not: its look, its state and whether Tab stops on it. */
+  private mark(tab: Tab, chosen: boolean): void {
+    tab.button.setPressed(chosen);
+    // A tab says it is chosen by being selected, not pressed.
+    tab.button.el.removeAttribute('aria-pressed');
+    tab.button.el.setAttribute('aria-selected', String(chosen));
+    tab.button.el.tabIndex = chosen ? 0 : -1;
+  }
+
+  private onKey(ev: KeyboardEvent): void {
+    const step = TAB_KEYS[ev.key];
+    const at = this.tabs.findIndex((t) => t.button.el === ev.target);
+    if (step === undefined || at < 0) return;
+    ev.preventDefault();
+    const open = this.tabs.filter((t) => !t.button.isHidden() && !t.button.isDisabled());
+    const from = open.indexOf(this.tabs[at] as Tab);
+    // The arrows go round; Home and End go to the first and the last tab.
+    const to = Number.isFinite(step)
+      ? (from + step + open.length) % open.length
+      : step < 0
+        ? 0
+        : open.length - 1;
+    const next = open[to];
+    if (!next || !this.setActiveItem(next.item)) return;
+    next.button.el.focus();
   }
 
   getActiveItem(): Component | undefined {

@@ -95,6 +95,23 @@ describe('what a row holds stays inside it', () => {
   });
 });
 
+describe('at a large zoom what is larger than the window stays in reach', () => {
+  it.each<[string, () => Component]>([
+    ['a button given a width', () => new Button({ text: 'Diari / Parametri', width: 300 })],
+    ['a box given a width later', () => new Container({ layout: 'vbox' }).setWidth(250)],
+  ])('%s is never wider than its container', (_what, make) => {
+    const item = make();
+    onPage(new Container({ layout: 'vbox', items: [item] }));
+    expect(style(item.el).maxWidth).toBe('100%');
+  });
+
+  it('an overlay scrolls what it holds, and starts centred content where the scroll reaches it', () => {
+    const ov = new Overlay({ modal: true }).showOver(root);
+    const s = style(ov.el);
+    expect([s.overflow, s.alignItems, s.justifyContent]).toEqual(['auto', 'safe center', 'safe center']);
+  });
+});
+
 describe('button looks', () => {
   it('a disabled button looks disabled whatever colour a screen gives it', () => {
     const colour = document.createElement('style');
