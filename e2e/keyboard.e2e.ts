@@ -111,12 +111,13 @@ describe('keyboard alone', () => {
       await idle(page);
       await page.locator('[data-name="Widget_Benvenuto"]').waitFor({ state: 'detached' });
 
-      // The directory's tab, then the site and the ward.
-      const tab = page.locator('[data-tab="TabRubricaUtenti"]');
-      for (let i = 0; i < 120 && !(await tab.evaluate((el) => el === document.activeElement)); i++) {
-        await page.keyboard.press('Tab');
-      }
-      await page.keyboard.press('Enter');
+      // The tab bar is one Tab stop; the arrows go to the directory's tab and show it.
+      const onTab = (name: string) =>
+        page.locator(`[data-tab="${name}"]`).evaluate((el) => el === document.activeElement);
+      for (let i = 0; i < 120 && !(await onTab('TabAzioni')); i++) await page.keyboard.press('Tab');
+      for (let i = 0; i < 5 && !(await onTab('TabRubricaUtenti')); i++)
+        await page.keyboard.press('ArrowRight');
+      assert.equal(await page.locator('[data-tab="TabRubricaUtenti"]').getAttribute('aria-selected'), 'true');
       await selectByKeys(page, 'SelectSede', 'Residenza Il Glicine');
       await selectByKeys(page, 'SelectRep', 'Reparto Girasoli');
 
