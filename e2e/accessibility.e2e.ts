@@ -4,7 +4,7 @@
  * back to the control that opened it when Escape (its own way out) closes it.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
 import { assertAccessible } from './a11y';
@@ -17,18 +17,11 @@ import {
   openClient,
   openParameterForm,
   PHONE,
-  type Stack,
-  startStack,
   TABLET,
+  useStack,
 } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Whether the focus is inside the control named `name`. */
 const focusIn = (page: Page, name: string) =>

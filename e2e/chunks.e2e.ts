@@ -4,19 +4,13 @@
  * login, the diagnostics panel at its button).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
-import { idle, logIn, named, openClient, type Stack, startStack, textOf } from './harness';
+import { idle, logIn, named, openClient, textOf, useStack } from './harness';
 import { assertScreenFits } from './layout';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** The chunks, by the part of their file names that stays from build to build (the hash aside). */
 const SCREENS_CHUNK = /\/assets\/features-[\w-]+\.js/;

@@ -3,16 +3,10 @@
  * login card, the access code, advanced mode, the session data before each request, the log.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { named, openClient, type Stack, startStack, textOf, withApp } from './harness';
+import { describe, it } from 'node:test';
+import { named, openClient, textOf, useStack, withApp } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const ENVELOPE = JSON.stringify({ success: true, message: '', data: [] });
 

@@ -4,6 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { after, before } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -69,6 +70,26 @@ export async function startStack(clientDir = E2E_CLIENT_DIR): Promise<Stack> {
     await browser.close();
     throw err;
   }
+}
+
+/**
+ * The stack of a journey file: started before its first journey, closed after its last. The
+ * result stands for it from the first journey on.
+ */
+export function useStack(): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Stack, {
+    get(_target, key) {
+      if (!started) throw new Error('stack non avviato: usarlo dentro un percorso');
+      return started[key as keyof Stack];
+    },
+  });
 }
 
 export interface ClientOptions {

@@ -5,19 +5,13 @@
  * clicks; every control is reached by Tab and used by its keys.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
 import { assertAccessible } from './a11y';
-import { idle, named, openClient, PHONE, type Stack, startStack, TABLET, textOf } from './harness';
+import { idle, named, openClient, PHONE, TABLET, textOf, useStack } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** What has the focus: the name of the nearest named control around it, and its text. */
 function focused(page: Page): Promise<{ name: string; text: string }> {

@@ -3,28 +3,12 @@
  * and end of a shift: web mode on phone and tablet, and native mode with a badge.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
-import {
-  idle,
-  named,
-  newHandheld,
-  openClient,
-  PHONE,
-  type Stack,
-  startStack,
-  TABLET,
-  textOf,
-} from './harness';
+import { idle, named, newHandheld, openClient, PHONE, TABLET, textOf, useStack } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function typeLogin(page: Page, user: string, password: string): Promise<void> {
   await named(page, 'loginUsername').locator('input').fill(user);

@@ -4,18 +4,12 @@
  * root and preferences, and the back button asking before the app closes.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SERVICE_CODE } from '../server/settings';
-import { named, PHONE, type Stack, startStack, textOf } from './harness';
+import { named, PHONE, textOf, useStack } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** The native dialog now shown: its title and text. */
 async function dialog(page: Page): Promise<{ title: string; text: string }> {

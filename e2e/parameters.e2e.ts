@@ -4,7 +4,7 @@
  * the set stored by the reference server; cancel, a refusal and the ward screen on the way.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   logIn,
@@ -12,19 +12,12 @@ import {
   newHandheld,
   openClient,
   openParameterForm,
-  type Stack,
-  startStack,
   textOf,
+  useStack,
   withApp,
 } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 interface StoredSet {
   IDPARAMETRI: number;

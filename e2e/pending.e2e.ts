@@ -3,26 +3,11 @@
  * user is told, another user of the same browser is not, and "Invia ora" stores it on the server.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  logIn,
-  named,
-  openClient,
-  openParameterForm,
-  type Stack,
-  startStack,
-  textOf,
-  withApp,
-} from './harness';
+import { logIn, named, openClient, openParameterForm, textOf, useStack, withApp } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** What the page's App lets a journey reach of the pending records. */
 interface QibApp {

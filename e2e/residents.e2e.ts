@@ -3,28 +3,11 @@
  * by page), opening the card, the user panel, and the three ward workspaces of "Azioni".
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  choose,
-  idle,
-  logIn,
-  named,
-  openClient,
-  PHONE,
-  type Stack,
-  startStack,
-  TABLET,
-  textOf,
-} from './harness';
+import { choose, idle, logIn, named, openClient, PHONE, TABLET, textOf, useStack } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const rows = (page: Page) => named(page, 'ListaUtenti').locator('.kit-list-item');
 

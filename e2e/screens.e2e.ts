@@ -4,7 +4,7 @@
  * screen whose lists cannot come saying so.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_SERVICE_CODE } from '../server/settings';
 import {
@@ -14,20 +14,13 @@ import {
   openClient,
   openParameterForm,
   PHONE,
-  type Stack,
-  startStack,
   TABLET,
   textOf,
+  useStack,
 } from './harness';
 import { assertScreenFits, assertTappable } from './layout';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Whether a control's text is drawn whole (not cut by its box). */
 const whole = (page: Page, name: string) =>

@@ -4,16 +4,10 @@
  * sequential loader.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { idle, named, openClient, PHONE, type Stack, startStack, TABLET, textOf, withApp } from './harness';
+import { describe, it } from 'node:test';
+import { idle, named, openClient, PHONE, TABLET, textOf, useStack, withApp } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('login card as a newcomer sees it', () => {
   for (const [size, viewport] of [

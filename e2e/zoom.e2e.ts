@@ -3,18 +3,12 @@
  * width, what it cannot hold is reached by scrolling, and a set is confirmed and stored.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { idle, logIn, named, openClient, PHONE, type Stack, startStack, TABLET } from './harness';
+import { idle, logIn, named, openClient, PHONE, TABLET, useStack } from './harness';
 import { outOfReach, pastTheWidth } from './layout';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** A tablet says so in its user agent: zoomed, its window is as narrow as a phone's. */
 const TABLET_UA =
