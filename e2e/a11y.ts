@@ -60,7 +60,13 @@ export async function findings(page: Page): Promise<string[]> {
     if (!moving) break;
     await page.waitForTimeout(50);
   }
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // The client has no frames: one run in the page does, without the blank page a run across
+  // frames opens to gather its parts; and only what fails is collected.
+  const result = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .options({ resultTypes: ['violations'] })
+    .setLegacyMode()
+    .analyze();
   return describeFindings(result.violations);
 }
 
