@@ -4,9 +4,9 @@ import {
   Container,
   Label,
   OVERLAY_HOST_CLS,
+  SR_ONLY_CLS,
   type TabPanel,
   type Toolbar,
-  VISUALLY_HIDDEN_CLS,
 } from './kit';
 import { createLoginCard } from './LoginCard';
 import { createMenuAzioni } from './MenuAzioni';
@@ -62,7 +62,7 @@ export class ContApp extends Container {
     const { bar, light } = createStatusBar(g.AppIsNative);
     this.statusBar = bar;
     this.light = light;
-    const heading = new Label({ text: APP_HEADING, heading: 1, cls: VISUALLY_HIDDEN_CLS });
+    const heading = new Label({ text: APP_HEADING, heading: 1, cls: SR_ONLY_CLS });
     this.add(heading, this.cards, bar);
   }
 

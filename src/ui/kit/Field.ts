@@ -1,8 +1,5 @@
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
-import { ensureId, h } from './dom';
-
-/** Class of a text kept for screen readers and hidden from sight. */
-export const SR_ONLY_CLS = 'kit-sr-only';
+import { ensureId, h, SR_ONLY_CLS } from './dom';
 
 export interface FieldOptions<V> extends ComponentOptions {
   /** Label shown before the input; it is also the input's accessible name. */

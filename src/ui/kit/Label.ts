@@ -11,9 +11,6 @@ export interface LabelOptions extends ComponentOptions {
   heading?: number;
 }
 
-/** A class that keeps an element for assistive technology only, out of sight and of the layout. */
-export const VISUALLY_HIDDEN_CLS = 'kit-visually-hidden';
-
 /** Text on screen. Text from outside stays text; each line is its own block. */
 export class Label extends Component {
   constructor(opts: LabelOptions = {}) {

@@ -1,5 +1,8 @@
 /** Small DOM builders for templates: text always goes in as text nodes, never as markup. */
 
+/** Class of an element kept for screen readers only: out of sight and out of the layout. */
+export const SR_ONLY_CLS = 'kit-sr-only';
+
 /** The non-breaking space of padded labels. */
 export const NBSP = '\u00a0';
 
