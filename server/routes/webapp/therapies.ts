@@ -57,16 +57,16 @@ export const alreadyRecordedMessage = (
 
 const DAY = /^(\d{4})\/(\d{2})\/(\d{2})$/;
 
-/** The shift a request names in NTURNO; an unknown one is refused. */
-function requestedShift(app: FastifyInstance, params: Params): Shift {
-  const NTURNO = intParam(params, 'NTURNO');
+/** The shift a request names in `name`; an unknown one is refused. */
+export function requestedShift(app: FastifyInstance, params: Params, name = 'NTURNO'): Shift {
+  const NTURNO = intParam(params, name);
   const shift = shifts(app.db).find((s) => s.NTURNO === NTURNO);
-  if (shift === undefined) throw invalidParam('NTURNO');
+  if (shift === undefined) throw invalidParam(name);
   return shift;
 }
 
 /** The day of the shift as it runs now, or as it will run today when it is not running. */
-function currentShiftDay(app: FastifyInstance, shift: Shift): string {
+export function currentShiftDay(app: FastifyInstance, shift: Shift): string {
   const now = app.clock();
   return shiftDay(shift, localIsoDate(now), localDateTime(now).ORA);
 }

@@ -215,3 +215,19 @@ export function storeOutcome(db: Database, outcome: DoseOutcome): void {
 export function removeOutcome(db: Database, IDSOMM: number): void {
   prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
 }
+
+/**
+ * How far a resident's shift has been recorded: "pos" all given, "neg" all recorded and some not
+ * given, "nul" nothing or not everything recorded yet; and whether the shift holds any dose.
+ */
+export function shiftSummary(
+  db: Database,
+  CODOSPITE: number,
+  shift: Shift,
+  day: string,
+): { TERAPIE: 'T' | 'F'; RILEVAZIONE: 'pos' | 'neg' | 'nul' } {
+  const codes = shiftDoses(db, CODOSPITE, shift, day).map((d) => d.ESITO ?? -1);
+  if (codes.length === 0) return { TERAPIE: 'F', RILEVAZIONE: 'nul' };
+  const RILEVAZIONE = codes.includes(-1) ? 'nul' : codes.every((c) => c === 0) ? 'pos' : 'neg';
+  return { TERAPIE: 'T', RILEVAZIONE };
+}

@@ -263,4 +263,74 @@ describe('the administration round', () => {
       0,
     );
   });
+
+  describe('the residents of a ward for a shift', () => {
+    const ward = async (app: FastifyInstance, cookie: string, extra: Record<string, string> = {}) =>
+      (
+        await get(app, cookie, 'OspitiFiltro.php', {
+          act: 'getActiveOspitiTerapie',
+          codutente: '1',
+          terapieT: 'T',
+          nturno: '1',
+          Sede: '1',
+          Reparto: '1',
+          ...extra,
+        })
+      ).data as { CODOSPITE: number; REPARTO: number; TERAPIE: string; RILEVAZIONE: string }[];
+    const mark = (rows: Awaited<ReturnType<typeof ward>>, CODOSPITE: number) =>
+      rows.find((r) => r.CODOSPITE === CODOSPITE);
+
+    it('pages the ward’s residents, marking those with doses in the shift', async () => {
+      const { app, db } = await roundApp();
+      const cookie = await loginAs(app, 'infermiera');
+      const first = await ward(app, cookie);
+      expect(first.length).toBeGreaterThan(10);
+      expect(new Set(first.map((r) => r.REPARTO))).toEqual(new Set([1]));
+      const withMorningDoses = new Set(
+        db
+          .prepare(
+            `SELECT DISTINCT p.CODOSPITE FROM prescrizioni p
+               JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA WHERE h.ORA BETWEEN 6 AND 13`,
+          )
+          .pluck()
+          .all(),
+      );
+      expect(first.map((r) => r.TERAPIE)).toEqual(
+        first.map((r) => (withMorningDoses.has(r.CODOSPITE) ? 'T' : 'F')),
+      );
+      expect(new Set(first.map((r) => r.TERAPIE))).toEqual(new Set(['T', 'F']));
+      expect(mark(first, 1001)).toMatchObject({ TERAPIE: 'T', RILEVAZIONE: 'nul' });
+      const next = await ward(app, cookie, { rowPosition: String(first.length - 2) });
+      expect(next.map((r) => r.CODOSPITE)).toEqual(first.slice(-2).map((r) => r.CODOSPITE));
+    });
+
+    it.each([
+      [{ 0: 0, 1: 0, 2: 0, 3: 0 }, 'pos'],
+      [{ 0: 0, 1: 2, 2: 0, 3: 0 }, 'neg'],
+      [{ 0: 0, 1: 2 }, 'nul'],
+    ])('after saving %o marks the resident %s', async (changes, RILEVAZIONE) => {
+      const { app } = await roundApp();
+      const cookie = await loginAs(app, 'infermiera');
+      const rows = await shiftOf(app, cookie, '1001', '1');
+      expect((await save(app, cookie, marked(rows, changes))).success).toBe(true);
+      expect(mark(await ward(app, cookie), 1001)).toMatchObject({ TERAPIE: 'T', RILEVAZIONE });
+    });
+
+    it.each([
+      [{ codutente: '2' }, "Utente diverso da quello dell'accesso"],
+      [{ nturno: '9' }, 'Parametro nturno mancante o non valido'],
+    ])('refuses %o', async (extra, message) => {
+      const { app } = await roundApp();
+      const cookie = await loginAs(app, 'infermiera');
+      const answer = await get(app, cookie, 'OspitiFiltro.php', {
+        act: 'getActiveOspitiTerapie',
+        codutente: '1',
+        nturno: '1',
+        Sede: '-1',
+        Reparto: '-1',
+        ...extra,
+      });
+      expect(answer).toEqual({ success: false, message, data: [] });
+    });
+  });
 });
