@@ -83,9 +83,21 @@ export type EndpointName = keyof typeof Endpoints;
 /** Shift record: number, start and end time. */
 export interface Turno {
   NTURNO: number | string;
-  DALLE: string;
-  ALLE: string;
+  DESTURNO?: string;
+  /** First hour of the shift. */
+  DALLE: number | string;
+  /** Hour at which the shift ends (not included); not after DALLE for a shift past midnight. */
+  ALLE: number | string;
 }
+export type TurniAnswer = ListAnswer<Turno>;
+
+/** `WEBAPP/RisposteTerapie.php`: one outcome of an administration, in the order to offer them. */
+export interface RispostaTerapie {
+  /** -1 nothing recorded, 0 administered, any other code a reason for not administering. */
+  ID_RISPOSTA: number;
+  DESCRIZIONE: string;
+}
+export type RisposteTerapieAnswer = ListAnswer<RispostaTerapie>;
 
 /** The session record as the login answers it (the client adds `DATALOGIN`). */
 export interface UserLogData {
@@ -292,6 +304,27 @@ export interface TerapiaBisognoLista {
   LASTSOMM: string[];
 }
 export type TerapieBisognoAnswer = ListAnswer<TerapiaBisognoLista>;
+
+/**
+ * `WEBAPP/Terapie.php` (`CODOSPITE`, `NTURNO`): one scheduled administration due to the resident in
+ * the shift, with what has been recorded for it. The save sends the rows back with the changed ones
+ * marked `MODIFICATO` "T".
+ */
+export interface Terapia extends Omit<TerapiaBisognoLista, 'LASTSOMM'> {
+  /** The prescription this one is given together with; "" when none. */
+  TERASSOC: number | string;
+}
+export type TerapieAnswer = ListAnswer<Terapia>;
+
+/** `WEBAPP/Terapie.php` (`CODOSPITE`, `DATA` YYYY/MM/DD, `NTURNO` -1): an administration of the day. */
+export interface Crusc_Terapie {
+  TURNO: number;
+  DESTERAPIA: string;
+  SOMM_ESITO: number;
+}
+export type CruscTerapieAnswer = ListAnswer<Crusc_Terapie>;
+/** The answer to a therapy save: nothing but whether it was stored and why not. */
+export type SalvaTerapieAnswer = ListAnswer<never>;
 
 /**
  * `WEBAPP/Clinici.php` (`AREA`, `DOMANDA`: a question of the clinical questionnaire): its answers

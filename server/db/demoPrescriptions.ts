@@ -141,3 +141,103 @@ export const DEMO_ADMINISTRATIONS: readonly DemoAdministration[] = [
   { PROGTERAPIA: 6, DATAORA: '2025-02-11 20:45', ESITO: 0, QUANTITA: 10, CODOPER: 1 },
   { PROGTERAPIA: 8, DATAORA: '2025-02-14 11:00', ESITO: 0, QUANTITA: 1, CODOPER: 2 },
 ];
+
+/** The shifts of the day. */
+export const DEMO_SHIFTS = [
+  { NTURNO: 1, DESTURNO: 'Mattino', DALLE: 6, ALLE: 14 },
+  { NTURNO: 2, DESTURNO: 'Pomeriggio', DALLE: 14, ALLE: 22 },
+  { NTURNO: 3, DESTURNO: 'Notte', DALLE: 22, ALLE: 6 },
+] as const;
+
+/** The outcomes of an administration, in the order they are offered. */
+export const DEMO_OUTCOMES = [
+  { ID_RISPOSTA: -1, DESCRIZIONE: 'Da somministrare' },
+  { ID_RISPOSTA: 0, DESCRIZIONE: 'Somministrata' },
+  { ID_RISPOSTA: 1, DESCRIZIONE: 'Ospite assente' },
+  { ID_RISPOSTA: 2, DESCRIZIONE: 'Rifiutata' },
+  { ID_RISPOSTA: 3, DESCRIZIONE: 'Sospesa dal medico' },
+  { ID_RISPOSTA: 4, DESCRIZIONE: 'Farmaco non disponibile' },
+  { ID_RISPOSTA: 5, DESCRIZIONE: 'Ospite a digiuno' },
+] as const;
+
+/** Drugs given on a schedule, added to the demo drugs. */
+export const DEMO_SCHEDULED_DRUGS = [
+  { CODFARMACO: 9, DESFARMACO: 'Ramipril 5 mg compresse', UNIMIS: 1 },
+  { CODFARMACO: 10, DESFARMACO: 'Acido acetilsalicilico 100 mg compresse', UNIMIS: 1 },
+  { CODFARMACO: 11, DESFARMACO: 'Metformina 500 mg compresse', UNIMIS: 1 },
+  { CODFARMACO: 12, DESFARMACO: 'Quetiapina 25 mg compresse', UNIMIS: 1 },
+  { CODFARMACO: 13, DESFARMACO: 'Colecalciferolo 25.000 UI bustine', UNIMIS: 3 },
+] as const;
+
+/** Package codes of the drugs (AIC, nine digits) and the pieces of those dispensed in sachets. */
+export const DEMO_DRUG_PACKAGES: readonly { CODFARMACO: number; CODAIC: string; PEZZI: number | null }[] = [
+  { CODFARMACO: 1, CODAIC: '012745093', PEZZI: null },
+  { CODFARMACO: 2, CODAIC: '023664013', PEZZI: null },
+  { CODFARMACO: 3, CODAIC: '021405028', PEZZI: null },
+  { CODFARMACO: 4, CODAIC: '034119014', PEZZI: 20 },
+  { CODFARMACO: 5, CODAIC: '029185046', PEZZI: null },
+  { CODFARMACO: 6, CODAIC: '023578012', PEZZI: null },
+  { CODFARMACO: 7, CODAIC: '025301037', PEZZI: 30 },
+  { CODFARMACO: 8, CODAIC: '031589027', PEZZI: null },
+  { CODFARMACO: 9, CODAIC: '027893044', PEZZI: null },
+  { CODFARMACO: 10, CODAIC: '024840074', PEZZI: null },
+  { CODFARMACO: 11, CODAIC: '028014028', PEZZI: null },
+  { CODFARMACO: 12, CODAIC: '033979069', PEZZI: null },
+  { CODFARMACO: 13, CODAIC: '036635011', PEZZI: 10 },
+];
+
+/** A scheduled prescription with the hours it is given at and what it goes with. */
+export interface DemoScheduledPrescription extends DemoPrescription {
+  ORE: readonly number[];
+  TERASSOC: number | null;
+}
+
+/** The wards whose residents (all but every fifth) have scheduled therapies. */
+export const DEMO_THERAPY_WARDS = [1, 2] as const;
+
+/**
+ * The scheduled prescriptions of the residents `CODOSPITI`: each of them gets a morning and
+ * evening drug with its companion (associated), and every other one a night drug and a weekly
+ * sachet given at noon.
+ */
+export function demoScheduledPrescriptions(CODOSPITI: readonly number[]): DemoScheduledPrescription[] {
+  const list: DemoScheduledPrescription[] = [];
+  let PROGTERAPIA = 100;
+  const add = (
+    CODOSPITE: number,
+    CODFARMACO: number,
+    ORE: readonly number[],
+    NOTE = '',
+    TERASSOC: number | null = null,
+  ) => {
+    PROGTERAPIA += 1;
+    list.push({
+      PROGTERAPIA,
+      CODOSPITE,
+      CODFARMACO,
+      QUANTITA: 1,
+      NOTE,
+      ALBISOGNO: 0,
+      DATAINIZIO: '2024-01-01',
+      DATAFINE: null,
+      ORE,
+      TERASSOC,
+    });
+    return PROGTERAPIA;
+  };
+  CODOSPITI.forEach((CODOSPITE, i) => {
+    if (i % 5 === 4) return;
+    const main = add(CODOSPITE, 9, [8, 20], 'Controllare la pressione prima della somministrazione');
+    add(CODOSPITE, 10, [8], 'Dopo colazione', main);
+    if (i % 2 === 0) {
+      add(CODOSPITE, 12, [22]);
+      add(CODOSPITE, 13, [12], 'Sciogliere in mezzo bicchiere d’acqua');
+    } else {
+      add(CODOSPITE, 11, [13, 19], 'Durante i pasti');
+    }
+  });
+  return list;
+}
+
+/** The wristband code of a resident. */
+export const demoWristband = (CODOSPITE: number) => `BRC${CODOSPITE}`;

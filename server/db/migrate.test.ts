@@ -164,15 +164,19 @@ describe('prepareDatabase', () => {
 describe('the migration to keyed badges', () => {
   it('keeps the badges stored before it by their plain digest, apart', () => {
     const db = memoryDb();
-    const before = readMigrations().filter((m) => m.version < 8);
-    const dir = migrationsDir(
-      Object.fromEntries(before.map((m) => [`${String(m.version).padStart(3, '0')}_${m.name}.sql`, m.sql])),
-    );
-    migrate(db, dir);
+    const upTo = (last: number) =>
+      migrationsDir(
+        Object.fromEntries(
+          readMigrations()
+            .filter((m) => m.version <= last)
+            .map((m) => [`${String(m.version).padStart(3, '0')}_${m.name}.sql`, m.sql]),
+        ),
+      );
+    migrate(db, upTo(7));
     db.exec(`INSERT INTO figure_prof VALUES (1, 'Infermiere');
       INSERT INTO utenti (PROGR, UTENTE, CHIAVE, HASHPASSWORD, NOMEUTENTE, TIPO) VALUES (7, 'u', 'u', 'scrypt$x', 'U', 1);
       INSERT INTO badge VALUES ('${'a'.repeat(64)}', 7);`);
-    expect(migrate(db)).toEqual([8]);
+    expect(migrate(db, upTo(8))).toEqual([8]);
     expect(db.prepare('SELECT * FROM badge_sha256').all()).toEqual([
       { HASHCODICE: 'a'.repeat(64), PROGR: 7 },
     ]);

@@ -112,3 +112,28 @@ describe('codiceFiscale', () => {
     expect(codiceFiscale(surname, name, sex, born, milano)).toMatch(new RegExp(`^${code}[A-Z]?$`));
   });
 });
+
+describe('the demo administration round', () => {
+  it('gives most residents of the therapy wards scheduled doses, drugs package codes, residents wristbands', () => {
+    const db = testDatabase();
+    const wards = db
+      .prepare<[], { REPARTO: number; residents: number; treated: number }>(
+        `SELECT o.REPARTO, COUNT(*) AS residents,
+                SUM(EXISTS (SELECT 1 FROM prescrizioni p JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA
+                             WHERE p.CODOSPITE = o.CODOSPITE)) AS treated
+           FROM ospiti o WHERE o.REPARTO IN (1, 2) GROUP BY o.REPARTO`,
+      )
+      .all();
+    expect(wards).toHaveLength(2);
+    for (const w of wards) expect(w.treated / w.residents).toBeGreaterThan(0.5);
+    expect(
+      db.prepare('SELECT COUNT(*) FROM prescrizioni WHERE TERASSOC IS NOT NULL').pluck().get(),
+    ).toBeGreaterThan(0);
+    expect(
+      db.prepare("SELECT COUNT(*) FROM prescrizioni WHERE NOTE <> '' AND ALBISOGNO = 0").pluck().get(),
+    ).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE CODAIC IS NULL').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE PEZZI > 0').pluck().get()).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) FROM ospiti WHERE BRACCIALETTO IS NULL').pluck().get()).toBe(0);
+  });
+});

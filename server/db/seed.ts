@@ -3,7 +3,19 @@ import { CLINICAL_QUESTIONS } from '../../shared/contract';
 import { badgeHash, badgeKeyOf, derivedBadgeCode } from '../auth/badges';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
 import { createUser, type NewUser } from '../auth/users';
-import { DEMO_ADMINISTRATIONS, DEMO_DRUGS, DEMO_PRESCRIPTIONS, DEMO_UNITS } from './demoPrescriptions';
+import {
+  DEMO_ADMINISTRATIONS,
+  DEMO_DRUG_PACKAGES,
+  DEMO_DRUGS,
+  DEMO_OUTCOMES,
+  DEMO_PRESCRIPTIONS,
+  DEMO_SCHEDULED_DRUGS,
+  DEMO_SHIFTS,
+  DEMO_THERAPY_WARDS,
+  DEMO_UNITS,
+  demoScheduledPrescriptions,
+  demoWristband,
+} from './demoPrescriptions';
 import { DEMO_RESIDENTS } from './demoResidents';
 
 /**
@@ -309,6 +321,46 @@ export function seedPrescriptions(db: Database): void {
   for (const a of DEMO_ADMINISTRATIONS) administration.run(a);
 }
 
+/**
+ * The administration round: shifts, outcomes, package codes, the residents' wristbands and the
+ * scheduled prescriptions of the therapy wards with their hours (the omeprazole of the first
+ * resident at 7).
+ */
+export function seedTherapyRounds(db: Database): void {
+  const shift = db.prepare(
+    'INSERT INTO turni (NTURNO, DESTURNO, DALLE, ALLE) VALUES (@NTURNO, @DESTURNO, @DALLE, @ALLE)',
+  );
+  for (const s of DEMO_SHIFTS) shift.run(s);
+  const outcome = db.prepare('INSERT INTO esiti_terapie (ID_RISPOSTA, DESCRIZIONE, ORDINE) VALUES (?, ?, ?)');
+  DEMO_OUTCOMES.forEach((o, i) => {
+    outcome.run(o.ID_RISPOSTA, o.DESCRIZIONE, i + 1);
+  });
+  const drug = db.prepare(
+    'INSERT INTO farmaci (CODFARMACO, DESFARMACO, UNIMIS) VALUES (@CODFARMACO, @DESFARMACO, @UNIMIS)',
+  );
+  for (const d of DEMO_SCHEDULED_DRUGS) drug.run(d);
+  const pack = db.prepare(
+    'UPDATE farmaci SET CODAIC = @CODAIC, PEZZI = @PEZZI WHERE CODFARMACO = @CODFARMACO',
+  );
+  for (const p of DEMO_DRUG_PACKAGES) pack.run(p);
+  const wristband = db.prepare('UPDATE ospiti SET BRACCIALETTO = ? WHERE CODOSPITE = ?');
+  for (const { CODOSPITE } of DEMO_RESIDENTS) wristband.run(demoWristband(CODOSPITE), CODOSPITE);
+
+  const prescription = db.prepare(
+    `INSERT INTO prescrizioni (PROGTERAPIA, CODOSPITE, CODFARMACO, QUANTITA, NOTE, ALBISOGNO, DATAINIZIO, DATAFINE, TERASSOC)
+     VALUES (@PROGTERAPIA, @CODOSPITE, @CODFARMACO, @QUANTITA, @NOTE, @ALBISOGNO, @DATAINIZIO, @DATAFINE, @TERASSOC)`,
+  );
+  const hour = db.prepare('INSERT INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (?, ?)');
+  hour.run(3, 7);
+  const residents = DEMO_RESIDENTS.filter(
+    (r) => (DEMO_THERAPY_WARDS as readonly number[]).includes(r.REPARTO) && r.DATADIMISSIONE === null,
+  ).map((r) => r.CODOSPITE);
+  for (const { ORE, ...p } of demoScheduledPrescriptions(residents)) {
+    prescription.run(p);
+    for (const ORA of ORE) hour.run(p.PROGTERAPIA, ORA);
+  }
+}
+
 /** The questions of the clinical questionnaire with their answers. */
 export function seedClinicalQuestions(db: Database): void {
   const insertQuestion = db.prepare(
@@ -337,6 +389,7 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedResidents,
   seedPrescriptions,
   seedClinicalQuestions,
+  seedTherapyRounds,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

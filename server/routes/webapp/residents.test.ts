@@ -307,7 +307,7 @@ describe('OspitiFiltro getByCodospiteNFC', () => {
 describe('OspitiFiltro refusals', () => {
   it.each([
     [{ act: 'getactiveospiti', codutente: '1' }, UNSUPPORTED_ACT_MESSAGE],
-    [{ act: 'getActiveOspitiTerapie', codutente: '1', terapieT: 'T', nturno: '1' }, UNSUPPORTED_ACT_MESSAGE],
+    [{ act: 'getActiveOspitiTerapia', codutente: '1', terapieT: 'T', nturno: '1' }, UNSUPPORTED_ACT_MESSAGE],
     [{ act: 'toString', codutente: '1' }, UNSUPPORTED_ACT_MESSAGE],
     [{ codutente: '1' }, 'Parametro act mancante o non valido'],
     [

@@ -1,9 +1,9 @@
 /** Resident lists. The session's user decides which residents are listed: those of the user's wards. */
-import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints } from '../../../shared/contract';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { Endpoints, type OspitiAnswer } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
-import { BadRequestError, okJson } from '../../http/answer';
+import { BadRequestError, ok, okJson } from '../../http/answer';
 import {
   invalidParam,
   narrowingCodeParam,
@@ -13,7 +13,9 @@ import {
   requireOwnUser,
   textParam,
 } from '../../http/params';
-import { activeResidentsJson, type ResidentFilter } from './residents.repo';
+import { activeResidents, activeResidentsJson, type ResidentFilter } from './residents.repo';
+import { currentShiftDay, requestedShift } from './therapies';
+import { shiftSummary } from './therapyRounds.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
 
@@ -52,15 +54,34 @@ const ACTS: Record<string, (params: Params, session: Session) => ResidentFilter>
   },
 };
 
+const THERAPY_ROUND_ACT = 'getActiveOspitiTerapie';
+
+/**
+ * A page of the residents of the therapies workspace (site `Sede` and ward `Reparto`, -1 for all),
+ * each with whether it has doses in shift `nturno` and how far they have been recorded.
+ */
+function therapyRoundResidents(app: FastifyInstance, params: Params, session: Session): OspitiAnswer {
+  requireOwnUser(params, 'codutente', session.PROGR);
+  const shift = requestedShift(app, params, 'nturno');
+  const day = currentShiftDay(app, shift);
+  const residents = activeResidents(app.db, session, localIsoDate(app.clock()), {
+    CODSEDE: narrowingCodeParam(params, 'Sede', false),
+    CODREP: narrowingCodeParam(params, 'Reparto', false),
+    offset: optionalCountParam(params, 'rowPosition'),
+  });
+  return ok(residents.map((r) => ({ ...r, ...shiftSummary(app.db, Number(r.CODOSPITE), shift, day) })));
+}
+
 export const residentRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.OspitiFiltro}`,
     // The answer is an OspitiAnswer, its rows written as JSON by the query itself.
-    handler: async (request, reply): Promise<string> => {
+    handler: async (request, reply): Promise<string | OspitiAnswer> => {
       const params = readParams(request);
       const session = sessionOf(request);
       const act = textParam(params, 'act');
+      if (act === THERAPY_ROUND_ACT) return therapyRoundResidents(app, params, session);
       const filterOf = Object.hasOwn(ACTS, act) ? ACTS[act] : undefined;
       if (!filterOf) throw new BadRequestError(UNSUPPORTED_ACT_MESSAGE);
       const rows = activeResidentsJson(app.db, session, localIsoDate(app.clock()), filterOf(params, session));

@@ -22,11 +22,16 @@ interface AdministrationRow {
   NOMEUTENTE: string;
 }
 
-/** "2025-03-08 14:30" by Giulia Ferrari → "08/03/2025 14:30 - Giulia Ferrari". */
-function administrationText({ DATAORA, NOMEUTENTE }: AdministrationRow): string {
+/** A stored time as users read it: "2025-03-08 14:30" → "08/03/2025 14:30". */
+export function shownMinute(DATAORA: string): string {
   const [date = '', time = ''] = DATAORA.split(' ');
   const [year, month, day] = date.split('-');
-  return `${day}/${month}/${year} ${time} - ${NOMEUTENTE}`;
+  return `${day}/${month}/${year} ${time}`;
+}
+
+/** "2025-03-08 14:30" by Giulia Ferrari → "08/03/2025 14:30 - Giulia Ferrari". */
+function administrationText({ DATAORA, NOMEUTENTE }: AdministrationRow): string {
+  return `${shownMinute(DATAORA)} - ${NOMEUTENTE}`;
 }
 
 /**

@@ -1,11 +1,198 @@
-/** A resident's therapies: for now the as-needed prescriptions offered in every therapy form. */
-import type { FastifyPluginAsync } from 'fastify';
-import { Endpoints, type TerapieBisognoAnswer } from '../../../shared/contract';
-import { ok } from '../../http/answer';
+/**
+ * A resident's therapies: the shifts and outcomes of the administration round, the doses of a
+ * shift (or of a whole day, for the dashboard) with what is recorded for them, the save of a
+ * shift's outcomes, and the as-needed prescriptions offered in every therapy form.
+ */
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  type CruscTerapieAnswer,
+  Endpoints,
+  type RisposteTerapieAnswer,
+  type SalvaTerapieAnswer,
+  type TerapieAnswer,
+  type TerapieBisognoAnswer,
+  type TurniAnswer,
+} from '../../../shared/contract';
+import { type Session, sessionOf } from '../../auth/session';
+import { findUser } from '../../auth/users';
+import { localDateTime, localIsoDate, localMinute } from '../../dates';
+import { BadRequestError, ok } from '../../http/answer';
+import { intParam, invalidParam, type Params, readParams, requireOwnUser } from '../../http/params';
+import { RESIDENT_MESSAGE } from './parameters';
 import { requestedResident } from './residentAccess';
-import { asNeededPrescriptions } from './therapies.repo';
+import { visibleResident } from './residents.repo';
+import { asNeededPrescriptions, shownMinute } from './therapies.repo';
+import {
+  type DoseOutcome,
+  dayTherapies,
+  inShift,
+  isOutcome,
+  isScheduledHour,
+  outcomes,
+  prescriptionInForce,
+  recordedDose,
+  removeOutcome,
+  type Shift,
+  shiftDay,
+  shifts,
+  shiftTherapies,
+  storeOutcome,
+} from './therapyRounds.repo';
+
+export const THERAPIES_SAVED_MESSAGE = 'Terapie salvate';
+export const THERAPY_ROWS_MESSAGE = 'Dati delle terapie non validi: atteso un elenco JSON';
+export const NO_THERAPY_RIGHT_MESSAGE = 'Utente non abilitato alla somministrazione delle terapie';
+export const therapyRowMessage = (position: number) => `Riga ${position} delle terapie non valida`;
+export const notPrescribedMessage = (position: number) =>
+  `Riga ${position}: terapia non prescritta all'ospite o non in questo turno`;
+export const notAsNeededMessage = (position: number) =>
+  `Riga ${position}: terapia al bisogno non prescritta all'ospite`;
+export const alreadyRecordedMessage = (
+  DESTERAPIA: string,
+  ORA: number,
+  NOMEUTENTE: string,
+  DATAORA: string,
+) =>
+  `${DESTERAPIA} delle ore ${ORA}.00 già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le terapie`;
+
+const DAY = /^(\d{4})\/(\d{2})\/(\d{2})$/;
+
+/** The shift a request names in `name`; an unknown one is refused. */
+export function requestedShift(app: FastifyInstance, params: Params, name = 'NTURNO'): Shift {
+  const NTURNO = intParam(params, name);
+  const shift = shifts(app.db).find((s) => s.NTURNO === NTURNO);
+  if (shift === undefined) throw invalidParam(name);
+  return shift;
+}
+
+/** The day of the shift as it runs now, or as it will run today when it is not running. */
+export function currentShiftDay(app: FastifyInstance, shift: Shift): string {
+  const now = app.clock();
+  return shiftDay(shift, localIsoDate(now), localDateTime(now).ORA);
+}
+
+/** The doses of a shift, or with NTURNO -1 those of every shift of DATA (YYYY/MM/DD). */
+function listTherapies(app: FastifyInstance, request: FastifyRequest): TerapieAnswer | CruscTerapieAnswer {
+  const params = readParams(request);
+  const CODOSPITE = intParam(params, 'CODOSPITE');
+  const session = sessionOf(request);
+  const visible = visibleResident(app.db, session, localIsoDate(app.clock()), CODOSPITE) !== undefined;
+  if (intParam(params, 'NTURNO') === -1) {
+    const match = DAY.exec(params.get('DATA')?.trim() ?? '');
+    const day = match && `${match[1]}-${match[2]}-${match[3]}`;
+    if (!day || Number.isNaN(Date.parse(day))) throw invalidParam('DATA');
+    return ok(visible ? dayTherapies(app.db, CODOSPITE, day) : []);
+  }
+  const shift = requestedShift(app, params);
+  return ok(visible ? shiftTherapies(app.db, CODOSPITE, shift, currentShiftDay(app, shift)) : []);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A whole number given as a JSON number or its text; undefined otherwise. */
+function wholeNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+}
+
+/**
+ * The outcome a marked row asks to record, checked against the resident's prescriptions and the
+ * shift; undefined when it asks to clear a dose nothing is recorded for.
+ */
+function rowOutcome(
+  app: FastifyInstance,
+  row: unknown,
+  position: number,
+  context: { CODOSPITE: number; shift: Shift; GIORNO: string; session: Session; DATAORA: string },
+): { outcome?: DoseOutcome; remove?: number } {
+  const { CODOSPITE, shift, GIORNO, session, DATAORA } = context;
+  if (!isRecord(row)) throw new BadRequestError(therapyRowMessage(position));
+  const PROGTERAPIA = wholeNumber(row.PROGTERAPIA);
+  const ESITO = wholeNumber(row.SOMM_ESITO);
+  const ORA = typeof row.ORA === 'number' && Number.isInteger(row.ORA) ? row.ORA : -1;
+  if (PROGTERAPIA === undefined || ESITO === undefined || !isOutcome(app.db, ESITO)) {
+    throw new BadRequestError(therapyRowMessage(position));
+  }
+  const prescription = prescriptionInForce(app.db, CODOSPITE, PROGTERAPIA, GIORNO);
+  const base = { PROGTERAPIA, DATAORA, NTURNO: shift.NTURNO, GIORNO, ESITO, CODOPER: session.PROGR };
+  const QUANTITA = ESITO === 0 ? (prescription?.QUANTITA ?? null) : null;
+
+  if (ORA === -1) {
+    // An as-needed dose: a new administration each time, never a pending one.
+    if (prescription?.ALBISOGNO !== 1 || ESITO === -1)
+      throw new BadRequestError(notAsNeededMessage(position));
+    return { outcome: { ...base, ORA: null, QUANTITA } };
+  }
+  if (prescription?.ALBISOGNO !== 0 || !inShift(shift, ORA) || !isScheduledHour(app.db, PROGTERAPIA, ORA)) {
+    throw new BadRequestError(notPrescribedMessage(position));
+  }
+  const recorded = recordedDose(app.db, PROGTERAPIA, GIORNO, ORA);
+  if (recorded !== undefined && recorded.CODOPER !== session.PROGR) {
+    throw new BadRequestError(
+      alreadyRecordedMessage(prescription.DESTERAPIA, ORA, recorded.NOMEUTENTE, recorded.DATAORA),
+    );
+  }
+  if (ESITO === -1) return recorded === undefined ? {} : { remove: recorded.IDSOMM };
+  return { outcome: { ...base, IDSOMM: recorded?.IDSOMM, ORA, QUANTITA } };
+}
+
+/**
+ * Stores the marked rows (MODIFICATO "T") of a shift's list, all or none. The session's user is the
+ * author whatever COMPILATORE says, and must be that user; the resident must be one of the user's.
+ */
+function saveTherapies(app: FastifyInstance, request: FastifyRequest): SalvaTerapieAnswer {
+  const session = sessionOf(request);
+  const params = readParams(request);
+  requireOwnUser(params, 'COMPILATORE', session.PROGR);
+  const CODOSPITE = intParam(params, 'CODOSPITE');
+  const shift = requestedShift(app, params);
+  const rows = request.body;
+  if (!Array.isArray(rows)) throw new BadRequestError(THERAPY_ROWS_MESSAGE);
+  const now = app.clock();
+  if (!visibleResident(app.db, session, localIsoDate(now), CODOSPITE)) {
+    throw new BadRequestError(RESIDENT_MESSAGE);
+  }
+  if (!findUser(app.db, session.PROGR)?.TERAPIE) throw new BadRequestError(NO_THERAPY_RIGHT_MESSAGE);
+
+  const context = {
+    CODOSPITE,
+    shift,
+    GIORNO: currentShiftDay(app, shift),
+    session,
+    DATAORA: localMinute(now),
+  };
+  app.db.transaction(() => {
+    rows.forEach((row, position) => {
+      if (!isRecord(row) || row.MODIFICATO !== 'T') return;
+      const { outcome, remove } = rowOutcome(app, row, position, context);
+      if (outcome) storeOutcome(app.db, outcome);
+      if (remove !== undefined) removeOutcome(app.db, remove);
+    });
+  })();
+  return ok([], THERAPIES_SAVED_MESSAGE);
+}
 
 export const therapyRoutes: FastifyPluginAsync = async (app) => {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.Turni}`,
+    handler: async (): Promise<TurniAnswer> => ok(shifts(app.db)),
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.RisposteTerapie}`,
+    handler: async (): Promise<RisposteTerapieAnswer> => ok(outcomes(app.db)),
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.Terapie}`,
+    handler: async (request) =>
+      readParams(request).get('act') === 'save' ? saveTherapies(app, request) : listTherapies(app, request),
+  });
+
   // CODUTENTE is the resident; one the session's user may not see has no prescriptions to show.
   app.route({
     method: ['GET', 'POST'],

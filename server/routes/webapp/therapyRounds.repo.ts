@@ -1,0 +1,233 @@
+/**
+ * The administration round: the shifts, the outcomes, the scheduled doses of a resident in a shift
+ * with what has been recorded for them, and the recording of a shift's outcomes.
+ */
+import type { Database } from 'better-sqlite3';
+import type { Crusc_Terapie, RispostaTerapie, Terapia } from '../../../shared/contract';
+import { prepared } from '../../db/statements';
+
+export interface Shift {
+  NTURNO: number;
+  DESTURNO: string;
+  DALLE: number;
+  ALLE: number;
+}
+
+export function shifts(db: Database): Shift[] {
+  return prepared<[], Shift>(
+    db,
+    'SELECT NTURNO, DESTURNO, DALLE, ALLE FROM turni ORDER BY DALLE, NTURNO',
+  ).all();
+}
+
+export function outcomes(db: Database): RispostaTerapie[] {
+  return prepared<[], RispostaTerapie>(
+    db,
+    'SELECT ID_RISPOSTA, DESCRIZIONE FROM esiti_terapie ORDER BY ORDINE',
+  ).all();
+}
+
+/** Whether `hour` (0 to 23) falls in the shift; a shift whose end is not after its start runs past midnight. */
+export function inShift({ DALLE, ALLE }: Shift, hour: number): boolean {
+  return ALLE > DALLE ? DALLE <= hour && hour < ALLE : hour >= DALLE || hour < ALLE;
+}
+
+/** The hours of a shift from its start: 22, 23, 0, … for a night shift. */
+const shiftOrder = ({ DALLE }: Shift, hour: number) => (hour - DALLE + 24) % 24;
+
+/**
+ * The day a shift running at `hour` of `today` began: the day before for the hours after midnight
+ * of a shift past midnight, else `today` (YYYY-MM-DD).
+ */
+export function shiftDay(shift: Shift, today: string, hour: number): string {
+  if (shift.ALLE > shift.DALLE || hour >= shift.ALLE) return today;
+  const day = new Date(`${today}T12:00:00Z`);
+  day.setUTCDate(day.getUTCDate() - 1);
+  return day.toISOString().slice(0, 10);
+}
+
+interface DoseRow {
+  PROGTERAPIA: number;
+  TERASSOC: number | null;
+  DESTERAPIA: string;
+  QUANTITA: number;
+  DESUM: string;
+  ORA: number;
+  NOTE: string;
+  ESITO: number | null;
+  SOMM_QTA: number | null;
+  CODOPER: number | null;
+  DATAORA: string | null;
+  CODFARMACO: number;
+  UNIMIS: number;
+}
+
+/** The scheduled doses of the resident on `day` (every hour), with what is recorded for each. */
+function dosesOfDay(db: Database, CODOSPITE: number, day: string): DoseRow[] {
+  return prepared<[string, number, string, string], DoseRow>(
+    db,
+    `SELECT p.PROGTERAPIA, p.TERASSOC, f.DESFARMACO AS DESTERAPIA, p.QUANTITA, u.DESUM, o.ORA, p.NOTE,
+            s.ESITO, s.QUANTITA AS SOMM_QTA, s.CODOPER, s.DATAORA, f.CODFARMACO, f.UNIMIS
+       FROM prescrizioni p
+       JOIN prescrizioni_orari o ON o.PROGTERAPIA = p.PROGTERAPIA
+       JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
+       JOIN unita_misura u ON u.UNIMIS = f.UNIMIS
+       LEFT JOIN somministrazioni s ON s.PROGTERAPIA = p.PROGTERAPIA AND s.GIORNO = ? AND s.ORA = o.ORA
+      WHERE p.CODOSPITE = ? AND p.ALBISOGNO = 0
+        AND p.DATAINIZIO <= ? AND (p.DATAFINE IS NULL OR p.DATAFINE > ?)
+      ORDER BY o.ORA, f.DESFARMACO COLLATE NOCASE, p.PROGTERAPIA`,
+  ).all(day, CODOSPITE, day, day);
+}
+
+/** The doses of the shift that began on `day`, in the order of the shift's hours. */
+function shiftDoses(db: Database, CODOSPITE: number, shift: Shift, day: string): DoseRow[] {
+  return dosesOfDay(db, CODOSPITE, day)
+    .filter((d) => inShift(shift, d.ORA))
+    .sort((a, b) => shiftOrder(shift, a.ORA) - shiftOrder(shift, b.ORA));
+}
+
+/** The administration rows of the resident's shift that began on `day`. */
+export function shiftTherapies(db: Database, CODOSPITE: number, shift: Shift, day: string): Terapia[] {
+  return shiftDoses(db, CODOSPITE, shift, day).map((d, PROGR) => ({
+    PROGR,
+    PROGTERAPIA: d.PROGTERAPIA,
+    TERASSOC: d.TERASSOC ?? '',
+    DESTERAPIA: d.DESTERAPIA,
+    QUANTITA: d.QUANTITA,
+    DESUM: d.DESUM,
+    ORA: d.ORA,
+    NOTE: d.NOTE,
+    SOMM_ESITO: d.ESITO ?? -1,
+    MODIFICATO: 'F',
+    SOMM_QTA: d.SOMM_QTA,
+    SOMM_CODOPER: d.CODOPER,
+    SOMM_ORA: d.DATAORA,
+    CODFARMACO: d.CODFARMACO,
+    UNIMIS: d.UNIMIS,
+    PROGR_PREP: null,
+  }));
+}
+
+/** Every shift's doses of the day (the shifts' order), for the resident's dashboard. */
+export function dayTherapies(db: Database, CODOSPITE: number, day: string): Crusc_Terapie[] {
+  return shifts(db).flatMap((shift) =>
+    shiftDoses(db, CODOSPITE, shift, day).map((d) => ({
+      TURNO: shift.NTURNO,
+      DESTERAPIA: d.DESTERAPIA,
+      SOMM_ESITO: d.ESITO ?? -1,
+    })),
+  );
+}
+
+export interface Prescription {
+  PROGTERAPIA: number;
+  DESTERAPIA: string;
+  QUANTITA: number;
+  ALBISOGNO: 0 | 1;
+}
+
+/** The resident's prescription `PROGTERAPIA` in force on `day`, if any. */
+export function prescriptionInForce(
+  db: Database,
+  CODOSPITE: number,
+  PROGTERAPIA: number,
+  day: string,
+): Prescription | undefined {
+  return prepared<[number, number, string, string], Prescription>(
+    db,
+    `SELECT p.PROGTERAPIA, f.DESFARMACO AS DESTERAPIA, p.QUANTITA, p.ALBISOGNO
+       FROM prescrizioni p JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
+      WHERE p.PROGTERAPIA = ? AND p.CODOSPITE = ?
+        AND p.DATAINIZIO <= ? AND (p.DATAFINE IS NULL OR p.DATAFINE > ?)`,
+  ).get(PROGTERAPIA, CODOSPITE, day, day);
+}
+
+export function isScheduledHour(db: Database, PROGTERAPIA: number, ORA: number): boolean {
+  return (
+    prepared<[number, number], { ORA: number }>(
+      db,
+      'SELECT ORA FROM prescrizioni_orari WHERE PROGTERAPIA = ? AND ORA = ?',
+    ).get(PROGTERAPIA, ORA) !== undefined
+  );
+}
+
+export function isOutcome(db: Database, ID_RISPOSTA: number): boolean {
+  return (
+    prepared<[number], { ID_RISPOSTA: number }>(
+      db,
+      'SELECT ID_RISPOSTA FROM esiti_terapie WHERE ID_RISPOSTA = ?',
+    ).get(ID_RISPOSTA) !== undefined
+  );
+}
+
+export interface RecordedDose {
+  IDSOMM: number;
+  CODOPER: number;
+  NOMEUTENTE: string;
+  DATAORA: string;
+}
+
+/** What is recorded for the scheduled dose of `PROGTERAPIA` at `ORA` of the shift day `GIORNO`. */
+export function recordedDose(
+  db: Database,
+  PROGTERAPIA: number,
+  GIORNO: string,
+  ORA: number,
+): RecordedDose | undefined {
+  return prepared<[number, string, number], RecordedDose>(
+    db,
+    `SELECT s.IDSOMM, s.CODOPER, u.NOMEUTENTE, s.DATAORA
+       FROM somministrazioni s JOIN utenti u ON u.PROGR = s.CODOPER
+      WHERE s.PROGTERAPIA = ? AND s.GIORNO = ? AND s.ORA = ?`,
+  ).get(PROGTERAPIA, GIORNO, ORA);
+}
+
+/** An outcome to store: `IDSOMM` replaces a record of the same author, none adds one. */
+export interface DoseOutcome {
+  IDSOMM?: number;
+  PROGTERAPIA: number;
+  DATAORA: string;
+  NTURNO: number;
+  GIORNO: string;
+  ORA: number | null;
+  ESITO: number;
+  QUANTITA: number | null;
+  CODOPER: number;
+}
+
+export function storeOutcome(db: Database, outcome: DoseOutcome): void {
+  if (outcome.IDSOMM === undefined) {
+    prepared<DoseOutcome>(
+      db,
+      `INSERT INTO somministrazioni (PROGTERAPIA, DATAORA, NTURNO, GIORNO, ORA, ESITO, QUANTITA, CODOPER)
+       VALUES (@PROGTERAPIA, @DATAORA, @NTURNO, @GIORNO, @ORA, @ESITO, @QUANTITA, @CODOPER)`,
+    ).run(outcome);
+    return;
+  }
+  prepared<DoseOutcome>(
+    db,
+    `UPDATE somministrazioni SET DATAORA = @DATAORA, NTURNO = @NTURNO, ESITO = @ESITO, QUANTITA = @QUANTITA,
+            CODOPER = @CODOPER
+      WHERE IDSOMM = @IDSOMM`,
+  ).run(outcome);
+}
+
+export function removeOutcome(db: Database, IDSOMM: number): void {
+  prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
+}
+
+/**
+ * How far a resident's shift has been recorded: "pos" all given, "neg" all recorded and some not
+ * given, "nul" nothing or not everything recorded yet; and whether the shift holds any dose.
+ */
+export function shiftSummary(
+  db: Database,
+  CODOSPITE: number,
+  shift: Shift,
+  day: string,
+): { TERAPIE: 'T' | 'F'; RILEVAZIONE: 'pos' | 'neg' | 'nul' } {
+  const codes = shiftDoses(db, CODOSPITE, shift, day).map((d) => d.ESITO ?? -1);
+  if (codes.length === 0) return { TERAPIE: 'F', RILEVAZIONE: 'nul' };
+  const RILEVAZIONE = codes.includes(-1) ? 'nul' : codes.every((c) => c === 0) ? 'pos' : 'neg';
+  return { TERAPIE: 'T', RILEVAZIONE };
+}
