@@ -26,7 +26,7 @@ import { PannelloTerapie } from './PannelloTerapie';
 /** The therapies of the resident card and the therapies workspace of the actions menu. */
 export function install(app: App): void {
   const panel = app.provide('pannelloTerapie', new PannelloTerapie(app));
-  const nuova = new NuovaTerapia(app);
+  const nuova = app.provide('nuovaTerapia', new NuovaTerapia(app));
   app.need('crUtente').addSection({
     button: { name: 'BtnTerapie', text: 'Terapie' },
     build: () => panel.build(),
@@ -104,6 +104,8 @@ declare module '../app/features' {
     pannelloTerapie: PannelloTerapie;
     mAzioniTerapie: M_AzioniTerapie;
     somministrazione: SomministrazioneAutomatica;
+    /** The as-needed prescriptions of the resident shown, added to its administrations. */
+    nuovaTerapia: NuovaTerapia;
   }
 }
 
