@@ -5,7 +5,7 @@ import { type Button, Container, FormPanel, HiddenField, SegmentedButton, Toolba
 import { DATI_NON_DISPONIBILI, noteMissingLookups } from '../ui/notice';
 import { TherapyForm } from './form';
 import type { QibFieldSelectTerapie } from './QibFieldSelectTerapie';
-import { AFTER_THERAPY_SAVE_MS, SalvaTerapie } from './save';
+import { saveTherapyForm } from './save';
 import { pressCurrentShift, shiftOf, withTurniEsiti } from './shifts';
 
 /**
@@ -122,24 +122,7 @@ export class PannelloTerapie {
     const button = this.pressedShift();
     const nturno = button ? shiftOf(button, 'Rubr') : undefined;
     if (!resident || nturno === undefined) return;
-    const form = this.getForm();
-    const app = this.app;
-    app.busy.doLoaderQIB(true);
-    try {
-      const saved = await SalvaTerapie(app, {
-        form: form.form,
-        values: form.values(),
-        rows: form.rows(),
-        resident,
-        nturno,
-      });
-      if (!saved) return;
-      app.showSaved();
-      await new Promise<void>((done) => app.timers.after(AFTER_THERAPY_SAVE_MS, done));
-      this.unlock();
-    } finally {
-      app.busy.doLoaderQIB(false);
-    }
+    await saveTherapyForm(this.app, this.getForm(), resident, nturno, () => this.unlock());
   }
 
   /** The card's outcomes dropped: nothing is sent, the stored state is shown again. */

@@ -1,25 +1,21 @@
-import type { Reparto, Sede, Terapia } from '../../shared/contract';
+import type { Terapia } from '../../shared/contract';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
 import type { OspiteRecord } from '../residents/ospiti';
 import {
   type Button,
-  type Component,
   type Container,
   type FormPanel,
   Image,
   type Label,
   type List,
   type SegmentedButton,
+  type Select,
+  type Toggle,
 } from '../ui/kit';
 import type { TherapyForm } from './form';
-import {
-  clearWorkspace,
-  InizializzaLayoutTerapie,
-  onButTap_Az_Terapie,
-  SbloccaTerapieAzioni,
-} from './M_AzioniTerapie';
+import { M_AzioniTerapieScreen, SbloccaTerapieAzioni } from './M_AzioniTerapie';
 import { NuovaTerapia } from './NuovaTerapia';
 import { PannelloTerapie } from './PannelloTerapie';
 
@@ -27,6 +23,8 @@ import { PannelloTerapie } from './PannelloTerapie';
 export function install(app: App): void {
   const panel = app.provide('pannelloTerapie', new PannelloTerapie(app));
   const nuova = app.provide('nuovaTerapia', new NuovaTerapia(app));
+  const ward = new M_AzioniTerapieScreen(app);
+  app.provide('mAzioniTerapie', ward);
   app.need('crUtente').addSection({
     button: { name: 'BtnTerapie', text: 'Terapie' },
     build: () => panel.build(),
@@ -45,14 +43,17 @@ export function install(app: App): void {
   });
   const saves = app.need('saves');
   saves.register('TerapieRubr', { save: () => panel.save(), cancel: () => panel.cancel() });
-  saves.register('ContTerapie_Az_Terapie', { cancel: () => SbloccaTerapieAzioni(app) });
-  app.sessionSteps.add('screens', () => {
-    app.disposables.add(app.registry.require('Btn_Az_Terapie').on('tap', () => onButTap_Az_Terapie(app)));
-    app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
+  saves.register('ContTerapie_Az_Terapie', {
+    save: () => ward.save(),
+    cancel: () => SbloccaTerapieAzioni(app),
   });
-  app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
-  app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediTAz').add(...sites));
-  app.sessionSteps.add('wards', (wards) => app.sets.get<Reparto>('RepartiTAz').add(...wards));
+  app.sessionSteps.add('screens', () => {
+    app.disposables.add(app.registry.require('Btn_Az_Terapie').on('tap', () => ward.onButTap_Az_Terapie()));
+    app.need('mAzioni').onLeave('terapie', () => ward.clearWorkspace());
+  });
+  app.sessionSteps.add('layout', () => ward.InizializzaLayout());
+  app.sessionSteps.add('sites', (sites) => ward.setSites(sites));
+  app.sessionSteps.add('wards', (wards) => ward.setWards(wards));
   app.sessionSteps.add('rights', (user) => {
     for (const name of ['BtnTerapie', 'Btn_Az_Terapie'] as const) {
       app.registry.require(name).setDisabled(switchedOff(user.TERAPIE));
@@ -78,8 +79,8 @@ export interface M_AzioniTerapie {
   onBtn_SelezTurniAzioni_Tap(button: Button): void;
   /** Selects a resident of the workspace and draws its therapies of the pressed shift. */
   SelezionaOspiteTerapieAzioni(resident: OspiteRecord, from?: SelectionFrom): void;
-  /** Updates the workspace's resident summary from the outcomes just sent. */
-  StatoSommGenerale(): void;
+  /** Updates the workspace's resident summary from the outcomes just sent (the form's, by default). */
+  StatoSommGenerale(values?: Readonly<Record<string, unknown>>): void;
 }
 
 /** The wristband and the resident of the therapies drawn last: what a scanned drug is given to. */
@@ -133,10 +134,9 @@ declare module '../ui/kit/registry' {
     NSedeEsiti_Az_Terapie: Label;
     NRepaEsiti_Az_Terapie: Label;
     ContTerapie_Az_Terapie: FormPanel;
-    // Built by the therapies workspace's screens still to come: asked for only where they may be absent.
-    ListaOspitiFilter_TerapieAz: List;
-    SelSede_AzTerapie: Component;
-    SelRepa_AzTerapie: Component;
-    SoloPianificate: Component;
+    ListaOspitiFilter_TerapieAz: List<OspiteRecord>;
+    SelSede_AzTerapie: Select;
+    SelRepa_AzTerapie: Select;
+    SoloPianificate: Toggle;
   }
 }

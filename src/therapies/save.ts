@@ -6,6 +6,7 @@ import { readEnvelope } from '../net/envelope';
 import { quietly } from '../pending/Pending';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { FormPanel } from '../ui/kit';
+import type { TherapyForm } from './form';
 
 /** Delay between a therapies save's confirmation and the unlock that follows it. */
 export const AFTER_THERAPY_SAVE_MS = 300;
@@ -110,4 +111,29 @@ export async function SalvaTerapie(app: App, save: TherapySave): Promise<boolean
   const text = notSavedText(result);
   if (text) void app.msg.alert(text);
   return false;
+}
+
+/**
+ * A screen's confirm of its administration form: the shift's outcomes sent behind the busy
+ * overlay; only when the server stored them, the confirmation and, a moment later, `then` with the
+ * outcomes sent (the screen leaves editing). Otherwise the form stays as it is, still in editing.
+ */
+export async function saveTherapyForm(
+  app: App,
+  form: TherapyForm,
+  resident: OspiteRecord,
+  nturno: string,
+  then: (values: Readonly<Record<string, string>>) => unknown,
+): Promise<void> {
+  app.busy.doLoaderQIB(true);
+  try {
+    const values = form.values();
+    const saved = await SalvaTerapie(app, { form: form.form, values, rows: form.rows(), resident, nturno });
+    if (!saved) return;
+    app.showSaved();
+    await new Promise<void>((done) => app.timers.after(AFTER_THERAPY_SAVE_MS, done));
+    await then(values);
+  } finally {
+    app.busy.doLoaderQIB(false);
+  }
 }
