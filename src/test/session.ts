@@ -116,6 +116,8 @@ export interface SessionOptions {
   diaryTypes?: { CODDIARIO: number | string; DESCRIZIONE: string }[];
   device?: FakeDevice;
   server?: ScriptedServer;
+  /** Runs once the session's parts are installed, before the login builds their screens. */
+  beforeLogin?: (app: App) => void;
 }
 
 /** A care server for a logged-in session: every endpoint the session start and the directory use. */
@@ -157,6 +159,7 @@ export async function loggedIn(opts: SessionOptions = {}) {
   const device = opts.device ?? new FakeDevice();
   const s = await startApp({ server, device });
   const app: App = s.app;
+  opts.beforeLogin?.(app);
   await vi.advanceTimersByTimeAsync(60);
   app.registry.require('loginUsername').setValue('infermiera');
   app.registry.require('loginPassword').setValue('x');
