@@ -184,7 +184,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const host = r.require('ContainerAzioniTerapie');
     host.removeAll();
     host.add(panel);
-    r.require('SpacerTitTerapie').setWidth(phone ? 15 : 0);
+    r.require('SpacerTitTerapie').setStyle({ flex: `0 0 ${phone ? 15 : 0}px` });
     r.require('BackAtListaUt_Az_Terapie').setHidden(!phone);
     if (!this.soloSet) {
       this.soloSet = true;
@@ -221,7 +221,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
           name: 'ToolListaUt_Az_Terapie',
           items: [
             backAtAzioni(app, 'BackAtAzioni1'),
-            new Spacer({ name: 'SpacerTitTerapie', width: 0, flex: 0 }),
+            new Spacer({ name: 'SpacerTitTerapie' }).setStyle({ flex: '0 0 0px' }),
             title('TitoloAzTerapie', 'Terapie'),
             solo,
           ],
@@ -265,7 +265,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
           cls: 'qib-info-esiti',
           items: [
             new Label({ name: 'NTurnoEsiti_Az_Terapie', text: 'Selezionare un turno', bold: true }),
-            new Spacer({ width: 20, flex: 0 }),
+            new Spacer().setStyle({ flex: '0 0 20px' }),
             new Container({
               layout: 'vbox',
               cls: 'qib-sede-repa-esiti',

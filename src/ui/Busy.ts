@@ -34,7 +34,10 @@ export class Busy {
   doLoaderQIB(show: boolean, k?: number, n?: number, then?: () => void): void {
     let overlay = this.current();
     if (show && !overlay) {
-      overlay = createLoadMask();
+      // One still fading out comes back, rather than a second one laid beside it.
+      const leaving = this.registry.get(BUSY_NAME);
+      overlay = leaving && !leaving.isDestroyed() ? leaving : createLoadMask();
+      overlay.child<Label>('LoadText')?.setText(BUSY_DEFAULT_TEXT);
       overlay.showOver(this.host());
       then?.();
     } else if (!show && overlay) {

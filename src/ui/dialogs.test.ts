@@ -108,6 +108,17 @@ describe('the busy overlay', () => {
     busy.doLoaderQIB(false);
     expect(document.activeElement).toBe(field.input);
   });
+
+  it('shown again while fading out, the same one comes back, with its first text: never two', async () => {
+    const { root, registry } = mount();
+    const busy = new Busy(registry, () => root);
+    busy.doLoaderQIB(true, 2, 2);
+    busy.doLoaderQIB(false);
+    busy.doLoaderQIB(true);
+    expect(root.querySelectorAll('[data-name="LoadMaskQIBwebapp"]')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([busy.isUp(), busy.text()]).toEqual([true, 'Caricamento\narchivi..']);
+  });
 });
 
 describe('messages read out', () => {
