@@ -17,6 +17,16 @@ const stack = useStack();
 const GIVEN = DEMO_OUTCOMES[1].DESCRIZIONE;
 const REFUSED = DEMO_OUTCOMES.find((o) => o.ID_RISPOSTA === 2)?.DESCRIZIONE ?? '';
 
+/** The workspace looks at a list this long after it arrived (a full page that fits asks for more). */
+const PAGE_CHECK_MS = 500;
+
+/** Waits for a shift's or a ward's residents, and for the look at them that follows. */
+async function listed(page: Page): Promise<void> {
+  await idle(page);
+  await page.waitForTimeout(PAGE_CHECK_MS + 100);
+  await idle(page);
+}
+
 const rows = (page: Page) => named(page, 'ListaOspitiFilter_TerapieAz').locator('.kit-list-item');
 const outcomes = (page: Page) => named(page, 'ContTerapie_Az_Terapie').locator('.qib-terapia-field');
 
@@ -46,11 +56,13 @@ describe('the therapies workspace', () => {
       await logIn(page, 'infermiera');
       await named(page, 'Btn_Az_Terapie').click();
       await named(page, 'ListaOspitiFilter_TerapieAz').waitFor();
-      await idle(page);
+      await listed(page);
       await named(page, 'Turno01Azioni').click();
-      await idle(page);
+      await listed(page);
       await choose(page, 'SelSede_AzTerapie', 'Residenza Il Glicine');
+      await listed(page);
       await choose(page, 'SelRepa_AzTerapie', 'Reparto Girasoli');
+      await listed(page);
       await rows(page).first().waitFor();
       const planned = await names(page);
       assert.ok(planned.length > 10, `${planned.length} ospiti con terapie`);

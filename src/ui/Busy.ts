@@ -1,5 +1,5 @@
 import type { ComponentRegistry } from './kit';
-import { Container, h, Label } from './kit';
+import { Container, ensureId, h, Label } from './kit';
 import { NO_TRANSPARENT_CLS, QibPanelTransparent } from './overlays';
 
 /** Unique name of the busy overlay while it is up. */
@@ -81,6 +81,8 @@ function createLoadMask(): QibPanelTransparent {
   const box = busyBox(text);
   const overlay = new QibPanelTransparent({ name: BUSY_NAME, cls: 'qib-busy', items: [box] });
   overlay.el.setAttribute('aria-busy', 'true');
+  // A modal layer is a dialog: it is named by what it says.
+  overlay.el.setAttribute('aria-labelledby', ensureId(text.el));
   return overlay;
 }
 

@@ -104,6 +104,9 @@ describe('the busy overlay', () => {
     busy.doLoaderQIB(true);
     const mask = registry.require('LoadMaskQIBwebapp').el;
     expect(mask.contains(document.activeElement)).toBe(false);
+    expect(document.getElementById(mask.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Caricamentoarchivi..',
+    );
     expect(press('Tab')).toBe(false);
     busy.doLoaderQIB(false);
     expect(document.activeElement).toBe(field.input);
