@@ -2,6 +2,7 @@
  * Journeys run the built client and the reference server on a loopback port, in a real Chromium
  * driven by playwright-core; `./browser` finds and starts the browser.
  */
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -192,6 +193,13 @@ export async function openParameterForm(page: Page, n = 0): Promise<number> {
   await named(page, 'PressSist').waitFor();
   await idle(page);
   return withApp(page, (app) => Number(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
+}
+
+/** The saved confirmation comes, says so, and goes. */
+export async function saved(page: Page): Promise<void> {
+  await named(page, 'WidgSalvatEseg').waitFor();
+  assert.equal(await textOf(page, 'LabelSalvatEseg'), 'Salvataggio\neseguito...');
+  await named(page, 'WidgSalvatEseg').waitFor({ state: 'detached' });
 }
 
 /** The control with that `data-name` (the newest when several share it). */

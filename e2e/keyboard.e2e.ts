@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/settings';
 import { assertAccessible } from './a11y';
-import { idle, named, openClient, PHONE, TABLET, textOf, useStack } from './harness';
+import { idle, named, openClient, PHONE, saved, TABLET, useStack } from './harness';
 
 const stack = useStack();
 
@@ -72,12 +72,6 @@ async function confirm(page: Page): Promise<void> {
   await tabTo(page, 'SalvaDati');
   await page.keyboard.press('Enter');
   await saved(page);
-}
-
-async function saved(page: Page): Promise<void> {
-  await named(page, 'WidgSalvatEseg').waitFor();
-  assert.equal(await textOf(page, 'LabelSalvatEseg'), 'Salvataggio\neseguito...');
-  await named(page, 'WidgSalvatEseg').waitFor({ state: 'detached' });
 }
 
 const stored = (code: number) =>

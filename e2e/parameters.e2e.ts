@@ -12,6 +12,7 @@ import {
   newHandheld,
   openClient,
   openParameterForm,
+  saved,
   textOf,
   useStack,
   withApp,
@@ -59,12 +60,6 @@ async function writeDiary(page: Page, text: string): Promise<void> {
 
 const classes = async (page: Page, name: string) => (await named(page, name).getAttribute('class')) ?? '';
 const locked = async (page: Page) => !(await classes(page, 'SalvaDati')).includes('kit-disabled');
-
-async function saved(page: Page): Promise<void> {
-  await named(page, 'WidgSalvatEseg').waitFor();
-  assert.equal(await textOf(page, 'LabelSalvatEseg'), 'Salvataggio\neseguito...');
-  await named(page, 'WidgSalvatEseg').waitFor({ state: 'detached' });
-}
 
 describe('recording on the resident card', () => {
   it('phone: "Sist." through the keypad, coloured while typed, the client locked, confirmed and stored', async () => {

@@ -80,7 +80,11 @@ export class FocusDiario {
     const overlay = new QibPanelTransparent({
       name: 'Widget_FocusDiario',
       items: [box],
-      dialog: { label: 'Inserimento diario', escape: () => done.tap() },
+      dialog: {
+        label: 'Inserimento diario',
+        escape: () => done.tap(),
+        ...(giveFocusBack ? { opener: field.input } : {}),
+      },
     });
     area.setValue(field.getValue());
     app.globals.DiarioAttualeFocus = field;
@@ -91,14 +95,10 @@ export class FocusDiario {
       const text = area.getValue();
       app.timers.after(FOCUS_WRITE_BACK_MS, () => {
         (app.globals.DiarioAttualeFocus as TextArea).setValue(text);
+        // The focus it gives back to the field opens no new editor.
+        this.returning = field;
         overlay.close();
-        const active = document.activeElement;
-        const lost = !active || active === document.body || overlay.el.contains(active);
-        if (giveFocusBack && lost && field.el.isConnected) {
-          this.returning = field;
-          field.focus();
-          this.returning = undefined;
-        }
+        this.returning = undefined;
       });
     });
   }

@@ -1,8 +1,9 @@
-import type { Reparto, Sede } from '../../shared/contract';
+import type { Reparto, Sede, Terapia } from '../../shared/contract';
 import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
+import type { OspiteRecord } from '../residents/ospiti';
 import {
   type Button,
   type Component,
@@ -93,9 +94,13 @@ function SbloccaTerapieAzioni(app: App): void {
   const mAzioni = app.need('mAzioni');
   mAzioni.setLocked('therapies', false);
   mAzioni.setStatusPending(false);
-  const resident = app.sets.get('OspiteSelezionatoAzioni').getAt(0);
+  const resident = app.sets.get<OspiteRecord>('OspiteSelezionatoAzioni').getAt(0);
   const withBand = app.globals.AppIsNative && app.globals.AppNative.UseBarcodeReader === 1;
-  app.features.use('mAzioniTerapie', (w) => w.SelezionaOspiteTerapieAzioni(resident, withBand));
+  const braccialetto = withBand
+    ? app.features.find('somministrazione')?.parametrisomm.braccialetto
+    : undefined;
+  if (resident)
+    app.features.use('mAzioniTerapie', (w) => w.SelezionaOspiteTerapieAzioni(resident, { braccialetto }));
 }
 
 /**
@@ -237,18 +242,46 @@ export interface PannelloTerapie {
   onBtn_SelezTurniRubr_Tap(button: Button): void;
 }
 
-/** The therapies workspace's resident and outcomes (the screen that draws them plugs in here). */
+/** How a resident came to be selected in the therapies workspace. */
+export interface SelectionFrom {
+  /** Found by a wristband's tag: recognition has set the administration context itself. */
+  fromRecognition?: boolean;
+  /** The wristband code of the resident, when known. */
+  braccialetto?: string;
+  /** The resident's therapies already at hand (an administration's answer): drawn, not loaded. */
+  terapie?: readonly Terapia[];
+}
+
+/** The therapies workspace's resident and outcomes. */
 export interface M_AzioniTerapie {
-  /** Selects the workspace's resident again (with the last wristband when asked). */
-  SelezionaOspiteTerapieAzioni(resident: object | undefined, withBraccialetto: boolean): void;
+  /** Selects a resident of the workspace and draws its therapies of the pressed shift. */
+  SelezionaOspiteTerapieAzioni(resident: OspiteRecord, from?: SelectionFrom): void;
   /** Updates the workspace's resident summary from the outcomes just sent. */
   StatoSommGenerale(): void;
+}
+
+/** The wristband and the resident of the therapies drawn last: what a scanned drug is given to. */
+export interface Parametrisomm {
+  braccialetto?: string;
+  codutente?: string;
+}
+
+/** Administration by the handheld's barcode reader. */
+export interface SomministrazioneAutomatica {
+  parametrisomm: Parametrisomm;
+  /** The barcode bar of the therapies workspace, `Cont_CruscUt_Barcode` (built once by the workspace). */
+  buildBar(): Container;
+  /** The bar's status picture: the green tick when ready, else the red cross. */
+  SetStileBarcodePronto(ready: boolean): void;
+  /** Starts reading the codes the reader puts on the clipboard (once; it runs until the client stops). */
+  GestBarcodeReader(): void;
 }
 
 declare module '../app/features' {
   interface Features {
     pannelloTerapie: PannelloTerapie;
     mAzioniTerapie: M_AzioniTerapie;
+    somministrazione: SomministrazioneAutomatica;
   }
 }
 

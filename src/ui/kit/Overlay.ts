@@ -34,6 +34,11 @@ export interface DialogOptions {
   role?: 'dialog' | 'alertdialog';
   /** Its own close or cancel, run by Escape; without one Escape does nothing. */
   escape?: () => void;
+  /**
+   * The control the focus goes back to on closing, when it is not the one focused at showing (a
+   * field that opens its dialog takes its own focus off first).
+   */
+  opener?: HTMLElement;
 }
 
 /** What can take the focus by Tab. */
@@ -142,7 +147,7 @@ export class Overlay extends Container {
     if (this.live) return this;
     if (this.dialog) {
       if (!dialogs.includes(this)) dialogs.push(this);
-      this.opener ??= outside;
+      this.opener ??= this.dialog.opener ?? outside;
       (tabbables(this.el)[0] ?? this.el).focus();
     } else if (this.el.classList.contains('kit-modal') && outside) {
       // Keys typed into a field under a modal layer must not reach it; it gets the focus back after.
