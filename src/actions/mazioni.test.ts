@@ -322,12 +322,14 @@ describe('pending change, cancel and confirm', () => {
     await vi.advanceTimersByTimeAsync(10);
     const reselected = vi.fn();
     app.provide('mAzioniTerapie', { SelezionaOspiteTerapieAzioni: reselected, StatoSommGenerale: vi.fn() });
+    const resident = { CODOSPITE: '7', NOMEOSPITE: 'ROSSI MARIA' };
+    app.sets.get('OspiteSelezionatoAzioni').add(resident);
     app.need('mAzioni').lockPending('therapies');
     expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(true);
     btn('Annulla').tap();
     expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(false);
     expect(btn('SalvaDati').isDisabled()).toBe(true);
-    expect(reselected).toHaveBeenCalledWith(undefined, false);
+    expect(reselected).toHaveBeenCalledWith(resident, { braccialetto: undefined });
   });
 
   it('an activities save frees the workspace whatever the answer and shows the activities again', async () => {

@@ -36,7 +36,7 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
   protected value: V;
   /** Key of the value in a form's values: the record field, or the control's name. */
   readonly field: string | undefined;
-  private readonly original: V;
+  private original: V;
   private readOnly: boolean;
   /** The row holding label and input. */
   protected readonly labelEl: HTMLElement;
@@ -89,7 +89,19 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
     return this.setValue(this.original);
   }
 
-  setLabel(label: string): this {
+  /**
+   * Shows a stored value: it becomes the value a reset returns to, and no change fires (the
+   * field is filled, not edited).
+   */
+  load(value: V): this {
+    this.original = value;
+    this.value = value;
+    this.render(value);
+    return this;
+  }
+
+  /** The label: a text, or nodes (a part in another style); never markup. */
+  setLabel(label: string | readonly (Node | string)[]): this {
     this.showLabel(label);
     return this;
   }
@@ -100,12 +112,18 @@ export abstract class Field<V> extends Component<FieldEvents<V>> {
   }
 
   /** The label shown, or, without one, the name kept for screen readers. */
-  private showLabel(label: string): void {
-    this.label = label;
-    const text = label || this.ariaLabel;
-    this.labelEl.textContent = text;
-    this.labelEl.hidden = !text;
-    this.labelEl.classList.toggle(SR_ONLY_CLS, !label && text !== '');
+  private showLabel(label: string | readonly (Node | string)[]): void {
+    if (typeof label === 'string') {
+      this.label = label;
+      this.labelEl.textContent = label || this.ariaLabel;
+    } else {
+      this.labelEl.replaceChildren(...label);
+      this.label = this.labelEl.textContent ?? '';
+      if (!this.label) this.labelEl.textContent = this.ariaLabel;
+    }
+    const shown = this.labelEl.textContent ?? '';
+    this.labelEl.hidden = !shown;
+    this.labelEl.classList.toggle(SR_ONLY_CLS, !this.label && shown !== '');
   }
 
   /**

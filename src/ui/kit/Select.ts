@@ -61,7 +61,7 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     this.listen(this.display, 'click', () => {
       if (this.isDisabled() || this.isReadOnly()) return;
       if (this.isOpen()) this.close();
-      else this.open();
+      else this.tapped();
     });
     this.listen(this.display, 'keydown', (ev) => this.onDisplayKey(ev));
     this.listen(this.floating, 'keydown', (ev) => this.onListKey(ev));
@@ -141,6 +141,14 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     if (!redraw && this.floating.isConnected) this.floating.focus({ preventScroll: true });
   }
 
+  /**
+   * A tap on the closed select (or Enter or Space on it): opens the list. A select whose tap does
+   * something else first says so here; the arrow keys always open the list.
+   */
+  protected tapped(): void {
+    this.open();
+  }
+
   /** Closes the list; focus inside it goes back to the button. */
   close(): void {
     const hadFocus = this.floating.contains(document.activeElement);
@@ -190,8 +198,9 @@ export class Select<R = Record<string, unknown>> extends Field<string> {
     // Handled here, so the button's own click on Enter or Space does not toggle it a second time.
     ev.preventDefault();
     if (this.isDisabled() || this.isReadOnly() || ev.repeat) return;
-    if (!this.isOpen()) this.open();
-    else this.floating.focus({ preventScroll: true });
+    if (this.isOpen()) this.floating.focus({ preventScroll: true });
+    else if (ev.key === 'Enter' || ev.key === ' ') this.tapped();
+    else this.open();
   }
 
   private onListKey(ev: KeyboardEvent): void {

@@ -11,6 +11,7 @@ export * from './Image';
 export * from './Label';
 export * from './List';
 export * from './Overlay';
+export * from './RowPool';
 export * from './registry';
 export * from './Scroller';
 export * from './SegmentedButton';
