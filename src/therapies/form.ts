@@ -221,3 +221,17 @@ export function PopUpInfo(app: App, text: string): QibPanelTransparent {
   overlay.showOver(app.overlayHost());
   return overlay;
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    /** The note button of the administration at a row position. */
+    [name: `NotaTerapia${number}`]: Button;
+    /** The association badge of the administration at a row position. */
+    [name: `AssocTerapia${number}`]: Button;
+    TerapieVuote: Label;
+    TerapieErrore: Label;
+    PopUpInfo: QibPanelTransparent;
+    TextPopUp: Label;
+    ChiudiPopUpInfo: Button;
+  }
+}
