@@ -120,8 +120,8 @@ describe('the card’s therapies of a shift', () => {
       '!!!Descrizione mancante!!! (1 cp)\u00a0\u00a0-\u00a0\u00a0H. 24.00',
       'Farmaco 3 (1 cp)\u00a0\u00a0-\u00a0\u00a0H. 0.00',
     ]);
-    expect(textOf(r().get('AssocTerapia1'))).toBe('A');
-    expect(textOf(r().get('AssocTerapia0'))).toBe('');
+    expect(textOf(r().get('AssocTerapia1'))).toBe('Associazione A');
+    expect(textOf(r().get('AssocTerapia0'))).toBe('Nessuna associazione');
     expect(textOf(r().get('MessageBoxText'))).toBe('Descrizione terapia mancante o non valida!');
     expect(r().get('NotaTerapia0')?.isDisabled()).toBe(true);
     r().require('NotaTerapia3').tap();
