@@ -4,14 +4,15 @@
  * (The client imports only the types, so no schema code travels in its bundle.)
  */
 import { type Static, Type } from 'typebox';
+import type { Terapia } from './contract';
 
 /** A member sent as text: a value as typed, a code, "" for none. */
 const Text = Type.String();
 
 /** A random UUID in its text form, lower case: 8-4-4-4-12 hexadecimal digits, version 4. */
-const Uuid = Type.String({
-  pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$',
-});
+/** A set's identifier as the client makes it: a random (version 4) UUID in lower case. */
+export const UUID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$';
+const Uuid = Type.String({ pattern: UUID_PATTERN });
 
 /**
  * `WEBAPP/SalvaParametri.php`: one parameter set, as a JSON object body with these members in this
@@ -55,3 +56,21 @@ export const SalvaParametriBody = Type.Object({
   IDRILEVAZIONE: Type.Optional(Uuid),
 });
 export type SalvaParametriBody = Static<typeof SalvaParametriBody>;
+
+/** The query of a therapies save: the body is the rows. */
+export interface SalvaTerapieQuery {
+  CODOSPITE: string;
+  COMPILATORE: string;
+  NTURNO: string;
+  CODREPART: string;
+  NOMEOSPITE: string;
+  act: 'save';
+  /** The set's identifier: the same for a send of the same outcomes again, so they are stored once. */
+  IDRILEVAZIONE: string;
+}
+
+/** A therapies save as it is sent, and as it is kept on the device when it does not succeed. */
+export interface SalvaTerapieRequest {
+  query: SalvaTerapieQuery;
+  json: Terapia[];
+}

@@ -3,7 +3,7 @@ import { registerActivitySave } from '../activities';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, status, textOf } from '../test/harness';
-import { loggedIn, type SessionOptions, settle } from '../test/session';
+import { loggedIn, type SessionOptions, settle, TURNI } from '../test/session';
 import type { M_AzioniTerapie } from '../therapies';
 import type { Button, Container, ControlName } from '../ui/kit';
 import { noticeName } from '../ui/notice';
@@ -17,11 +17,6 @@ afterEach(() => {
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);
-const TURNI = [
-  { NTURNO: 1, DALLE: '6', ALLE: '14' },
-  { NTURNO: 2, DALLE: '14', ALLE: '22' },
-  { NTURNO: 3, DALLE: '22', ALLE: '6' },
-];
 
 async function start(opts: SessionOptions = {}, device = new FakeDevice({ width: 1024, klass: 'Tablet' })) {
   const s = await loggedIn({ device, ...opts });

@@ -93,3 +93,12 @@ export class NuovaTerapia {
     this.app.sets.get('Terapie').add({ ...target.form.rows().at(-1) });
   }
 }
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    Widget_ListAddTerapia: QibPanelTransparent;
+    TitoloAddTerapia: Label;
+    Lista_AddTerapia: List<TerapiaBisognoLista>;
+    AnnullaAddTerapia: Button;
+  }
+}

@@ -14,6 +14,7 @@ import { pressCurrentShift, shiftOf, withTurniEsiti } from './shifts';
  */
 export class PannelloTerapie {
   private therapyForm: TherapyForm | undefined;
+  private panel: Container | undefined;
   /** Counts the loads: an answer to an earlier one (another resident, another shift) is dropped. */
   private loads = 0;
 
@@ -25,7 +26,10 @@ export class PannelloTerapie {
     this.therapyForm = new TherapyForm(this.app, form, (field) =>
       this.onSelectfield_TerapieRubr_Change(field),
     );
-    return new Container({
+    // The resident's as-needed prescriptions may arrive after the panel opened.
+    const bisogno = this.app.sets.get<TerapiaBisognoLista>('TerapieBisognoLista');
+    this.app.disposables.add(bisogno.onChange(() => this.showAddTerapia()));
+    const panel = new Container({
       name: 'PannTerapie',
       layout: 'vbox',
       items: [
@@ -38,6 +42,20 @@ export class PannelloTerapie {
         form,
       ],
     });
+    this.panel = panel;
+    return panel;
+  }
+
+  /** The add picture, while the panel is shown: there when the resident has as-needed prescriptions. */
+  private showAddTerapia(): void {
+    if (!this.panel?.isOnScreen()) return;
+    const count = this.app.sets.get<TerapiaBisognoLista>('TerapieBisognoLista').getCount();
+    this.app.registry.require('AddTerapia').setHidden(count === 0);
+  }
+
+  /** Another resident opens: the form shows nothing until a shift is drawn for it. */
+  empty(): void {
+    this.therapyForm?.empty();
   }
 
   getForm(): TherapyForm {
@@ -55,8 +73,7 @@ export class PannelloTerapie {
     withTurniEsiti(this.app, async (failed) => {
       const card = this.app.need('crUtente');
       card.openCard('PannTerapie', 'TerapieRubr');
-      const bisogno = this.app.sets.get<TerapiaBisognoLista>('TerapieBisognoLista');
-      this.app.registry.require('AddTerapia').setHidden(bisogno.getCount() === 0);
+      this.showAddTerapia();
       const button = pressCurrentShift(this.app, 'SelezTurniRubr');
       if (button) await this.onBtn_SelezTurniRubr_Tap(button);
       // Without the shifts or the outcomes there is nothing to record with: the form says why.
