@@ -4,7 +4,7 @@ import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
 import { ok, refused, type ScriptedAnswer, type SeenRequest, textOf, UUID } from '../test/harness';
-import { loggedIn, REPARTI, type SessionOptions, settle } from '../test/session';
+import { loggedIn, REPARTI, type SessionOptions, settle, TURNI } from '../test/session';
 import { Container, type ControlName } from '../ui/kit';
 import type { SomministrazioneAutomatica } from '.';
 import { CHOOSE_RESIDENT, EMPTY_LIST_TEXT, PAGE_CHECK_MS } from './M_AzioniTerapie';
@@ -30,11 +30,6 @@ const fields = () =>
     .filter((f) => f instanceof QibFieldSelectTerapie);
 const label = (n: ControlName) => textOf(r().require(n));
 
-const TURNI = [
-  { NTURNO: 1, DALLE: 6, ALLE: 14 },
-  { NTURNO: 2, DALLE: 14, ALLE: 22 },
-  { NTURNO: 3, DALLE: 22, ALLE: 6 },
-];
 const RISPOSTE = [
   { ID_RISPOSTA: -1, DESCRIZIONE: 'Da somministrare' },
   { ID_RISPOSTA: 0, DESCRIZIONE: 'Somministrata' },
