@@ -322,6 +322,27 @@ describe('a resident', () => {
     expect(app.busy.isUp()).toBe(false);
   });
 
+  it('a therapy list at hand (an administration’s answer) is drawn without a load; an empty one leaves no field', async () => {
+    const s = await open();
+    await tapResident(0);
+    const screen = app.need('mAzioniTerapie');
+    const rec = app.sets.get<OspiteRecord>('OspiteSelezionatoAzioni').getAt(0)!;
+    const loads = therapyLoads(s).length;
+    screen.SelezionaOspiteTerapieAzioni(rec, { terapie: [terapia(0, 0), terapia(1), terapia(2)] });
+    await settle();
+    expect(therapyLoads(s)).toHaveLength(loads);
+    expect(fields().map((f) => f.getValue())).toEqual(['0', '-1', '-1']);
+    expect(app.sets.get('Terapie').getCount()).toBe(3);
+    screen.SelezionaOspiteTerapieAzioni(rec, { terapie: [] });
+    await settle();
+    expect([fields().length, app.sets.get('Terapie').getCount(), therapyLoads(s).length]).toEqual([
+      0,
+      0,
+      loads,
+    ]);
+    expect(app.busy.isUp()).toBe(false);
+  });
+
   it('a tap on another resident while a change is pending does nothing; the change stays', async () => {
     const s = await open();
     await tapResident(0);
