@@ -1,5 +1,6 @@
 import type { Reparto, Sede } from '../../shared/contract';
 import { notSavedText } from '../actions/saves';
+import { arrangePanes } from '../actions/workspaces';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
@@ -121,24 +122,10 @@ export class M_AzioniDiariParam {
    */
   arrangePanes(): void {
     const { app, r } = this;
-    const phone = app.globals.isPhone;
-    const layout = phone ? 'card' : 'hbox';
-    if (r.get('AzioniDiariParam')?.layout === layout) return;
-    const grid = r.require('PanPuls_Az_Param');
-    const residents = r.require('ListaUt_Az_Param');
-    for (const pane of [grid, residents]) pane.setStyle({ flex: phone ? '' : '1 1 0' });
-    const panes = new Container({
-      name: 'AzioniDiariParam',
-      layout,
-      align: 'stretch',
-      flex: 1,
-      cls: 'qib-panes-az-param',
-      items: [grid, residents],
-    });
-    const host = r.require('ContainerAzioniParametri');
-    host.removeAll();
-    host.add(panes);
-    r.require('BackTipiParam').setHidden(!phone);
+    const panes = [r.require('PanPuls_Az_Param'), r.require('ListaUt_Az_Param')] as const;
+    const panel = { name: 'AzioniDiariParam', cls: 'qib-panes-az-param' };
+    if (!arrangePanes(app, r.require('ContainerAzioniParametri'), panel, panes)) return;
+    r.require('BackTipiParam').setHidden(!app.globals.isPhone);
   }
 
   private showPane(name: 'PanPuls_Az_Param' | 'ListaUt_Az_Param'): void {

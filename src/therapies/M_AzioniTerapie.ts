@@ -5,7 +5,7 @@ import {
   type Terapia,
   type UserLogData,
 } from '../../shared/contract';
-import { back, backAtAzioni, title } from '../actions/workspaces';
+import { arrangePanes, back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import addUrl from '../assets/add-new.svg';
 import { endpointUrl } from '../net/endpoints';
@@ -169,21 +169,8 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const { app, r } = this;
     this.sides ??= this.build();
     const phone = app.globals.isPhone;
-    const layout = phone ? 'card' : 'hbox';
-    if (r.get('AzioniTerapie')?.layout === layout) return;
-    const [residents, outcomes] = this.sides;
-    for (const side of [residents, outcomes]) side.setStyle({ flex: phone ? '' : '1 1 0' });
-    const panel = new Container({
-      name: 'AzioniTerapie',
-      layout,
-      align: 'stretch',
-      flex: 1,
-      cls: 'qib-azioni-terapie',
-      items: [residents, outcomes],
-    });
-    const host = r.require('ContainerAzioniTerapie');
-    host.removeAll();
-    host.add(panel);
+    const panel = { name: 'AzioniTerapie', cls: 'qib-azioni-terapie' };
+    if (!arrangePanes(app, r.require('ContainerAzioniTerapie'), panel, this.sides)) return;
     r.require('SpacerTitTerapie').setStyle({ flex: `0 0 ${phone ? 15 : 0}px` });
     r.require('BackAtListaUt_Az_Terapie').setHidden(!phone);
     if (!this.soloSet) {
