@@ -154,6 +154,20 @@ describe('the card’s therapies of a shift', () => {
     field(0)?.el.querySelector<HTMLElement>('[data-value="3"]')?.click();
     expect(field(0)?.hasCls('terapiaRosso')).toBe(true);
   });
+
+  it('by keyboard, Enter or Space is a tap and the arrows open the list; focus alone changes nothing', async () => {
+    await openCardTherapies([terapia(0), terapia(1)]);
+    const key = (progr: number, k: string) =>
+      field(progr)?.display.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    field(0)?.display.focus();
+    expect(field(0)?.getValue()).toBe('-1');
+    key(0, 'Enter');
+    expect([field(0)?.getValue(), field(0)?.isOpen()]).toEqual(['0', false]);
+    key(0, ' ');
+    expect(field(0)?.isOpen()).toBe(true);
+    key(1, 'ArrowDown');
+    expect([field(1)?.getValue(), field(1)?.isOpen()]).toEqual(['-1', true]);
+  });
 });
 
 describe('the card’s save', () => {
