@@ -9,7 +9,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { choose, idle, logIn, named, type Stack, startStack } from '../e2e/harness';
+import {
+  idle,
+  type ListedResident,
+  logIn,
+  named,
+  openCardSection,
+  type Stack,
+  startStack,
+} from '../e2e/harness';
 import { localIsoDate } from '../server/dates';
 import { SURNAMES, WOMEN_NAMES } from '../server/db/demoNames';
 import { DEMO_SHIFTS } from '../server/db/demoPrescriptions';
@@ -17,7 +25,15 @@ import { prepareDatabase } from '../server/db/open';
 import { DEMO_PASSWORD } from '../server/settings';
 import { Endpoints, OSPITI_PAGE_SIZE, type OspitiAnswer, type TerapieAnswer } from '../shared/contract';
 import { throttledPhone } from './directory';
-import { DIST, type Printer } from './figures';
+import {
+  type ConfirmFigure,
+  confirmToSaved,
+  DIST,
+  type Printer,
+  printConfirm,
+  printTapWork,
+  type TapFigure,
+} from './figures';
 import {
   FORM,
   LOAD,
@@ -35,8 +51,6 @@ const RUNS = 7;
 const DOSES = 30;
 /** Outcome taps of a run: the first puts the card into editing, the others only colour their field. */
 const TAPS = 5;
-/** One frame at 60 Hz. */
-const FRAME_MS = 16;
 
 export interface TherapiesBudget extends ServerBudget {
   /** A shift's answer to its form drawn, at 4x CPU. */
@@ -46,11 +60,8 @@ export interface TherapiesBudget extends ServerBudget {
   confirm4x: number;
 }
 
-interface Resident {
+interface Resident extends ListedResident {
   CODOSPITE: number;
-  NOMEOSPITE: string;
-  DESREPARTO: string;
-  DESSEDE: string;
 }
 
 /** The hours of a shift from its start: 6 to 13 for the morning, 22, 23, 0 … 5 for the night. */
@@ -105,12 +116,7 @@ function thirtyDoses(db: Database, CODOSPITE: number, NTURNO: number): number[] 
 function onTherapies(stack: Stack, resident: Resident) {
   return throttledPhone(stack, async (page) => {
     await logIn(page, 'infermiera');
-    await page.locator('[data-tab="TabRubricaUtenti"]').click();
-    await choose(page, 'SelectSede', resident.DESSEDE);
-    await choose(page, 'SelectRep', resident.DESREPARTO);
-    await named(page, 'ListaUtenti').locator('.kit-list-item', { hasText: resident.NOMEOSPITE }).click();
-    await named(page, 'AzUt').click();
-    await named(page, 'BtnTerapie').click();
+    await openCardSection(page, resident, 'BtnTerapie');
     await named(page, 'Turno01Rubr').waitFor();
     await idle(page);
   });
@@ -166,11 +172,6 @@ const drawShift = (button: string) => `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-interface TapFigure {
-  work: number;
-  drawn: number;
-}
-
 /** Taps on the first pending outcomes: each tap's own work, and the tap to the next frame drawn. */
 const OUTCOME_TAPS = `new Promise((resolve) => {
   const form = document.querySelector('[data-name="TerapieRubr"]');
@@ -193,26 +194,6 @@ const OUTCOME_TAPS = `new Promise((resolve) => {
   next(0);
 })`;
 
-/**
- * "Conferma" to the frame with the saved confirmation drawn, the request's time on the way left
- * out: the work before the save leaves, and from its answer's last byte to the frame drawn.
- */
-const CONFIRM = `new Promise((resolve) => {
-  performance.clearResourceTimings();
-  const t0 = performance.now();
-  document.querySelector('[data-name="SalvaDati"]').click();
-  // Checked at each frame's start: once the confirmation is there, that frame draws it.
-  const check = () => {
-    if (!document.querySelector('[data-name="WidgSalvatEseg"]')) { requestAnimationFrame(check); return; }
-    setTimeout(() => {
-      const drawn = performance.now();
-      const req = performance.getEntriesByType('resource').filter((e) => e.name.includes('Terapie.php') && e.name.includes('act=save')).pop();
-      resolve(req ? { before: req.startTime - t0, after: drawn - req.responseEnd } : { before: -1, after: -1 });
-    }, 0);
-  };
-  requestAnimationFrame(check);
-})`;
-
 async function client(p: Printer<TherapiesBudget>): Promise<void> {
   const stack = await startStack(DIST);
   try {
@@ -224,7 +205,7 @@ async function client(p: Printer<TherapiesBudget>): Promise<void> {
     const draws: DrawFigure[] = [];
     const redraws: DrawFigure[] = [];
     const taps: TapFigure[] = [];
-    const confirms: { before: number; after: number }[] = [];
+    const confirms: ConfirmFigure[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { page, close } = await onTherapies(stack, resident);
       try {
@@ -252,7 +233,7 @@ async function client(p: Printer<TherapiesBudget>): Promise<void> {
         redraws.push((await page.evaluate(drawShift(shiftButton))) as DrawFigure);
         await idle(page);
         taps.push(...((await page.evaluate(OUTCOME_TAPS)) as TapFigure[]));
-        confirms.push((await page.evaluate(CONFIRM)) as { before: number; after: number });
+        confirms.push((await page.evaluate(confirmToSaved('Terapie.php', 'act=save'))) as ConfirmFigure);
       } finally {
         await close();
       }
@@ -289,49 +270,11 @@ async function client(p: Printer<TherapiesBudget>): Promise<void> {
       );
     }
     // The first tap of a shift puts the card into editing; the others only change their field.
-    const first = taps.filter((_t, i) => i % TAPS === 0);
-    const further = taps.filter((_t, i) => i % TAPS !== 0);
-    for (const [what, figures] of [
-      ['first outcome tap: given, card into editing', first],
-      ['further outcome taps: given', further],
-    ] as const) {
-      const work = p.median(figures.map((t) => t.work));
-      const worst = Math.max(...figures.map((t) => t.work));
-      p.row(`${what} (work)`, `${work.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, work <= FRAME_MS);
-      p.row('  worst of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
-      p.row('  best of all runs', `${Math.min(...figures.map((t) => t.work)).toFixed(1)} ms`, '', undefined);
-      p.row(
-        '  tap to the frame drawn',
-        `${p.median(figures.map((t) => t.drawn)).toFixed(0)} ms`,
-        '',
-        undefined,
-      );
-    }
-    const confirm = p.median(confirms.map((c) => c.before + c.after));
-    p.row(
-      '"Conferma" to the saved confirmation (server aside)',
-      `${confirm.toFixed(0)} ms`,
-      `≤ ${p.budget.confirm4x} ms`,
-      confirm <= p.budget.confirm4x,
-    );
-    p.row(
-      '  best of all runs',
-      `${Math.min(...confirms.map((c) => c.before + c.after)).toFixed(0)} ms`,
-      '',
-      undefined,
-    );
-    p.row(
-      '  tap to the request sent',
-      `${p.median(confirms.map((c) => c.before)).toFixed(0)} ms`,
-      '',
-      undefined,
-    );
-    p.row(
-      '  answer to the confirmation drawn',
-      `${p.median(confirms.map((c) => c.after)).toFixed(0)} ms`,
-      '',
-      undefined,
-    );
+    printTapWork(p, taps, TAPS, [
+      'first outcome tap: given, card into editing',
+      'further outcome taps: given',
+    ]);
+    printConfirm(p, confirms, p.budget.confirm4x);
   } finally {
     await stack.close();
   }
