@@ -210,7 +210,9 @@ async function client(p: Printer<TherapiesBudget>): Promise<void> {
       const { page, close } = await onTherapies(stack, resident);
       try {
         // The measured shift is one the card did not open on (the resident has no dose in that
-        // one): its lines are built by the first tap. The doses are given on the first run.
+        // one), so that its lines are built by the first tap: the 30 doses are written into the
+        // stack's database once the first page has shown which shift the card opens on, before
+        // anything is measured.
         const opened = (await page.evaluate(PRESSED_SHIFT)) as number;
         if (!measured) {
           const NTURNO = opened === 1 ? 2 : 1;
