@@ -19,6 +19,7 @@ import {
   Toolbar,
 } from '../ui/kit';
 import { DATI_NON_DISPONIBILI, noteMissingLookups } from '../ui/notice';
+import { SomministrazioneAutomatica as BarcodeAdministration } from './SomministrazioneAutomatica';
 import { pressCurrentShift, withTurniEsiti } from './shifts';
 
 /** Delay between a therapies save's answer and the unlock that follows it. */
@@ -49,6 +50,10 @@ export function install(app: App): void {
     app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
   });
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
+  const somministrazione = app.provide('somministrazione', new BarcodeAdministration(app));
+  app.sessionSteps.add('native', () => {
+    if (app.globals.AppNative.UseBarcodeReader === 1) somministrazione.GestBarcodeReader();
+  });
   app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediTAz').add(...sites));
   app.sessionSteps.add('wards', (wards) => app.sets.get<Reparto>('RepartiTAz').add(...wards));
   app.sessionSteps.add('rights', (user) => {
