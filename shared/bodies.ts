@@ -9,9 +9,9 @@ import { type Static, Type } from 'typebox';
 const Text = Type.String();
 
 /** A random UUID in its text form, lower case: 8-4-4-4-12 hexadecimal digits, version 4. */
-const Uuid = Type.String({
-  pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$',
-});
+/** A set's identifier as the client makes it: a random (version 4) UUID in lower case. */
+export const UUID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$';
+const Uuid = Type.String({ pattern: UUID_PATTERN });
 
 /**
  * `WEBAPP/SalvaParametri.php`: one parameter set, as a JSON object body with these members in this

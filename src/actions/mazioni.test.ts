@@ -3,9 +3,9 @@ import { registerActivitySave } from '../activities';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, status, textOf } from '../test/harness';
-import { loggedIn, type SessionOptions, settle } from '../test/session';
-import { registerTherapySave } from '../therapies';
-import { type Button, type Container, type ControlName, HiddenField } from '../ui/kit';
+import { loggedIn, type SessionOptions, settle, TURNI } from '../test/session';
+import type { M_AzioniTerapie } from '../therapies';
+import type { Button, Container, ControlName } from '../ui/kit';
 import { noticeName } from '../ui/notice';
 
 let app: App;
@@ -17,11 +17,6 @@ afterEach(() => {
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);
-const TURNI = [
-  { NTURNO: 1, DALLE: '6', ALLE: '14' },
-  { NTURNO: 2, DALLE: '14', ALLE: '22' },
-  { NTURNO: 3, DALLE: '22', ALLE: '6' },
-];
 
 async function start(opts: SessionOptions = {}, device = new FakeDevice({ width: 1024, klass: 'Tablet' })) {
   const s = await loggedIn({ device, ...opts });
@@ -288,40 +283,15 @@ describe('pending change, cancel and confirm', () => {
     expect(lookOfClient()).toEqual(LOCKED);
   });
 
-  it('a therapies save from the card: busy while sending, then the shift reloaded and the client freed 300 ms later', async () => {
-    await start();
-    await openResident();
-    const terapie = r().require('TerapieRubr');
-    terapie.add(new HiddenField({ name: 'CODOSPITE', value: '' }));
-    terapie.setValues({ CODOSPITE: '7' });
-    let finish: (() => void) | undefined;
-    const sent = vi.fn(() => new Promise<void>((done) => (finish = done)));
-    registerTherapySave(app, sent);
-    const reloaded = vi.fn();
-    app.provide('pannelloTerapie', { onBtn_SelezTurniRubr_Tap: reloaded });
-    app.need('mAzioni').setTarget('TerapieRubr');
-    app.need('mAzioni').lockPending('directory');
-    btn('SalvaDati').tap();
-    expect(app.busy.isUp()).toBe(true);
-    finish?.();
-    await settle();
-    expect(lookOfClient()).toEqual(LOCKED);
-    await vi.advanceTimersByTimeAsync(200);
-    btn('SalvaDati').el.click();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(sent).toHaveBeenCalledTimes(1);
-    expect(app.busy.isUp()).toBe(false);
-    expect(lookOfClient()).toEqual(FREE);
-    expect(terapie.getValues().CODOSPITE).toBe('7');
-  });
-
   it('cancel in the therapies workspace frees it and shows the resident’s stored outcomes again', async () => {
     await start();
     btn('Btn_Az_Terapie').tap();
     await settle();
     await vi.advanceTimersByTimeAsync(10);
     const reselected = vi.fn();
-    app.provide('mAzioniTerapie', { SelezionaOspiteTerapieAzioni: reselected, StatoSommGenerale: vi.fn() });
+    app.provide('mAzioniTerapie', {
+      SelezionaOspiteTerapieAzioni: reselected,
+    } as Partial<M_AzioniTerapie> as M_AzioniTerapie);
     const resident = { CODOSPITE: '7', NOMEOSPITE: 'ROSSI MARIA' };
     app.sets.get('OspiteSelezionatoAzioni').add(resident);
     app.need('mAzioni').lockPending('therapies');

@@ -46,32 +46,21 @@ describe('a part asked for and not given', () => {
     expect(parts.use('pannelloAttivita', (p) => p.showAttivita(undefined))).toBeUndefined();
     expect(faults).toEqual(['rubrica', 'pannelloAttivita']);
   });
-
-  it('the card\'s "Terapie" with no screen for the administrations says so, after the shift is pressed', async () => {
-    const s = await start();
-    s.server.on('RisposteTerapie.php', ok([])).on('Turni.php', ok([{ NTURNO: 1, DALLE: 0, ALLE: 24 }]));
-    await openResident();
-    btn('AzUt').tap();
-    btn('BtnTerapie').tap();
-    await settle();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(r().get('Turno01Rubr')?.hasCls('BtnTurnoPressed')).toBe(true);
-    expect(message()).toBe(FEATURE_MISSING_TEXT);
-    expect(errors).toHaveBeenCalledWith('Funzione non registrata: pannelloTerapie');
-  });
 });
 
 describe('the save registry', () => {
   it('a confirm of a form with no save says so, sends nothing and keeps the change pending', async () => {
     const s = await start();
     await openResident();
-    app.need('mAzioni').setTarget('TerapieRubr');
+    const form = new FormPanel({ name: 'ModuloSenzaSalvataggio' });
+    r().require('CruscUtente2').el.append(form.el);
+    app.need('mAzioni').setTarget(form);
     app.need('mAzioni').lockPending('directory');
     const before = s.server.seen.length;
     btn('SalvaDati').tap();
     await settle();
     expect(message()).toBe(SAVE_MISSING_TEXT);
-    expect(errors).toHaveBeenCalledWith('Funzione non registrata: salvataggio di TerapieRubr');
+    expect(errors).toHaveBeenCalledWith('Funzione non registrata: salvataggio di ModuloSenzaSalvataggio');
     expect(s.server.seen.length).toBe(before);
     expect(btn('SalvaDati').isDisabled()).toBe(false);
   });

@@ -11,6 +11,7 @@ import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
 import { endpointUrl } from '../net/endpoints';
 import { type EnvelopeResult, readEnvelope } from '../net/envelope';
+import { quietly } from '../pending/Pending';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
 import { NOTE_FIELD } from './fields';
@@ -182,15 +183,6 @@ export async function inviaParametri(
     identities.markKept(form);
   }
   return result;
-}
-
-/** Waits for a write to the device's pending records; one that fails is named on the console. */
-async function quietly(write: Promise<void>): Promise<void> {
-  try {
-    await write;
-  } catch (err) {
-    console.error('Rilevazioni non salvate: archivio del dispositivo non aggiornato:', err);
-  }
 }
 
 /**

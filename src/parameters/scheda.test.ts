@@ -296,7 +296,10 @@ describe('saving the card form', () => {
     const s = await openForm();
     const pending = app.need('pending');
     const kept = async () =>
-      (await settled(pending.list())).map((r) => [r.body.IDRILEVAZIONE, r.body.TEMPERATURA, r.resident.name]);
+      (await settled(pending.list())).map((r) => {
+        const body = r.body as Record<string, unknown>;
+        return [body.IDRILEVAZIONE, body.TEMPERATURA, r.resident.name];
+      });
     const idOf = (n: number) =>
       (s.server.to('SalvaParametri.php')[n]?.json as { IDRILEVAZIONE?: string } | undefined)?.IDRILEVAZIONE;
     const name = app.sets.get<{ NOMEOSPITE: string }>('OspiteSelezionato').getAt(0)?.NOMEOSPITE;

@@ -4,6 +4,15 @@ import { endpointUrl } from '../net/endpoints';
 import { readEnvelope } from '../net/envelope';
 import type { Owner, PendingRecord, PendingStore } from './record';
 
+/** Waits for a write to the device's pending records; one that fails is named on the console. */
+export async function quietly(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (err) {
+    console.error('Rilevazioni non salvate: archivio del dispositivo non aggiornato:', err);
+  }
+}
+
 /** The logged-in user and organisation, from the session record; none before a login. */
 export function sessionOwner(app: App): Owner | undefined {
   const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
@@ -71,7 +80,9 @@ export class Pending {
     const answer = await this.app.http.request({
       url: endpointUrl(this.app.globals.PathWebService, record.endpoint),
       method: 'POST',
-      json: record.body,
+      ...(record.endpoint === 'Terapie'
+        ? { params: { ...record.body.query }, json: record.body.json }
+        : { json: record.body }),
     });
     if (readEnvelope(answer).kind !== 'success') return false;
     await this.store.remove({ user: record.user, ente: record.ente }, record.id);

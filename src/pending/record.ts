@@ -1,16 +1,26 @@
+import type { SalvaTerapieRequest } from '../therapies/save';
+
+/** What each endpoint's kept set holds: a parameter set's JSON body; a shift's rows with their query. */
+interface PendingBodies {
+  SalvaParametri: Record<string, unknown>;
+  Terapie: SalvaTerapieRequest;
+}
+
 /** The endpoints whose sets are kept on the device when their save does not succeed. */
-export type PendingEndpoint = 'SalvaParametri';
+export type PendingEndpoint = keyof PendingBodies;
 
 /**
  * A set whose save did not succeed, kept on the device until the server accepts it or the
  * caregiver discards it. It belongs to the user and the organisation that typed it.
  */
-export interface PendingRecord {
+export type PendingRecord = { [E in PendingEndpoint]: PendingRecordOf<E> }[PendingEndpoint];
+
+export interface PendingRecordOf<E extends PendingEndpoint> {
   /** The set's client identifier (the UUID made when it was confirmed). */
   id: string;
-  endpoint: PendingEndpoint;
-  /** The JSON body exactly as it was sent. */
-  body: Record<string, unknown>;
+  endpoint: E;
+  /** The request exactly as it was sent. */
+  body: PendingBodies[E];
   resident: { code: string; name: string };
   /** ISO time of the confirm. */
   at: string;

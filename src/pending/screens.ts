@@ -36,6 +36,13 @@ export function contentText(body: Readonly<Record<string, unknown>>): string {
   return parts.join(', ') || 'Nessun valore';
 }
 
+/** What a kept set holds, on one line: a parameter set's values, or a shift's therapy outcomes. */
+export function recordText(record: PendingRecord): string {
+  if (record.endpoint === 'SalvaParametri') return contentText(record.body);
+  const changed = record.body.json.filter((r) => r.MODIFICATO === 'T').length;
+  return `Terapie del turno ${record.body.query.NTURNO}: ${changed === 1 ? '1 esito' : `${changed} esiti`}`;
+}
+
 /**
  * The screens of the pending records: after a login, the notice with their count that offers to
  * send them again or to look at them; the list, where each is sent or discarded on its own.
@@ -132,7 +139,7 @@ export class PendingScreens {
     discard.on('tap', () => void this.discard(record));
     const text = new Label({
       name: `LabPendente${i}`,
-      text: [`${record.resident.name} · ${whenText(record.at)}`, contentText(record.body)],
+      text: [`${record.resident.name} · ${whenText(record.at)}`, recordText(record)],
       flex: 1,
     });
     return new Container({

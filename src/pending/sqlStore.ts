@@ -14,12 +14,12 @@ function toRecord(row: SqlRow): PendingRecord {
   return {
     id: String(row.id),
     endpoint: String(row.endpoint) as PendingEndpoint,
-    body: JSON.parse(String(row.body)) as Record<string, unknown>,
+    body: JSON.parse(String(row.body)),
     resident: { code: String(row.resident_code ?? ''), name: String(row.resident_name ?? '') },
     at: String(row.at),
     user: String(row.user),
     ente: String(row.ente),
-  };
+  } as PendingRecord;
 }
 
 /** Native mode: the records in a table of the device's database, made at the first use. */

@@ -260,7 +260,7 @@ export class Rubrica {
     terapie?.setValues({ CODOSPITE: code });
     const bisogno = app.sets.get('TerapieBisognoLista');
     bisogno.removeAll();
-    terapie?.removeAll();
+    app.features.find('pannelloTerapie')?.empty();
     parametri.snapshot();
     // The card is drawn first; what it asks the server for leaves together right after.
     this.cancelLoads?.();

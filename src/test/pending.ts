@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { App } from '../app/App';
-import type { PendingRecord } from '../pending/record';
+import type { PendingRecordOf } from '../pending/record';
 import { ok, ScriptedServer } from './harness';
 import { loggedIn, settle } from './session';
 
@@ -11,7 +11,7 @@ export function pendingRecord(
   user = '17',
   ente = '1',
   at = '2026-12-23T09:30:00.000Z',
-): PendingRecord {
+): PendingRecordOf<'SalvaParametri'> {
   return {
     id,
     endpoint: 'SalvaParametri',

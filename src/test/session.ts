@@ -3,7 +3,7 @@
  * (two sites, three wards, residents to page through) and the login done.
  */
 import { vi } from 'vitest';
-import type { Ospite, Reparto, Sede, UserLogData } from '../../shared/contract';
+import type { Ospite, Reparto, Sede, Turno, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';
@@ -107,6 +107,13 @@ export const CLINICI: Record<string, { ID_RISPOSTA: string; DESCRIZIONE: string 
     { ID_RISPOSTA: '61', DESCRIZIONE: 'Eupnoico' },
   ],
 };
+
+/** The demo home's shifts: morning, afternoon, and a night past midnight. */
+export const TURNI: Turno[] = [
+  { NTURNO: 1, DESTURNO: 'Mattino', DALLE: 6, ALLE: 14 },
+  { NTURNO: 2, DESTURNO: 'Pomeriggio', DALLE: 14, ALLE: 22 },
+  { NTURNO: 3, DESTURNO: 'Notte', DALLE: 22, ALLE: 6 },
+];
 
 export interface SessionOptions {
   user?: Partial<UserLogData>;

@@ -18,7 +18,7 @@ import { ospite, REPARTI, sessionServer, settle } from '../test/session';
 import { memoryDatabase } from '../test/sqlite';
 import { FADE_MS } from '../ui/kit/Overlay';
 import type { BarcodeBar } from './BarcodeBar';
-import type { SomministrazioneAutomatica } from './index';
+import type { M_AzioniTerapie, SomministrazioneAutomatica } from './index';
 import {
   BARCODE_POLL_MS,
   NO_BAR_TEXT,
@@ -85,7 +85,9 @@ async function handheld(
   await settle();
   await vi.advanceTimersByTimeAsync(2000);
   somm = app.need('somministrazione');
-  app.provide('mAzioniTerapie', { SelezionaOspiteTerapieAzioni: redraws, StatoSommGenerale: vi.fn() });
+  app.provide('mAzioniTerapie', {
+    SelezionaOspiteTerapieAzioni: redraws,
+  } as Partial<M_AzioniTerapie> as M_AzioniTerapie);
   app.sets
     .get('OspiteSelezionatoAzioni')
     .loadData([{ ...RESIDENT, GMANASCITA: parseServerDate(RESIDENT.GMANASCITA) }]);

@@ -60,6 +60,8 @@ export function addedLabel(row: Pick<TerapiaBisognoLista, 'DESTERAPIA' | 'QUANTI
  */
 export class TherapyForm {
   private readonly pool: RowPool<OrderedTerapia<Terapia>, TherapyRow>;
+  /** The rows the form shows, in the order received, with those added as needed after them. */
+  private shown: Terapia[] = [];
 
   constructor(
     private readonly app: App,
@@ -125,8 +127,14 @@ export class TherapyForm {
 
   /** Takes everything out of the form: the lines are kept for the next drawing, the rest destroyed. */
   empty(): void {
+    this.shown = [];
     this.pool.detachAll();
     this.form.removeAll();
+  }
+
+  /** The rows the form shows (a save sends them all). */
+  rows(): readonly Terapia[] {
+    return this.shown;
   }
 
   /**
@@ -142,6 +150,7 @@ export class TherapyForm {
       );
       return;
     }
+    this.shown = [...rows];
     const ordered = ElaboraOrdineTerapie(rows);
     for (const o of ordered) if (!o.row.DESTERAPIA) void this.app.msg.alert(MISSING_NAME_ALERT);
     this.form.add(...this.pool.draw(ordered));
@@ -156,14 +165,28 @@ export class TherapyForm {
     return this.form.getItems().some((c) => this.pool.holds(c) || c instanceof QibFieldSelectTerapie);
   }
 
-  /** Adds an administration given as needed, at position `progr`: administered, in green. */
-  addAsNeeded(progr: number, row: TerapiaBisognoLista): QibFieldSelectTerapie {
+  /**
+   * Adds an administration given as needed after the rows shown: administered, in green, marked as
+   * new. A form showing no administration (its empty label) is emptied first; `keep` puts back
+   * what it begins with.
+   */
+  addAsNeeded(prescription: TerapiaBisognoLista, keep: () => void = () => {}): QibFieldSelectTerapie {
+    if (!this.hasLines()) {
+      const rows = this.shown;
+      this.empty();
+      this.shown = rows;
+      keep();
+    }
+    const progr = this.shown.length;
+    const { LASTSOMM: _last, ...fields } = prescription;
+    this.shown.push({ ...fields, TERASSOC: '', MODIFICATO: 'T', PROGR: progr, SOMM_ESITO: 0 });
     const field = this.outcomeField(String(progr));
     field.addCls('qib-terapia-added');
-    field.setLabel(addedLabel(row));
+    field.setLabel(addedLabel(prescription));
     field.load('0');
-    field.colour();
     this.form.add(field);
+    // As a change from pending to administered: the screen goes into editing.
+    this.onChange(field);
     return field;
   }
 
@@ -197,4 +220,18 @@ export function PopUpInfo(app: App, text: string): QibPanelTransparent {
   close.on('tap', () => overlay.close());
   overlay.showOver(app.overlayHost());
   return overlay;
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    /** The note button of the administration at a row position. */
+    [name: `NotaTerapia${number}`]: Button;
+    /** The association badge of the administration at a row position. */
+    [name: `AssocTerapia${number}`]: Button;
+    TerapieVuote: Label;
+    TerapieErrore: Label;
+    PopUpInfo: QibPanelTransparent;
+    TextPopUp: Label;
+    ChiudiPopUpInfo: Button;
+  }
 }

@@ -14,7 +14,7 @@ export const SHIFT_SELECTORS = [
 /** A shift selector, by name. */
 export type ShiftSelector = (typeof SHIFT_SELECTORS)[number][0];
 /** The suffix of a shift selector's buttons' names. */
-type ShiftSuffix = (typeof SHIFT_SELECTORS)[number][1];
+export type ShiftSuffix = (typeof SHIFT_SELECTORS)[number][1];
 
 function turniEsiti(app: App): LoadEntry[] {
   return [
@@ -46,6 +46,18 @@ export function pressCurrentShift(app: App, selectorName: ShiftSelector): Button
   return button;
 }
 
+/** A shift button tapped: the card's or the workspace's administrations of that shift. */
+function onShiftTap(app: App, suffix: ShiftSuffix, button: Button): void {
+  if (suffix === 'Rubr') void app.features.find('pannelloTerapie')?.onBtn_SelezTurniRubr_Tap(button);
+  else app.features.find('mAzioniTerapie')?.onBtn_SelezTurniAzioni_Tap(button);
+}
+
+/** The shift number ("1" to "6") of a shift button of the selector with `suffix`; none for another button. */
+export function shiftOf(button: Button, suffix: ShiftSuffix): string | undefined {
+  const m = new RegExp(`^Turno0([1-6])${suffix}$`).exec(button.name ?? '');
+  return m?.[1];
+}
+
 /** Empties both shift selectors and adds one button per shift, in the order of the shifts. */
 export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
   for (const [selectorName, suffix] of SHIFT_SELECTORS) {
@@ -54,15 +66,15 @@ export function buildShiftButtons(app: App, turni: readonly Turno[]): void {
     if (!selector) continue;
     selector.removeAll();
     for (const t of turni) {
-      selector.add(
-        new Button({
-          name: `Turno0${t.NTURNO}${suffix}`,
-          text: [`${t.DALLE}-`, String(t.ALLE)],
-          bold: true,
-          cls: 'BtnTurnoOld',
-          pressedCls: 'BtnTurnoPressed',
-        }),
-      );
+      const button = new Button({
+        name: `Turno0${t.NTURNO}${suffix}`,
+        text: [`${t.DALLE}-`, String(t.ALLE)],
+        bold: true,
+        cls: 'BtnTurnoOld',
+        pressedCls: 'BtnTurnoPressed',
+      });
+      button.on('tap', () => onShiftTap(app, suffix, button));
+      selector.add(button);
     }
   }
 }

@@ -212,6 +212,26 @@ export function storeOutcome(db: Database, outcome: DoseOutcome): void {
   ).run(outcome);
 }
 
+/** Who sent a therapies save under an identifier: the identifier is its author's, in one organisation. */
+export interface SaveIdentity {
+  CODENTE: number;
+  COMPILATORE: number;
+  IDRILEVAZIONE: string;
+}
+
+/**
+ * Notes a therapies save's identifier, inside the transaction that stores the save; false when
+ * its author stored a save of that identifier before (nothing is to be stored again).
+ */
+export function claimSaveIdentity(db: Database, identity: SaveIdentity, DATAORA: string): boolean {
+  const inserted = prepared<SaveIdentity & { DATAORA: string }>(
+    db,
+    `INSERT INTO terapie_salvataggi (CODENTE, COMPILATORE, IDRILEVAZIONE, DATAORA)
+     VALUES (@CODENTE, @COMPILATORE, @IDRILEVAZIONE, @DATAORA) ON CONFLICT DO NOTHING`,
+  ).run({ ...identity, DATAORA });
+  return inserted.changes === 1;
+}
+
 export function removeOutcome(db: Database, IDSOMM: number): void {
   prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
 }

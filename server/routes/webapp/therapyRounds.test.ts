@@ -188,6 +188,29 @@ describe('the administration round', () => {
     ).toEqual([{ ESITO: 0, QUANTITA: 1, CODOPER: 1, NTURNO: 1 }]);
   });
 
+  it('stores a save sent again under its identifier once; a malformed identifier is refused', async () => {
+    const { app, db } = await roundApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const rows = await shiftOf(app, cookie, '1001', '1');
+    const added = { ...rows[0], PROGR: rows.length, PROGTERAPIA: 1, ORA: -1, SOMM_ESITO: 0, MODIFICATO: 'T' };
+    const IDRILEVAZIONE = '3f2b8c1e-5d4a-4e6f-9a7b-0c1d2e3f4a5b';
+    const count = db.prepare<[], { n: number }>(
+      'SELECT COUNT(*) AS n FROM somministrazioni WHERE PROGTERAPIA = 1',
+    );
+    const before = count.get()?.n ?? 0;
+    const doses = () => ({ n: (count.get()?.n ?? 0) - before });
+    // The answer to the first send was lost: the client sends the same set again.
+    expect((await save(app, cookie, [...rows, added], { IDRILEVAZIONE })).success).toBe(true);
+    expect((await save(app, cookie, [...rows, added], { IDRILEVAZIONE })).success).toBe(true);
+    expect(doses()).toEqual({ n: 1 });
+    // A new set (another identifier) is another dose.
+    await save(app, cookie, [...rows, added], { IDRILEVAZIONE: IDRILEVAZIONE.replace('3f', '4f') });
+    expect(doses()).toEqual({ n: 2 });
+    const bad = await save(app, cookie, [...rows, added], { IDRILEVAZIONE: 'non-un-id' });
+    expect(bad).toMatchObject({ success: false, message: 'Parametro IDRILEVAZIONE mancante o non valido' });
+    expect(doses()).toEqual({ n: 2 });
+  });
+
   /** Row changes that must be refused, each given as the row to send marked after the shift's own rows. */
   it.each([
     [

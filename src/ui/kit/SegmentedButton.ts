@@ -33,6 +33,7 @@ export class SegmentedButton extends Container<SegmentedButtonEvents> {
   override insert(index: number, item: Button): this {
     super.insert(index, item);
     item.setStyle({ flex: '1 1 0' });
+    if (this.isDisabled()) item.disable();
     this.offs.set(
       item,
       item.on('tap', () => {
@@ -47,6 +48,11 @@ export class SegmentedButton extends Container<SegmentedButtonEvents> {
     this.offs.get(item)?.();
     this.offs.delete(item);
     return super.remove(item, destroy);
+  }
+
+  /** A disabled row takes no taps on any of its buttons. */
+  protected override applyDisabled(disabled: boolean): void {
+    for (const b of this.getButtons()) b.setDisabled(disabled);
   }
 
   /** Presses or releases a button; with one-at-a-time, pressing releases the others. */
