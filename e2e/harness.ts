@@ -173,7 +173,8 @@ export async function logIn(page: Page, user: string, password = DEMO_PASSWORD):
 
 /** Waits until the busy overlay is gone (at once when none is up). */
 export async function idle(page: Page): Promise<void> {
-  await page.locator('[data-name="LoadMaskQIBwebapp"]').waitFor({ state: 'detached' });
+  // One fading out while the next is shown are two for a moment: none may be left.
+  await page.waitForFunction(() => !document.querySelector('[data-name="LoadMaskQIBwebapp"]'));
   await assertAccessible(page);
 }
 

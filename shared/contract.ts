@@ -186,8 +186,12 @@ export interface SomministraBarcodeRecord {
   messaggio: string;
   totpezzi: number | string;
 }
+/**
+ * With a recorded administration, `getterapie` holds the resident's therapy rows of the shift as
+ * they then stand; an answer without it leaves the client to load them itself.
+ */
 export interface SomministraBarcodeAnswer extends ListAnswer<SomministraBarcodeRecord> {
-  getterapie: unknown;
+  getterapie?: Terapia[];
 }
 
 /** The action name whose SHA-1 the login sends as `act`. */

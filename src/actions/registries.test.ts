@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
-import { FEATURE_MISSING_TEXT } from '../app/App';
 import { FeatureRegistry, MissingFeature } from '../app/features';
 import { SessionSteps } from '../app/sessionSteps';
 import { FakeDevice } from '../platform/FakeDevice';

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UserLogData } from '../../shared/contract';
+import type { Terapia, UserLogData } from '../../shared/contract';
 import { FakeDevice } from '../platform/FakeDevice';
 import { DB_NAME } from '../settings/LocalDb';
 import { ok, raw, refused, type Scripted, ScriptedServer, startApp, status } from '../test/harness';
 import { onOneDevice, pendingRecord, settled } from '../test/pending';
 import { USER } from '../test/session';
 import { memoryDatabase } from '../test/sqlite';
+import type { PendingRecord } from './record';
 
 const { logIn } = onOneDevice();
 
@@ -34,6 +35,26 @@ describe('the pending records of the logged-in user', () => {
     expect(server.to('SalvaParametri.php').map((r) => [r.method, r.json])).toEqual([
       ['POST', pendingRecord('a').body],
     ]);
+    expect(await settled(pending.list())).toEqual([]);
+  });
+
+  it('resend of a shift’s therapies posts its rows as JSON with its query, as first sent', async () => {
+    const server = new ScriptedServer().on('Terapie.php', ok());
+    const { pending } = await logIn(17, server);
+    const query = {
+      CODOSPITE: '4',
+      COMPILATORE: '17',
+      NTURNO: '2',
+      CODREPART: '10',
+      NOMEOSPITE: 'Ospite 004',
+      act: 'save' as const,
+      IDRILEVAZIONE: 't',
+    };
+    const rows = [{ PROGR: 0, SOMM_ESITO: 0, MODIFICATO: 'T' }] as unknown as Terapia[];
+    const record: PendingRecord = { ...pendingRecord('t'), endpoint: 'Terapie', body: { query, json: rows } };
+    await settled(pending.keep(record));
+    expect(await settled(pending.resend(record))).toBe(true);
+    expect(server.to('Terapie.php').map((r) => [r.method, r.query, r.json])).toEqual([['POST', query, rows]]);
     expect(await settled(pending.list())).toEqual([]);
   });
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { Terapia } from '../../shared/contract';
 import { ok, refused, ScriptedServer, textOf } from '../test/harness';
 import { onOneDevice, pendingRecord, settled } from '../test/pending';
 import { settle } from '../test/session';
+import type { SalvaTerapieQuery } from '../therapies/save';
 import type { Button, ControlName, Overlay } from '../ui/kit';
 import { IdbPendingStore } from './idbStore';
 import type { PendingRecord } from './record';
-import { contentText, whenText } from './screens';
+import { contentText, recordText, whenText } from './screens';
 
 const { device: on, logIn } = onOneDevice();
 
@@ -127,6 +129,14 @@ describe('what a pending set holds, on one line', () => {
     [{ Alvo: '-1' }, 'Nessun valore'],
   ])('%o reads "%s"', (body, text) => {
     expect(contentText(body)).toBe(text);
+  });
+
+  it('a shift’s therapies read as their shift and how many outcomes were recorded', () => {
+    const json = [{ MODIFICATO: 'T' }, { MODIFICATO: 'F' }, { MODIFICATO: 'T' }] as Terapia[];
+    const body = { query: { NTURNO: '1' } as SalvaTerapieQuery, json };
+    expect(recordText({ ...pendingRecord('t'), endpoint: 'Terapie', body })).toBe(
+      'Terapie del turno 1: 2 esiti',
+    );
   });
 });
 

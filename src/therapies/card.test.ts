@@ -120,8 +120,8 @@ describe('the card’s therapies of a shift', () => {
       '!!!Descrizione mancante!!! (1 cp)\u00a0\u00a0-\u00a0\u00a0H. 24.00',
       'Farmaco 3 (1 cp)\u00a0\u00a0-\u00a0\u00a0H. 0.00',
     ]);
-    expect(textOf(r().get('AssocTerapia1'))).toBe('A');
-    expect(textOf(r().get('AssocTerapia0'))).toBe('');
+    expect(textOf(r().get('AssocTerapia1'))).toBe('Associazione A');
+    expect(textOf(r().get('AssocTerapia0'))).toBe('Nessuna associazione');
     expect(textOf(r().get('MessageBoxText'))).toBe('Descrizione terapia mancante o non valida!');
     expect(r().get('NotaTerapia0')?.isDisabled()).toBe(true);
     r().require('NotaTerapia3').tap();
@@ -153,6 +153,20 @@ describe('the card’s therapies of a shift', () => {
     expect(field(0)?.isOpen()).toBe(true);
     field(0)?.el.querySelector<HTMLElement>('[data-value="3"]')?.click();
     expect(field(0)?.hasCls('terapiaRosso')).toBe(true);
+  });
+
+  it('by keyboard, Enter or Space is a tap and the arrows open the list; focus alone changes nothing', async () => {
+    await openCardTherapies([terapia(0), terapia(1)]);
+    const key = (progr: number, k: string) =>
+      field(progr)?.display.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    field(0)?.display.focus();
+    expect(field(0)?.getValue()).toBe('-1');
+    key(0, 'Enter');
+    expect([field(0)?.getValue(), field(0)?.isOpen()]).toEqual(['0', false]);
+    key(0, ' ');
+    expect(field(0)?.isOpen()).toBe(true);
+    key(1, 'ArrowDown');
+    expect([field(1)?.getValue(), field(1)?.isOpen()]).toEqual(['-1', true]);
   });
 });
 

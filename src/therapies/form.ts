@@ -1,10 +1,21 @@
 import type { RispostaTerapie, Terapia, TerapiaBisognoLista } from '../../shared/contract';
 import type { App } from '../app/App';
-import { Button, Container, type FormPanel, h, Label, NBSP, RowPool, Toolbar } from '../ui/kit';
+import {
+  Button,
+  Component,
+  Container,
+  type FormPanel,
+  h,
+  Label,
+  NBSP,
+  RowPool,
+  SR_ONLY_CLS,
+  Toolbar,
+} from '../ui/kit';
 import { defineIcons, path } from '../ui/kit/icons';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
-import { ElaboraOrdineTerapie, type OrderedTerapia, shownHour } from './ordine';
+import { ElaboraOrdineTerapie, NOT_ASSOCIATED, type OrderedTerapia, shownHour } from './ordine';
 import { QibFieldSelectTerapie } from './QibFieldSelectTerapie';
 import './therapies.css';
 
@@ -24,11 +35,28 @@ defineIcons({
   },
 });
 
+/** The letter of an administration's association group, or a pale empty badge: shown, never tapped. */
+class AssocBadge extends Component {
+  constructor(name: string) {
+    super({ name, cls: 'qib-terapia-assoc' });
+  }
+
+  setAssociation(label: string): void {
+    const letter = label !== NOT_ASSOCIATED ? label : '';
+    this.el.classList.toggle('qib-assoc-letter', letter !== '');
+    this.el.replaceChildren(
+      letter
+        ? h('span', {}, [h('span', { cls: SR_ONLY_CLS, text: 'Associazione ' }), letter])
+        : h('span', { cls: SR_ONLY_CLS, text: 'Nessuna associazione' }),
+    );
+  }
+}
+
 /** One administration's line: its outcome field, its note button and its association badge. */
 interface TherapyRow extends Container {
   field: QibFieldSelectTerapie;
   note: Button;
-  badge: Button;
+  badge: AssocBadge;
   /** The note of the prescription drawn now ("" for none). */
   noteText: string;
 }
@@ -95,7 +123,7 @@ export class TherapyForm {
   private buildRow(key: string): TherapyRow {
     const field = this.outcomeField(key);
     const note = new Button({ name: `NotaTerapia${key}`, icon: 'qib-icon-note', cls: 'qib-terapia-nota' });
-    const badge = new Button({ name: `AssocTerapia${key}`, cls: 'qib-terapia-assoc', disabled: true });
+    const badge = new AssocBadge(`AssocTerapia${key}`);
     const line = new Container({
       layout: 'hbox',
       align: 'start',
@@ -116,13 +144,7 @@ export class TherapyForm {
     line.noteText = row.NOTE ?? '';
     line.note.setDisabled(!line.noteText);
     line.note.el.setAttribute('aria-label', line.noteText ? `Nota: ${row.DESTERAPIA}` : 'Nessuna nota');
-    line.badge.setText(label === '--' ? '' : label);
-    line.badge.el.setAttribute(
-      'aria-label',
-      label && label !== '--' ? `Associazione ${label}` : 'Nessuna associazione',
-    );
-    line.badge.removeCls(['qib-assoc-letter', 'qib-assoc-none']);
-    line.badge.addCls(label && label !== '--' ? 'qib-assoc-letter' : 'qib-assoc-none');
+    line.badge.setAssociation(label);
   }
 
   /** Takes everything out of the form: the lines are kept for the next drawing, the rest destroyed. */
@@ -227,7 +249,7 @@ declare module '../ui/kit/registry' {
     /** The note button of the administration at a row position. */
     [name: `NotaTerapia${number}`]: Button;
     /** The association badge of the administration at a row position. */
-    [name: `AssocTerapia${number}`]: Button;
+    [name: `AssocTerapia${number}`]: Component;
     TerapieVuote: Label;
     TerapieErrore: Label;
     PopUpInfo: QibPanelTransparent;
