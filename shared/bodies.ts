@@ -4,6 +4,7 @@
  * (The client imports only the types, so no schema code travels in its bundle.)
  */
 import { type Static, Type } from 'typebox';
+import type { Terapia } from './contract';
 
 /** A member sent as text: a value as typed, a code, "" for none. */
 const Text = Type.String();
@@ -55,3 +56,21 @@ export const SalvaParametriBody = Type.Object({
   IDRILEVAZIONE: Type.Optional(Uuid),
 });
 export type SalvaParametriBody = Static<typeof SalvaParametriBody>;
+
+/** The query of a therapies save: the body is the rows. */
+export interface SalvaTerapieQuery {
+  CODOSPITE: string;
+  COMPILATORE: string;
+  NTURNO: string;
+  CODREPART: string;
+  NOMEOSPITE: string;
+  act: 'save';
+  /** The set's identifier: the same for a send of the same outcomes again, so they are stored once. */
+  IDRILEVAZIONE: string;
+}
+
+/** A therapies save as it is sent, and as it is kept on the device when it does not succeed. */
+export interface SalvaTerapieRequest {
+  query: SalvaTerapieQuery;
+  json: Terapia[];
+}

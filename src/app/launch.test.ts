@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../platform/FakeDevice';
 import { startApp } from '../test/harness';
 import type { Button, ControlName } from '../ui/kit';
+import { iconSvg } from '../ui/kit/icons';
 import type { App } from './App';
 import { LEAVE_QUESTION, MODULES } from './launch';
 
@@ -29,7 +30,13 @@ describe('launch', () => {
     }));
     const s = await startApp({ modules });
     apps.push(s.app);
-    expect(order).toEqual(['locale/locale', 'funzioni_std/funzioni', 'funzioni_std/funzioni_style']);
+    expect(order).toEqual([
+      'locale/locale',
+      'funzioni_std/funzioni',
+      'funzioni_std/funzioni_style',
+      'funzioni_std/SelectTerapie',
+    ]);
+    expect(iconSvg('qib-icon-note')).not.toBeNull();
     expect(s.app.registry.get('ContApp')?.isOnScreen()).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
+import { SelectTerapie } from '../therapies/QibFieldSelectTerapie';
 import { Busy } from '../ui/Busy';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
@@ -55,6 +56,7 @@ export const MODULES: readonly AppModule[] = [
       app.busy = new Busy(app.registry, () => app.overlayHost());
     },
   },
+  { name: 'funzioni_std/SelectTerapie', init: () => SelectTerapie() },
 ];
 
 export interface LaunchOptions extends AppOptions {

@@ -1,4 +1,4 @@
-import type { SalvaTerapieRequest } from '../therapies/save';
+import type { SalvaTerapieRequest } from '../../shared/bodies';
 
 /** What each endpoint's kept set holds: a parameter set's JSON body; a shift's rows with their query. */
 interface PendingBodies {

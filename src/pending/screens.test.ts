@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SalvaTerapieQuery } from '../../shared/bodies';
 import type { Terapia } from '../../shared/contract';
 import { ok, refused, ScriptedServer, textOf } from '../test/harness';
 import { onOneDevice, pendingRecord, settled } from '../test/pending';
 import { settle } from '../test/session';
-import type { SalvaTerapieQuery } from '../therapies/save';
 import type { Button, ControlName, Overlay } from '../ui/kit';
 import { IdbPendingStore } from './idbStore';
 import type { PendingRecord } from './record';

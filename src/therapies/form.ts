@@ -12,7 +12,6 @@ import {
   SR_ONLY_CLS,
   Toolbar,
 } from '../ui/kit';
-import { defineIcons, path } from '../ui/kit/icons';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import { ElaboraOrdineTerapie, NOT_ASSOCIATED, type OrderedTerapia, shownHour } from './ordine';
@@ -28,12 +27,6 @@ export const MISSING_NAME_ALERT = 'Descrizione terapia mancante o non valida!';
 const SCROLL_TOP_MS = 200;
 /** An added administration's label keeps this much of the drug's name. */
 const ADDED_NAME_LENGTH = 20;
-
-defineIcons({
-  'qib-icon-note': {
-    shapes: [path('M5 3h10l4 4v14H5zm9 1.5V8h3.5zM8 11v1.5h8V11zm0 3v1.5h8V14zm0 3v1.5h5V17z')],
-  },
-});
 
 /** The letter of an administration's association group, or a pale empty badge: shown, never tapped. */
 class AssocBadge extends Component {

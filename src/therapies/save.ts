@@ -1,3 +1,4 @@
+import type { SalvaTerapieRequest } from '../../shared/bodies';
 import type { Terapia, UserLogData } from '../../shared/contract';
 import { notSavedText } from '../actions/saves';
 import type { App } from '../app/App';
@@ -11,24 +12,6 @@ import type { FormPanel } from '../ui/kit';
 export const AFTER_THERAPY_SAVE_MS = 300;
 /** The form value that is the resident's code, not an outcome. */
 const CODOSPITE = 'CODOSPITE';
-
-/** The query of a therapies save: the body is the rows. */
-export interface SalvaTerapieQuery {
-  CODOSPITE: string;
-  COMPILATORE: string;
-  NTURNO: string;
-  CODREPART: string;
-  NOMEOSPITE: string;
-  act: 'save';
-  /** The set's identifier: the same for a send of the same outcomes again, so they are stored once. */
-  IDRILEVAZIONE: string;
-}
-
-/** A therapies save as it is sent, and as it is kept on the device when it does not succeed. */
-export interface SalvaTerapieRequest {
-  query: SalvaTerapieQuery;
-  json: Terapia[];
-}
 
 /**
  * The rows to send: every row of the shift, the outcome of each form value put in and the row
