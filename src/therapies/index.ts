@@ -22,6 +22,7 @@ import {
 } from './M_AzioniTerapie';
 import { NuovaTerapia } from './NuovaTerapia';
 import { PannelloTerapie } from './PannelloTerapie';
+import { SomministrazioneAutomatica as BarcodeAdministration } from './SomministrazioneAutomatica';
 
 /** The therapies of the resident card and the therapies workspace of the actions menu. */
 export function install(app: App): void {
@@ -51,6 +52,10 @@ export function install(app: App): void {
     app.need('mAzioni').onLeave('terapie', () => clearWorkspace(app));
   });
   app.sessionSteps.add('layout', () => InizializzaLayoutTerapie(app));
+  const somministrazione = app.provide('somministrazione', new BarcodeAdministration(app));
+  app.sessionSteps.add('native', () => {
+    if (app.globals.AppNative.UseBarcodeReader === 1) somministrazione.GestBarcodeReader();
+  });
   app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediTAz').add(...sites));
   app.sessionSteps.add('wards', (wards) => app.sets.get<Reparto>('RepartiTAz').add(...wards));
   app.sessionSteps.add('rights', (user) => {
