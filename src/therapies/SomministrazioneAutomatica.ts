@@ -106,6 +106,8 @@ export class SomministrazioneAutomatica implements Somministrazione {
       timeout: SOMM_TIMEOUT_MS,
       noCache: true,
       blocking: true,
+      // Its two alerts say what went wrong: no reload overlay over the round in progress.
+      ownFailure: true,
     });
     if (app.isStopped()) return;
     this.busy(false);
