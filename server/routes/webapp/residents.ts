@@ -15,7 +15,7 @@ import {
 } from '../../http/params';
 import { activeResidents, activeResidentsJson, type ResidentFilter } from './residents.repo';
 import { currentShiftDay, requestedShift } from './therapies';
-import { shiftSummary } from './therapyRounds.repo';
+import { shiftSummaries } from './therapyRounds.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
 
@@ -69,7 +69,13 @@ function therapyRoundResidents(app: FastifyInstance, params: Params, session: Se
     CODREP: narrowingCodeParam(params, 'Reparto', false),
     offset: optionalCountParam(params, 'rowPosition'),
   });
-  return ok(residents.map((r) => ({ ...r, ...shiftSummary(app.db, Number(r.CODOSPITE), shift, day) })));
+  const summaries = shiftSummaries(
+    app.db,
+    residents.map((r) => Number(r.CODOSPITE)),
+    shift,
+    day,
+  );
+  return ok(residents.map((r) => ({ ...r, ...summaries.get(Number(r.CODOSPITE)) })));
 }
 
 export const residentRoutes: FastifyPluginAsync = async (app) => {

@@ -236,18 +236,44 @@ export function removeOutcome(db: Database, IDSOMM: number): void {
   prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
 }
 
+/** How far a resident's shift has been recorded, and whether the shift holds any dose for it. */
+export interface ShiftSummary {
+  TERAPIE: 'T' | 'F';
+  RILEVAZIONE: 'pos' | 'neg' | 'nul';
+}
+
 /**
- * How far a resident's shift has been recorded: "pos" all given, "neg" all recorded and some not
- * given, "nul" nothing or not everything recorded yet; and whether the shift holds any dose.
+ * The shift's summary of each resident of `CODOSPITI` (one query for a whole page): "pos" all
+ * given, "neg" all recorded and some not given, "nul" nothing or not everything recorded yet.
  */
-export function shiftSummary(
+export function shiftSummaries(
   db: Database,
-  CODOSPITE: number,
+  CODOSPITI: readonly number[],
   shift: Shift,
   day: string,
-): { TERAPIE: 'T' | 'F'; RILEVAZIONE: 'pos' | 'neg' | 'nul' } {
-  const codes = shiftDoses(db, CODOSPITE, shift, day).map((d) => d.ESITO ?? -1);
-  if (codes.length === 0) return { TERAPIE: 'F', RILEVAZIONE: 'nul' };
-  const RILEVAZIONE = codes.includes(-1) ? 'nul' : codes.every((c) => c === 0) ? 'pos' : 'neg';
-  return { TERAPIE: 'T', RILEVAZIONE };
+): Map<number, ShiftSummary> {
+  const rows = prepared<
+    { codes: string; day: string; DALLE: number; ALLE: number },
+    { CODOSPITE: number; pending: number; notGiven: number }
+  >(
+    db,
+    `SELECT p.CODOSPITE,
+            SUM(s.ESITO IS NULL OR s.ESITO = -1) AS pending,
+            SUM(s.ESITO IS NOT NULL AND s.ESITO NOT IN (-1, 0)) AS notGiven
+       FROM prescrizioni p
+       JOIN prescrizioni_orari o ON o.PROGTERAPIA = p.PROGTERAPIA
+       LEFT JOIN somministrazioni s ON s.PROGTERAPIA = p.PROGTERAPIA AND s.GIORNO = @day AND s.ORA = o.ORA
+      WHERE p.CODOSPITE IN (SELECT value FROM json_each(@codes)) AND p.ALBISOGNO = 0
+        AND p.DATAINIZIO <= @day AND (p.DATAFINE IS NULL OR p.DATAFINE > @day)
+        AND CASE WHEN @ALLE > @DALLE THEN o.ORA >= @DALLE AND o.ORA < @ALLE
+                 ELSE o.ORA >= @DALLE OR o.ORA < @ALLE END
+      GROUP BY p.CODOSPITE`,
+  ).all({ codes: JSON.stringify(CODOSPITI), day, DALLE: shift.DALLE, ALLE: shift.ALLE });
+  const out = new Map<number, ShiftSummary>();
+  for (const CODOSPITE of CODOSPITI) out.set(CODOSPITE, { TERAPIE: 'F', RILEVAZIONE: 'nul' });
+  for (const r of rows) {
+    const RILEVAZIONE = r.pending > 0 ? 'nul' : r.notGiven > 0 ? 'neg' : 'pos';
+    out.set(r.CODOSPITE, { TERAPIE: 'T', RILEVAZIONE });
+  }
+  return out;
 }
