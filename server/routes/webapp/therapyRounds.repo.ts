@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Crusc_Terapie, RispostaTerapie, Terapia } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
+import type { MoreMembers } from './residents.repo';
 
 export interface Shift {
   NTURNO: number;
@@ -236,44 +237,24 @@ export function removeOutcome(db: Database, IDSOMM: number): void {
   prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
 }
 
-/** How far a resident's shift has been recorded, and whether the shift holds any dose for it. */
-export interface ShiftSummary {
-  TERAPIE: 'T' | 'F';
-  RILEVAZIONE: 'pos' | 'neg' | 'nul';
+/**
+ * The shift's summary of the resident `o` of a resident list, as the JSON object of its members
+ * TERAPIE and RILEVAZIONE: "pos" all given, "neg" all recorded and some not given, "nul" nothing
+ * or not everything recorded yet. Worked out by SQLite inside the list's own query.
+ */
+export function shiftSummaryMembers(shift: Shift, day: string): MoreMembers {
+  return { json: SHIFT_SUMMARY_JSON, params: { day, DALLE: shift.DALLE, ALLE: shift.ALLE } };
 }
 
-/**
- * The shift's summary of each resident of `CODOSPITI` (one query for a whole page): "pos" all
- * given, "neg" all recorded and some not given, "nul" nothing or not everything recorded yet.
- */
-export function shiftSummaries(
-  db: Database,
-  CODOSPITI: readonly number[],
-  shift: Shift,
-  day: string,
-): Map<number, ShiftSummary> {
-  const rows = prepared<
-    { codes: string; day: string; DALLE: number; ALLE: number },
-    { CODOSPITE: number; pending: number; notGiven: number }
-  >(
-    db,
-    `SELECT p.CODOSPITE,
-            SUM(s.ESITO IS NULL OR s.ESITO = -1) AS pending,
-            SUM(s.ESITO IS NOT NULL AND s.ESITO NOT IN (-1, 0)) AS notGiven
-       FROM prescrizioni p
-       JOIN prescrizioni_orari o ON o.PROGTERAPIA = p.PROGTERAPIA
-       LEFT JOIN somministrazioni s ON s.PROGTERAPIA = p.PROGTERAPIA AND s.GIORNO = @day AND s.ORA = o.ORA
-      WHERE p.CODOSPITE IN (SELECT value FROM json_each(@codes)) AND p.ALBISOGNO = 0
-        AND p.DATAINIZIO <= @day AND (p.DATAFINE IS NULL OR p.DATAFINE > @day)
-        AND CASE WHEN @ALLE > @DALLE THEN o.ORA >= @DALLE AND o.ORA < @ALLE
-                 ELSE o.ORA >= @DALLE OR o.ORA < @ALLE END
-      GROUP BY p.CODOSPITE`,
-  ).all({ codes: JSON.stringify(CODOSPITI), day, DALLE: shift.DALLE, ALLE: shift.ALLE });
-  const out = new Map<number, ShiftSummary>();
-  for (const CODOSPITE of CODOSPITI) out.set(CODOSPITE, { TERAPIE: 'F', RILEVAZIONE: 'nul' });
-  for (const r of rows) {
-    const RILEVAZIONE = r.pending > 0 ? 'nul' : r.notGiven > 0 ? 'neg' : 'pos';
-    out.set(r.CODOSPITE, { TERAPIE: 'T', RILEVAZIONE });
-  }
-  return out;
-}
+const SHIFT_SUMMARY_JSON = `(
+  SELECT json_object(
+           'TERAPIE', CASE WHEN COUNT(*) = 0 THEN 'F' ELSE 'T' END,
+           'RILEVAZIONE', CASE WHEN COUNT(*) = 0 OR SUM(s.ESITO IS NULL OR s.ESITO = -1) > 0 THEN 'nul'
+                               WHEN SUM(s.ESITO <> 0) > 0 THEN 'neg' ELSE 'pos' END)
+    FROM prescrizioni p
+    JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA
+    LEFT JOIN somministrazioni s ON s.PROGTERAPIA = p.PROGTERAPIA AND s.GIORNO = @day AND s.ORA = h.ORA
+   WHERE p.CODOSPITE = o.CODOSPITE AND p.ALBISOGNO = 0
+     AND p.DATAINIZIO <= @day AND (p.DATAFINE IS NULL OR p.DATAFINE > @day)
+     AND CASE WHEN @ALLE > @DALLE THEN h.ORA >= @DALLE AND h.ORA < @ALLE
+              ELSE h.ORA >= @DALLE OR h.ORA < @ALLE END)`;
