@@ -28,3 +28,98 @@ export interface TapBudget {
   tap4x: number;
   longestTask: number;
 }
+
+/** One frame at 60 Hz: the work of a tap fits in it. */
+export const FRAME_MS = 16;
+
+/** A tap measured inside the page: its own (synchronous) work, and the tap to the next frame drawn. */
+export interface TapFigure {
+  work: number;
+  drawn: number;
+}
+
+/**
+ * The work of the taps against one frame, with the worst and best runs and the tap to its frame:
+ * the first tap of each run (`perRun` taps, the one that puts the client into editing) apart
+ * from the others, under the two `labels`.
+ */
+export function printTapWork(
+  p: Pick<Printer, 'row' | 'median'>,
+  taps: TapFigure[],
+  perRun: number,
+  labels: readonly [first: string, further: string],
+): void {
+  const first = taps.filter((_t, i) => i % perRun === 0);
+  const further = taps.filter((_t, i) => i % perRun !== 0);
+  for (const [what, figures] of [
+    [labels[0], first],
+    [labels[1], further],
+  ] as const) {
+    const work = p.median(figures.map((k) => k.work));
+    const worst = Math.max(...figures.map((k) => k.work));
+    const best = Math.min(...figures.map((k) => k.work));
+    p.row(`${what} (work)`, `${work.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, work <= FRAME_MS);
+    p.row('  worst of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
+    // On a machine shared with others the best run is nearest to the work itself.
+    p.row('  best of all runs', `${best.toFixed(1)} ms`, '', undefined);
+    p.row('  to the frame drawn', `${p.median(figures.map((k) => k.drawn)).toFixed(0)} ms`, '', undefined);
+  }
+}
+
+/** "Conferma" to the confirmation drawn: the work before its request leaves, and after its answer. */
+export interface ConfirmFigure {
+  before: number;
+  after: number;
+}
+
+/**
+ * "Conferma" to the frame with the saved confirmation drawn, the request's time on the way left
+ * out: the work before the request leaves, and from the answer's last byte to the frame drawn. The
+ * request is the last one whose address holds every one of `parts`. Runs inside the page, passed
+ * as text: the page must not see the helpers the TypeScript runner adds to functions.
+ */
+export const confirmToSaved = (...parts: string[]) => `new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const t0 = performance.now();
+  document.querySelector('[data-name="SalvaDati"]').click();
+  // Checked at each frame's start: once the confirmation is there, that frame draws it.
+  const check = () => {
+    if (!document.querySelector('[data-name="WidgSalvatEseg"]')) { requestAnimationFrame(check); return; }
+    setTimeout(() => {
+      const drawn = performance.now();
+      const parts = ${JSON.stringify(parts)};
+      const req = performance.getEntriesByType('resource').filter((e) => parts.every((s) => e.name.includes(s))).pop();
+      resolve(req ? { before: req.startTime - t0, after: drawn - req.responseEnd } : { before: -1, after: -1 });
+    }, 0);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** The confirmation's figures against `budgetMs`, with the best run and both sides of the request. */
+export function printConfirm(
+  p: Pick<Printer, 'row' | 'median'>,
+  confirms: ConfirmFigure[],
+  budgetMs: number,
+): void {
+  const confirm = p.median(confirms.map((c) => c.before + c.after));
+  p.row(
+    '"Conferma" to the saved confirmation (server aside)',
+    `${confirm.toFixed(0)} ms`,
+    `≤ ${budgetMs} ms`,
+    confirm <= budgetMs,
+  );
+  const best = Math.min(...confirms.map((c) => c.before + c.after));
+  p.row('  best of all runs', `${best.toFixed(0)} ms`, '', undefined);
+  p.row(
+    '  tap to the request sent',
+    `${p.median(confirms.map((c) => c.before)).toFixed(0)} ms`,
+    '',
+    undefined,
+  );
+  p.row(
+    '  answer to the confirmation drawn',
+    `${p.median(confirms.map((c) => c.after)).toFixed(0)} ms`,
+    '',
+    undefined,
+  );
+}

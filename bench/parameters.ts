@@ -5,17 +5,19 @@
  */
 import { logIn, type Stack, startStack } from '../e2e/harness';
 import { throttledPhone } from './directory';
-import { DIST, type Printer, type TapBudget } from './figures';
+import {
+  type ConfirmFigure,
+  confirmToSaved,
+  DIST,
+  type Printer,
+  printConfirm,
+  printTapWork,
+  type TapBudget,
+  type TapFigure,
+} from './figures';
 
 const RUNS = 7;
 const KEYS = 6;
-/** One frame at 60 Hz. */
-const FRAME_MS = 16;
-
-interface KeyFigure {
-  work: number;
-  drawn: number;
-}
 
 /** A phone on the first resident's parameter form, throttled. */
 function onForm(stack: Stack) {
@@ -61,78 +63,27 @@ const KEY_TAPS = `new Promise((resolve) => {
   next(0);
 })`;
 
-/**
- * "Conferma" to the frame with the saved confirmation drawn, the request's time on the way left
- * out: the work before the request leaves, and from the answer's last byte to the frame drawn.
- */
-const CONFIRM = `new Promise((resolve) => {
-  performance.clearResourceTimings();
-  const t0 = performance.now();
-  document.querySelector('[data-name="SalvaDati"]').click();
-  // Checked at each frame's start: once the confirmation is there, that frame draws it.
-  const check = () => {
-    if (!document.querySelector('[data-name="WidgSalvatEseg"]')) { requestAnimationFrame(check); return; }
-    setTimeout(() => {
-      const drawn = performance.now();
-      const req = performance.getEntriesByType('resource').filter((e) => e.name.includes('SalvaParametri')).pop();
-      resolve(req ? { before: req.startTime - t0, after: drawn - req.responseEnd } : { before: -1, after: -1 });
-    }, 0);
-  };
-  requestAnimationFrame(check);
-})`;
-
 export async function parameters(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nParameter form on a phone, CPU 4x (demo home, median of ${RUNS} runs)`);
   const stack = await startStack(DIST);
   try {
-    const keys: KeyFigure[] = [];
-    const confirms: { before: number; after: number }[] = [];
+    const keys: TapFigure[] = [];
+    const confirms: ConfirmFigure[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { page, close } = await onForm(stack);
-      keys.push(...((await page.evaluate(KEY_TAPS)) as KeyFigure[]));
-      confirms.push((await page.evaluate(CONFIRM)) as { before: number; after: number });
+      keys.push(...((await page.evaluate(KEY_TAPS)) as TapFigure[]));
+      confirms.push((await page.evaluate(confirmToSaved('SalvaParametri'))) as ConfirmFigure);
       await close();
     }
     if (keys.some((k) => k.work < 0) || confirms.some((c) => c.before < 0 || c.after < 0)) {
       throw new Error('misura della scheda parametri non valida');
     }
     // The first key of a set locks the client; the others only change the value and its colour.
-    const first = keys.filter((_k, i) => i % KEYS === 0);
-    const further = keys.filter((_k, i) => i % KEYS !== 0);
-    for (const [what, figures] of [
-      ['first key: value, range colour, client locked', first],
-      ['further keys: value and range colour', further],
-    ] as const) {
-      const work = p.median(figures.map((k) => k.work));
-      const worst = Math.max(...figures.map((k) => k.work));
-      const best = Math.min(...figures.map((k) => k.work));
-      p.row(`${what} (work)`, `${work.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, work <= FRAME_MS);
-      p.row('  worst of all runs', `${worst.toFixed(1)} ms`, `≤ ${FRAME_MS} ms`, worst <= FRAME_MS);
-      // On a machine shared with others the best run is nearest to the work itself.
-      p.row('  best of all runs', `${best.toFixed(1)} ms`, '', undefined);
-      p.row('  to the frame drawn', `${p.median(figures.map((k) => k.drawn)).toFixed(0)} ms`, '', undefined);
-    }
-    const confirm = p.median(confirms.map((c) => c.before + c.after));
-    p.row(
-      '"Conferma" to the saved confirmation (server aside)',
-      `${confirm.toFixed(0)} ms`,
-      `≤ ${p.budget.tap4x} ms`,
-      confirm <= p.budget.tap4x,
-    );
-    const bestConfirm = Math.min(...confirms.map((c) => c.before + c.after));
-    p.row('  best of all runs', `${bestConfirm.toFixed(0)} ms`, '', undefined);
-    p.row(
-      '  tap to the request sent',
-      `${p.median(confirms.map((c) => c.before)).toFixed(0)} ms`,
-      '',
-      undefined,
-    );
-    p.row(
-      '  answer to the confirmation drawn',
-      `${p.median(confirms.map((c) => c.after)).toFixed(0)} ms`,
-      '',
-      undefined,
-    );
+    printTapWork(p, keys, KEYS, [
+      'first key: value, range colour, client locked',
+      'further keys: value and range colour',
+    ]);
+    printConfirm(p, confirms, p.budget.tap4x);
   } finally {
     await stack.close();
   }

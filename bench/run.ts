@@ -1,7 +1,7 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock) runs
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies) runs
  * only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
@@ -12,6 +12,7 @@ import { parameters } from './parameters';
 import { serverThroughput } from './server';
 import { sizes } from './size';
 import { startup } from './startup';
+import { therapies } from './therapies';
 import { unlock } from './unlock';
 
 /** The budgets, by section. */
@@ -20,6 +21,7 @@ const BUDGET = {
   startup: { loginUsable4x: 175 },
   tap: { tap4x: 100, longestTask: 50 },
   server: { p99Ms: 20, rps: 3000 },
+  therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
 };
 
 const print = { row, median };
@@ -32,6 +34,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   parameters: () => parameters({ ...print, budget: BUDGET.tap }),
   server: () => serverThroughput({ ...print, budget: BUDGET.server }),
   unlock: () => unlock({ ...print, budget: {} }),
+  therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
 };
 
 const chosen = process.argv.slice(2);

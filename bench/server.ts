@@ -25,13 +25,14 @@ import { DIST, type Printer } from './figures';
 
 export interface ServerBudget {
   p99Ms: number;
-  rps: number;
+  /** None: the requests per second are printed for scale only. */
+  rps?: number;
 }
 
 /** The load of the server figures: connections kept busy on loopback, and for how long. */
-const LOAD = { connections: 50, warmUpSeconds: 1, seconds: 5 };
-const WEBAPP_PATH = `${WSPHP_PATH}${WEBAPP}`;
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+export const LOAD = { connections: 50, warmUpSeconds: 1, seconds: 5 };
+export const WEBAPP_PATH = `${WSPHP_PATH}${WEBAPP}`;
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -56,7 +57,7 @@ function cpuNs(pid: number): number | undefined {
   }
 }
 
-interface RunningServer {
+export interface RunningServer {
   origin: string;
   pid: number;
   stop(): Promise<void>;
@@ -65,9 +66,10 @@ interface RunningServer {
 /**
  * Starts server/server.ts as `npm start` does, in a process of its own so that the load does not
  * share its event loop: a database file seeded with the demo home in `dir`, the default log level,
- * its output (the log) into a file there.
+ * its output (the log) into a file there. A database file already there (one a bench filled) is
+ * opened as it is.
  */
-async function startServer(dir: string): Promise<RunningServer> {
+export async function startServer(dir: string): Promise<RunningServer> {
   const port = await freePort();
   const logFile = join(dir, 'server.log');
   const out = openSync(logFile, 'w');
@@ -118,7 +120,7 @@ async function startServer(dir: string): Promise<RunningServer> {
   return { origin, pid: child.pid!, stop };
 }
 
-async function postForm<T>(
+export async function postForm<T>(
   url: string,
   body: string,
   cookie?: string,
@@ -133,7 +135,7 @@ async function postForm<T>(
 }
 
 /** Logs the demo nurse in as the client does; returns the session cookie and the user's number. */
-async function logIn(origin: string): Promise<{ cookie: string; PROGR: number }> {
+export async function logIn(origin: string): Promise<{ cookie: string; PROGR: number }> {
   const { answer, response } = await postForm<LoginAnswer>(
     `${origin}${WEBAPP_PATH}${Endpoints.Autenticazione}`,
     new URLSearchParams({
@@ -179,7 +181,7 @@ async function residentPages(url: string, cookie: string, PROGR: number): Promis
 }
 
 /** A short warm-up, then the measured run; with the busy share of the server's and this process's main threads. */
-async function load(
+export async function load(
   server: RunningServer,
   options: autocannon.Options,
 ): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
@@ -199,7 +201,7 @@ async function load(
  * Prints the figures of one endpoint, against the budget when `budgeted`; a run with any error or
  * any answer but 2xx is not within it, whatever its figures.
  */
-function report(
+export function report(
   p: Printer<ServerBudget>,
   what: string,
   run: Awaited<ReturnType<typeof load>>,
@@ -215,11 +217,12 @@ function report(
   const rps = result.requests.average;
   const p99 = result.latency.p99;
   const budget = (text: string) => (budgeted ? text : '');
+  const minRps = budgeted ? p.budget.rps : undefined;
   p.row(
     `${what}, requests/s`,
     rps.toFixed(0),
-    budget(`≥ ${p.budget.rps}`),
-    budgeted ? clean && rps >= p.budget.rps : undefined,
+    minRps === undefined ? '' : `≥ ${minRps}`,
+    minRps === undefined ? undefined : clean && rps >= minRps,
   );
   p.row(
     `${what}, p99`,

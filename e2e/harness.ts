@@ -185,6 +185,23 @@ export async function choose(page: Page, select: string, text: string): Promise<
   await idle(page);
 }
 
+/** A resident as the directory finds it: by site, ward and name. */
+export interface ListedResident {
+  NOMEOSPITE: string;
+  DESREPARTO: string;
+  DESSEDE: string;
+}
+
+/** Opens in the directory the card of `resident`, by its site and ward, and the card's section `button`. */
+export async function openCardSection(page: Page, resident: ListedResident, button: string): Promise<void> {
+  await page.locator('[data-tab="TabRubricaUtenti"]').click();
+  await choose(page, 'SelectSede', resident.DESSEDE);
+  await choose(page, 'SelectRep', resident.DESREPARTO);
+  await named(page, 'ListaUtenti').locator('.kit-list-item', { hasText: resident.NOMEOSPITE }).click();
+  await named(page, 'AzUt').click();
+  await named(page, button).click();
+}
+
 /** Opens the parameter form of the directory's `n`-th resident; gives the resident's code. */
 export async function openParameterForm(page: Page, n = 0): Promise<number> {
   await page.locator('[data-tab="TabRubricaUtenti"]').click();

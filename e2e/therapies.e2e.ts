@@ -6,7 +6,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { choose, idle, logIn, named, openClient, PHONE, saved, TABLET, textOf, useStack } from './harness';
+import {
+  idle,
+  logIn,
+  named,
+  openCardSection,
+  openClient,
+  PHONE,
+  saved,
+  TABLET,
+  textOf,
+  useStack,
+} from './harness';
 import { assertScreenFits } from './layout';
 
 const stack = useStack();
@@ -56,12 +67,7 @@ async function openRound(
     DESREPARTO: string;
     DESSEDE: string;
   };
-  await page.locator('[data-tab="TabRubricaUtenti"]').click();
-  await choose(page, 'SelectSede', resident.DESSEDE);
-  await choose(page, 'SelectRep', resident.DESREPARTO);
-  await named(page, 'ListaUtenti').locator('.kit-list-item', { hasText: resident.NOMEOSPITE }).click();
-  await named(page, 'AzUt').click();
-  await named(page, 'BtnTerapie').click();
+  await openCardSection(page, resident, 'BtnTerapie');
   await named(page, `Turno0${opts.shift}Rubr`).waitFor();
   await idle(page);
   await named(page, `Turno0${opts.shift}Rubr`).click();

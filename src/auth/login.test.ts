@@ -355,6 +355,8 @@ describe('badge login (native mode)', () => {
     app = s.app;
     await s.app.need('nativeStarted');
     s.app.globals.AppNative.Path_WsSomministrazione = 'http://h/somministrazione/';
+    // The administration's reader, which takes over the clipboard after a login, is off here.
+    s.app.globals.AppNative.UseBarcodeReader = 0;
     s.app.need('autenticazione').ImpostaAjaxRequest(true);
     s.app.need('barcodeLogin').InitBarcodeLogin();
     return s;

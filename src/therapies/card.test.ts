@@ -249,7 +249,7 @@ describe('the card’s save', () => {
     field(0)?.setValue('-1');
     btn('SalvaDati').tap();
     await settle();
-    expect((saves(s)[0]?.json as Terapia[] | undefined)?.map((t) => t.MODIFICATO)).toEqual(['F']);
+    expect((saves(s)[0]!.json as Terapia[]).map((t) => t.MODIFICATO)).toEqual(['F']);
     await vi.advanceTimersByTimeAsync(400);
     // A slow answer for this resident, while the caregiver opens another one.
     const gate = new Promise<void>((done) => (release = done));

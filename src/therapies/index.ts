@@ -18,6 +18,7 @@ import type { TherapyForm } from './form';
 import { M_AzioniTerapieScreen, SbloccaTerapieAzioni } from './M_AzioniTerapie';
 import { NuovaTerapia } from './NuovaTerapia';
 import { PannelloTerapie } from './PannelloTerapie';
+import { SomministrazioneAutomatica as BarcodeAdministration } from './SomministrazioneAutomatica';
 
 /** The therapies of the resident card and the therapies workspace of the actions menu. */
 export function install(app: App): void {
@@ -52,6 +53,10 @@ export function install(app: App): void {
     app.need('mAzioni').onLeave('terapie', () => ward.clearWorkspace());
   });
   app.sessionSteps.add('layout', () => ward.InizializzaLayout());
+  const somministrazione = app.provide('somministrazione', new BarcodeAdministration(app));
+  app.sessionSteps.add('native', () => {
+    if (app.globals.AppNative.UseBarcodeReader === 1) somministrazione.GestBarcodeReader();
+  });
   app.sessionSteps.add('sites', (sites) => ward.setSites(sites));
   app.sessionSteps.add('wards', (wards) => ward.setWards(wards));
   app.sessionSteps.add('rights', (user) => {

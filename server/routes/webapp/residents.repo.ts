@@ -134,11 +134,22 @@ export function activeResidentsJson(
   user: { PROGR: number; CODENTE: number },
   today: string,
   filter: ResidentFilter = {},
+  more?: MoreMembers,
 ): string {
   const { limit, byCode, params } = pageParams(user, today, filter);
-  const sql = activeResidentsSql(AS_JSON, limit, byCode);
-  const rows = preparedPluck<PageParams, string>(db, sql).all(params);
+  const select = more ? `json_patch(${AS_JSON}, ${more.json})` : AS_JSON;
+  const sql = activeResidentsSql(select, limit, byCode);
+  const rows = preparedPluck<PageParams, string>(db, sql).all({ ...params, ...more?.params });
   return `[${rows.join(',')}]`;
+}
+
+/**
+ * Members a list adds to each resident: a fixed SQL expression (never built from a request) that
+ * makes a JSON object from the resident's row `o`, and the values bound to its named parameters.
+ */
+export interface MoreMembers {
+  json: string;
+  params: Record<string, string | number>;
 }
 
 /** The resident of that code when the user may see it on `today` (as `activeResidents` would list it). */

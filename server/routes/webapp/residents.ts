@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { Endpoints, type OspitiAnswer } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
-import { BadRequestError, ok, okJson } from '../../http/answer';
+import { BadRequestError, okJson } from '../../http/answer';
 import {
   invalidParam,
   narrowingCodeParam,
@@ -13,9 +13,9 @@ import {
   requireOwnUser,
   textParam,
 } from '../../http/params';
-import { activeResidents, activeResidentsJson, type ResidentFilter } from './residents.repo';
+import { activeResidentsJson, type ResidentFilter } from './residents.repo';
 import { currentShiftDay, requestedShift } from './therapies';
-import { shiftSummary } from './therapyRounds.repo';
+import { shiftSummaryMembers } from './therapyRounds.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
 
@@ -60,16 +60,17 @@ const THERAPY_ROUND_ACT = 'getActiveOspitiTerapie';
  * A page of the residents of the therapies workspace (site `Sede` and ward `Reparto`, -1 for all),
  * each with whether it has doses in shift `nturno` and how far they have been recorded.
  */
-function therapyRoundResidents(app: FastifyInstance, params: Params, session: Session): OspitiAnswer {
+function therapyRoundResidents(app: FastifyInstance, params: Params, session: Session): string {
   requireOwnUser(params, 'codutente', session.PROGR);
   const shift = requestedShift(app, params, 'nturno');
   const day = currentShiftDay(app, shift);
-  const residents = activeResidents(app.db, session, localIsoDate(app.clock()), {
+  const filter = {
     CODSEDE: narrowingCodeParam(params, 'Sede', false),
     CODREP: narrowingCodeParam(params, 'Reparto', false),
     offset: optionalCountParam(params, 'rowPosition'),
-  });
-  return ok(residents.map((r) => ({ ...r, ...shiftSummary(app.db, Number(r.CODOSPITE), shift, day) })));
+  };
+  const today = localIsoDate(app.clock());
+  return okJson(activeResidentsJson(app.db, session, today, filter, shiftSummaryMembers(shift, day)));
 }
 
 export const residentRoutes: FastifyPluginAsync = async (app) => {
@@ -81,11 +82,11 @@ export const residentRoutes: FastifyPluginAsync = async (app) => {
       const params = readParams(request);
       const session = sessionOf(request);
       const act = textParam(params, 'act');
+      reply.type(JSON_CONTENT_TYPE);
       if (act === THERAPY_ROUND_ACT) return therapyRoundResidents(app, params, session);
       const filterOf = Object.hasOwn(ACTS, act) ? ACTS[act] : undefined;
       if (!filterOf) throw new BadRequestError(UNSUPPORTED_ACT_MESSAGE);
       const rows = activeResidentsJson(app.db, session, localIsoDate(app.clock()), filterOf(params, session));
-      reply.type(JSON_CONTENT_TYPE);
       return okJson(rows);
     },
   });

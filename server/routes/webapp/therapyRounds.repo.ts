@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Crusc_Terapie, RispostaTerapie, Terapia } from '../../../shared/contract';
 import { prepared } from '../../db/statements';
+import type { MoreMembers } from './residents.repo';
 
 export interface Shift {
   NTURNO: number;
@@ -237,17 +238,23 @@ export function removeOutcome(db: Database, IDSOMM: number): void {
 }
 
 /**
- * How far a resident's shift has been recorded: "pos" all given, "neg" all recorded and some not
- * given, "nul" nothing or not everything recorded yet; and whether the shift holds any dose.
+ * The shift's summary of the resident `o` of a resident list, as the JSON object of its members
+ * TERAPIE and RILEVAZIONE: "pos" all given, "neg" all recorded and some not given, "nul" nothing
+ * or not everything recorded yet. Worked out by SQLite inside the list's own query.
  */
-export function shiftSummary(
-  db: Database,
-  CODOSPITE: number,
-  shift: Shift,
-  day: string,
-): { TERAPIE: 'T' | 'F'; RILEVAZIONE: 'pos' | 'neg' | 'nul' } {
-  const codes = shiftDoses(db, CODOSPITE, shift, day).map((d) => d.ESITO ?? -1);
-  if (codes.length === 0) return { TERAPIE: 'F', RILEVAZIONE: 'nul' };
-  const RILEVAZIONE = codes.includes(-1) ? 'nul' : codes.every((c) => c === 0) ? 'pos' : 'neg';
-  return { TERAPIE: 'T', RILEVAZIONE };
+export function shiftSummaryMembers(shift: Shift, day: string): MoreMembers {
+  return { json: SHIFT_SUMMARY_JSON, params: { day, DALLE: shift.DALLE, ALLE: shift.ALLE } };
 }
+
+const SHIFT_SUMMARY_JSON = `(
+  SELECT json_object(
+           'TERAPIE', CASE WHEN COUNT(*) = 0 THEN 'F' ELSE 'T' END,
+           'RILEVAZIONE', CASE WHEN COUNT(*) = 0 OR SUM(s.ESITO IS NULL OR s.ESITO = -1) > 0 THEN 'nul'
+                               WHEN SUM(s.ESITO <> 0) > 0 THEN 'neg' ELSE 'pos' END)
+    FROM prescrizioni p
+    JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA
+    LEFT JOIN somministrazioni s ON s.PROGTERAPIA = p.PROGTERAPIA AND s.GIORNO = @day AND s.ORA = h.ORA
+   WHERE p.CODOSPITE = o.CODOSPITE AND p.ALBISOGNO = 0
+     AND p.DATAINIZIO <= @day AND (p.DATAFINE IS NULL OR p.DATAFINE > @day)
+     AND CASE WHEN @ALLE > @DALLE THEN h.ORA >= @DALLE AND h.ORA < @ALLE
+              ELSE h.ORA >= @DALLE OR h.ORA < @ALLE END)`;

@@ -327,6 +327,25 @@ describe('the administration round', () => {
       expect(next.map((r) => r.CODOSPITE)).toEqual(first.slice(-2).map((r) => r.CODOSPITE));
     });
 
+    it('marks for a night shift, past midnight, the residents with doses in its hours', async () => {
+      const { app, db } = await roundApp();
+      const cookie = await loginAs(app, 'infermiera');
+      const night = await ward(app, cookie, { nturno: '3' });
+      const withNightDoses = new Set(
+        db
+          .prepare(
+            `SELECT DISTINCT p.CODOSPITE FROM prescrizioni p JOIN prescrizioni_orari h
+               ON h.PROGTERAPIA = p.PROGTERAPIA WHERE p.ALBISOGNO = 0 AND (h.ORA >= 22 OR h.ORA < 6)`,
+          )
+          .pluck()
+          .all(),
+      );
+      expect(night.map((r) => r.TERAPIE)).toEqual(
+        night.map((r) => (withNightDoses.has(r.CODOSPITE) ? 'T' : 'F')),
+      );
+      expect(new Set(night.map((r) => r.TERAPIE))).toEqual(new Set(['T', 'F']));
+    });
+
     it.each([
       [{ 0: 0, 1: 0, 2: 0, 3: 0 }, 'pos'],
       [{ 0: 0, 1: 2, 2: 0, 3: 0 }, 'neg'],

@@ -1,0 +1,245 @@
+import {
+  SommEndpoints,
+  type SomministraBarcodeRecord,
+  type Terapia,
+  type UserLogData,
+} from '../../shared/contract';
+import type { App } from '../app/App';
+import type { Params } from '../net/http';
+import type { OspiteRecord } from '../residents/ospiti';
+import type { Container, Disposer } from '../ui/kit';
+import { BarcodeBar } from './BarcodeBar';
+import type { Parametrisomm, SelectionFrom, SomministrazioneAutomatica as Somministrazione } from './index';
+import { GenMessageSommin, looseEquals } from './messaggioSommin';
+
+/** Period of the clipboard poller. */
+export const BARCODE_POLL_MS = 1500;
+/** Longest wait for the administration service. */
+export const SOMM_TIMEOUT_MS = 20000;
+/** Pause between an administration's result and its beep and redraw. */
+export const SOMM_REDRAW_DELAY_MS = 50;
+/** How long an administration's result stays in the barcode bar. */
+export const SOMM_RESULT_MS = 30000;
+
+/** What the clipboard holds while no code waits there. */
+const IDLE = '-1';
+const TITLE = 'Attenzione..';
+export const NO_BAR_TEXT = 'Per somministrare andare prima in Menu Azioni -> lista terapie.';
+export const PENDING_TEXT = 'Ci sono delle modifiche da confermare.';
+export const NO_LIST_TEXT = 'Per rilevare il bracciale bisogna scegliere una lista.';
+export const UNHANDLED_TEXT = ['Funzione non gestita,', 'leggere un codice valido.'].join('\n');
+export const NOT_DONE_TEXT = 'Somministrazione non effettuata..';
+export const FAILED_TEXT = 'Somministrazione fallita..';
+/** The text that marks a wristband's barcode. */
+const WRISTBAND_MARK = 'BRC';
+
+/** One administration request, as the service reads its query. */
+export interface RichiestaSomm {
+  codbarre: string;
+  braccialetto?: string | undefined;
+  codutente?: string | undefined;
+  turno?: string | undefined;
+  compilatore?: number | string | undefined;
+  isWebapp: true;
+  fromcodaic?: true;
+}
+
+/** Whether a text begins with a whole number (blanks and a sign may come before it). */
+const beginsWithNumber = (text: string) => !Number.isNaN(Number.parseInt(text, 10));
+/** The drug's AIC code: the digits a scanned code begins with. */
+const leadingDigits = (text: string) => /^\d*/.exec(text)?.[0] ?? '';
+
+/**
+ * Administration by the handheld's barcode reader. The reader leaves each code on the clipboard;
+ * the poller reads it, hands a drug code to the administration service for the resident on
+ * screen, a wristband code to the recognition of the list in use, and resets the clipboard.
+ */
+export class SomministrazioneAutomatica implements Somministrazione {
+  parametrisomm: Parametrisomm = {};
+  private bar: BarcodeBar | undefined;
+  /** A clipboard read or an administration request is under way: ticks wait, as the request blocks. */
+  private handling = false;
+  private stopResultTimer: Disposer | undefined;
+
+  constructor(private readonly app: App) {}
+
+  buildBar(): Container {
+    this.bar = new BarcodeBar();
+    return this.bar;
+  }
+
+  SetStileBarcodePronto(ready: boolean): void {
+    this.bar?.setReady(ready);
+  }
+
+  GestBarcodeReader(): void {
+    const g = this.app.globals;
+    if (g.IntvalBarcodeTera !== undefined) return;
+    this.toIdle();
+    g.IntvalBarcodeTera = this.app.timers.every(BARCODE_POLL_MS, () => {
+      this.tick().catch((err) => {
+        console.error('Lettura del codice a barre non riuscita:', err);
+        this.busy(false);
+      });
+    });
+  }
+
+  /**
+   * Sends one administration and tells its result: in the barcode bar when it went through
+   * without a warning, else in a native alert; the resident's therapies are then drawn again from
+   * the answer. Nothing is drawn again when no result came.
+   */
+  async LanciaSommin(request: RichiestaSomm): Promise<void> {
+    const { app } = this;
+    const params: Params & RichiestaSomm = { ...request };
+    if (!request.braccialetto) delete params.braccialetto;
+    this.stopResultTimer?.();
+    this.bar?.hideResult(false);
+    if (app.globals.AppNative.SommCodAIC === 1) {
+      params.fromcodaic = true;
+      params.codbarre = leadingDigits(request.codbarre);
+    }
+    const answer = await app.http.request({
+      url: `${app.globals.AppNative.Path_WsSomministrazione}${SommEndpoints.somministraBarcode}`,
+      method: 'GET',
+      params,
+      timeout: SOMM_TIMEOUT_MS,
+      noCache: true,
+      blocking: true,
+      // Its two alerts say what went wrong: no reload overlay over the round in progress.
+      ownFailure: true,
+    });
+    if (app.isStopped()) return;
+    this.busy(false);
+    if (!answer.ok) {
+      await app.msg.alert([FAILED_TEXT, answer.text]);
+      await app.device.alert(`${NOT_DONE_TEXT} \n${answer.text}`, 'Failed!');
+      return;
+    }
+    const body = (answer.json ?? {}) as { data?: unknown; getterapie?: unknown; message?: unknown };
+    const result = Array.isArray(body.data)
+      ? (body.data[0] as SomministraBarcodeRecord | undefined)
+      : undefined;
+    if (typeof result !== 'object' || result === null) {
+      const why = typeof body.message === 'string' && body.message !== '' ? `\n${body.message}` : '';
+      void app.device.alert(`${NOT_DONE_TEXT}${why}`, TITLE);
+      return;
+    }
+    const terapie = Array.isArray(body.getterapie) ? (body.getterapie as Terapia[]) : undefined;
+    const redraw = () => this.redraw(params.braccialetto, terapie);
+    const told = GenMessageSommin(params, result);
+    if (told.accepted && !told.alert) {
+      this.bar?.showResult(told.lines);
+      app.timers.after(SOMM_REDRAW_DELAY_MS, () => {
+        this.busy(true);
+        app.device.beep();
+        redraw();
+        this.busy(false);
+      });
+    } else {
+      void app.device.alert(told.lines.join('\n'), told.accepted ? 'OoooK!' : TITLE).then(redraw);
+    }
+    this.stopResultTimer = app.timers.after(SOMM_RESULT_MS, () => {
+      this.stopResultTimer = undefined;
+      this.bar?.hideResult();
+    });
+  }
+
+  /** One tick of the poller: reads the clipboard when idle, else resets it. */
+  private async tick(): Promise<void> {
+    if (this.handling) return;
+    const native = this.app.globals.AppNative;
+    if (native.UseBarcodeReader !== 1 || !looseEquals(native.CodiceBarreAttuale, -1)) {
+      this.toIdle();
+      return;
+    }
+    this.handling = true;
+    try {
+      let code: string;
+      try {
+        code = await this.app.device.clipboardRead();
+      } catch {
+        // Nothing could be read this time; the next tick reads again.
+        return;
+      }
+      if (!this.app.isStopped()) await this.onCode(code);
+    } finally {
+      this.handling = false;
+    }
+  }
+
+  private async onCode(code: string): Promise<void> {
+    const scanned = !looseEquals(code, -1);
+    if (scanned) this.busy(true);
+    this.app.globals.AppNative.CodiceBarreAttuale = code;
+    if (!scanned) return;
+    if (beginsWithNumber(code)) {
+      await this.onDrugCode(code);
+      return;
+    }
+    if (code.includes(WRISTBAND_MARK)) this.onWristband(code);
+    else this.refuse(UNHANDLED_TEXT);
+    this.busy(false);
+  }
+
+  private async onDrugCode(code: string): Promise<void> {
+    if (!this.bar?.isOnScreen()) {
+      this.refuse(NO_BAR_TEXT);
+      this.busy(false);
+      return;
+    }
+    this.SetStileBarcodePronto(true);
+    this.busy(true);
+    await this.LanciaSommin(this.request(code));
+  }
+
+  /** A wristband selects its resident in the list in use, unless changes wait to be confirmed. */
+  private onWristband(code: string): void {
+    const { app } = this;
+    if (app.need('mAzioni').isPending()) {
+      this.refuse(PENDING_TEXT);
+      return;
+    }
+    const target = app.recognition.current();
+    if (target) target.onRecognised(code.replace(WRISTBAND_MARK, ''), false);
+    else this.refuse(NO_LIST_TEXT);
+  }
+
+  /** The request for a scanned drug: the resident and wristband drawn last, the pressed shift, the user. */
+  private request(code: string): RichiestaSomm {
+    const { app } = this;
+    const pressed = app.registry.get('SelezTurniAzioni')?.getPressedButtons()[0];
+    return {
+      codbarre: code,
+      braccialetto: this.parametrisomm.braccialetto,
+      codutente: this.parametrisomm.codutente,
+      // The shift's number is the seventh character of its button's name ("Turno0" + number).
+      turno: pressed?.name?.charAt(6),
+      compilatore: app.sets.get<UserLogData>('UsersLog').getAt(0)?.PROGR,
+      isWebapp: true,
+    };
+  }
+
+  /** The workspace's resident drawn again, from the therapies at hand or, without them, as stored. */
+  private redraw(braccialetto: string | undefined, terapie: readonly Terapia[] | undefined): void {
+    const resident = this.app.sets.get<OspiteRecord>('OspiteSelezionatoAzioni').getAt(0);
+    if (!resident) return;
+    const from: SelectionFrom = { braccialetto };
+    if (terapie) from.terapie = terapie;
+    this.app.features.use('mAzioniTerapie', (w) => w.SelezionaOspiteTerapieAzioni(resident, from));
+  }
+
+  /** Idle: the clipboard holds -1 and no code is being handled. */
+  private toIdle(): void {
+    this.app.device.clipboardWrite(IDLE).catch(() => {});
+    this.app.globals.AppNative.CodiceBarreAttuale = -1;
+  }
+
+  private refuse(text: string): void {
+    void this.app.device.alert(text, TITLE);
+  }
+
+  private busy(show: boolean): void {
+    this.app.busy.doLoaderQIB(show);
+  }
+}
