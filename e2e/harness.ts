@@ -137,8 +137,9 @@ export async function openClient(
  */
 export async function newHandheld(
   stack: Stack,
+  viewport: { width: number; height: number } = PHONE,
 ): Promise<{ page: Page; context: BrowserContext; errors: Error[] }> {
-  const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await stack.browser.newContext({ viewport, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (err) => errors.push(err));

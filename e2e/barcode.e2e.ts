@@ -1,0 +1,189 @@
+/**
+ * Administration by barcode on the simulated handheld: in the ward's therapies, a scanned drug
+ * package records its dose, checked by the reference server against the resident, the shift and
+ * the prescription; a wristband's barcode selects its resident.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { localDateTime, localIsoDate } from '../server/dates';
+import { inShift, shiftDay, shifts } from '../server/routes/webapp/therapyRounds.repo';
+import { choose, idle, logIn, named, newHandheld, PHONE, TABLET, textOf, useStack } from './harness';
+import { assertScreenFits } from './layout';
+
+const stack = useStack();
+
+interface Candidate {
+  CODOSPITE: number;
+  NOMEOSPITE: string;
+  DESSEDE: string;
+  DESREPARTO: string;
+  PROGTERAPIA: number;
+  ORA: number;
+  CODAIC: string;
+}
+
+/** The shift running now by the server's clock, and the day it began. */
+function runningShift() {
+  const now = new Date();
+  const { ORA } = localDateTime(now);
+  const shift = shifts(stack.db).find((s) => inShift(s, ORA));
+  assert.ok(shift, 'nessun turno in corso');
+  return { shift, day: shiftDay(shift, localIsoDate(now), ORA) };
+}
+
+/** Residents with a tablet due in the running shift, none of it given yet today, first by code. */
+function candidates(): Candidate[] {
+  const { shift, day } = runningShift();
+  const rows = stack.db
+    .prepare(
+      `SELECT o.CODOSPITE, o.NOMEOSPITE, s.DESSEDE, r.DESREPARTO, p.PROGTERAPIA, h.ORA, f.CODAIC
+         FROM prescrizioni p
+         JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA
+         JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
+         JOIN ospiti o ON o.CODOSPITE = p.CODOSPITE
+         JOIN reparti r ON r.CODREP = o.REPARTO JOIN sedi s ON s.CODSEDE = r.CODSEDE
+        WHERE p.ALBISOGNO = 0 AND f.PEZZI IS NULL AND f.CODAIC IS NOT NULL
+          AND NOT EXISTS (SELECT 1 FROM somministrazioni d
+                           WHERE d.PROGTERAPIA = p.PROGTERAPIA AND d.GIORNO = ?)
+        ORDER BY o.CODOSPITE, h.ORA`,
+    )
+    .all(day) as Candidate[];
+  return rows.filter((c) => inShift(shift, c.ORA));
+}
+
+/** The native dialog now shown: its title and text; then its first button. */
+async function dialog(page: Page): Promise<{ title: string; text: string }> {
+  await named(page, 'SimDialog').waitFor();
+  const shown = { title: await textOf(page, 'SimDialogTitle'), text: await textOf(page, 'SimDialogText') };
+  await named(page, 'SimDialogButton1').click();
+  await named(page, 'SimDialog').waitFor({ state: 'detached' });
+  return shown;
+}
+
+/** Scans a code with the handheld's reader (the simulated one puts it on the clipboard). */
+async function scan(page: Page, code: string): Promise<void> {
+  const field = named(page, 'SimBarcodeText').locator('input');
+  if (!(await field.isVisible())) await named(page, 'SimToggle').click();
+  // The reader is ready again once the poller has put -1 back on the clipboard after the last code:
+  // a code scanned before that is overwritten, as on the handheld.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { qibApp: { device: { clipboard: string } } }).qibApp.device.clipboard === '-1',
+  );
+  await field.fill(code);
+  await named(page, 'SimBarcodeScan').click();
+}
+
+/** The ward's therapies of a shift with a resident picked; gives the resident's name label. */
+async function openWard(page: Page, c: Candidate, nturno: number): Promise<void> {
+  await named(page, 'Btn_Az_Terapie').click();
+  await idle(page);
+  await choose(page, 'SelSede_AzTerapie', c.DESSEDE);
+  await choose(page, 'SelRepa_AzTerapie', c.DESREPARTO);
+  await named(page, `Turno0${nturno}Azioni`).click();
+  await idle(page);
+  await pick(page, c.NOMEOSPITE);
+}
+
+async function pick(page: Page, name: string): Promise<void> {
+  await named(page, 'ListaOspitiFilter_TerapieAz').locator('.kit-list-item', { hasText: name }).click();
+  await idle(page);
+  await named(page, 'Cont_CruscUt_Barcode').waitFor();
+}
+
+const given = (PROGTERAPIA: number) =>
+  stack.db.prepare('SELECT ESITO, CODOPER FROM somministrazioni WHERE PROGTERAPIA = ?').all(PROGTERAPIA);
+
+describe('administration by barcode on the handheld', () => {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    it(`${size}: a scanned package records its dose with the message in the bar; the redraw shows it given`, async () => {
+      // The first tablet not given yet: the tablet's is the next one after the phone's.
+      const [c] = candidates();
+      assert.ok(c, 'nessuna compressa da somministrare nel turno in corso');
+      const { page, context, errors } = await newHandheld(stack, viewport);
+      await logIn(page, 'infermiera');
+      await openWard(page, c, runningShift().shift.NTURNO);
+      await assertScreenFits(page, 'terapie del reparto con il lettore');
+      assert.equal(await named(page, 'FnBarcodeOk').isVisible(), true);
+      await scan(page, `${c.CODAIC}`);
+      // Given more than an hour away from its time, the dose is recorded with a warning to accept first.
+      await page
+        .locator('[data-name="MsgSommBottom"]:visible, [data-name="SimDialog"]:visible')
+        .first()
+        .waitFor();
+      if (await named(page, 'SimDialog').isVisible()) {
+        const warned = await dialog(page);
+        assert.equal(warned.title, 'OoooK!');
+        assert.match(warned.text, new RegExp(`^Somministrazione su ospite: ${c.NOMEOSPITE},\\n`));
+        assert.match(warned.text, /Attenzione, prevista alle H\. \d+\.00\.$/);
+      } else {
+        assert.equal(await textOf(page, 'MsgSommBottom'), 'Somministrazione\nriuscita');
+      }
+      assert.deepEqual(given(c.PROGTERAPIA), [{ ESITO: 0, CODOPER: 1 }]);
+      await idle(page);
+      const texts = await named(page, 'ContTerapie_Az_Terapie')
+        .locator('.kit-select-display')
+        .allInnerTexts();
+      assert.ok(texts.includes('Somministrata'), `esiti ridisegnati: ${texts.join(', ')}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('a package of another shift is refused with " - Turno errato "; a drug not prescribed with its reason', async () => {
+    const [c] = candidates();
+    assert.ok(c);
+    const { shift } = runningShift();
+    const other = shifts(stack.db).find((s) => s.NTURNO !== shift.NTURNO);
+    assert.ok(other);
+    const { page, context, errors } = await newHandheld(stack);
+    await logIn(page, 'infermiera');
+    await openWard(page, c, other.NTURNO);
+    await scan(page, c.CODAIC);
+    const wrongShift = await dialog(page);
+    assert.equal(wrongShift.title, 'Attenzione..');
+    assert.match(wrongShift.text, /Somministrazione non eseguita correttamente\.\./);
+    assert.match(wrongShift.text, / - Turno errato\s*$/);
+    assert.deepEqual(given(c.PROGTERAPIA), []);
+
+    const notPrescribed = stack.db
+      .prepare(
+        `SELECT CODAIC FROM farmaci WHERE CODAIC IS NOT NULL AND CODFARMACO NOT IN
+           (SELECT CODFARMACO FROM prescrizioni WHERE CODOSPITE = ?) ORDER BY CODFARMACO LIMIT 1`,
+      )
+      .pluck()
+      .get(c.CODOSPITE) as string;
+    // The phone shows one side at a time: back to the residents and their shift buttons.
+    await named(page, 'BackAtListaUt_Az_Terapie').click();
+    await named(page, `Turno0${shift.NTURNO}Azioni`).click();
+    await idle(page);
+    await pick(page, c.NOMEOSPITE);
+    await scan(page, notPrescribed);
+    const refused = await dialog(page);
+    assert.equal(refused.title, 'Attenzione..');
+    assert.match(refused.text, /^Somministrazione non effettuata\.\.\n.+/);
+    assert.deepEqual(given(c.PROGTERAPIA), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a wristband\'s "BRC" barcode selects its resident in the list', async () => {
+    const list = candidates();
+    const [c] = list;
+    assert.ok(c);
+    const other = list.find((o) => o.CODOSPITE !== c.CODOSPITE && o.DESREPARTO === c.DESREPARTO);
+    assert.ok(other, 'un secondo ospite del reparto');
+    const { page, context, errors } = await newHandheld(stack);
+    await logIn(page, 'infermiera');
+    await openWard(page, c, runningShift().shift.NTURNO);
+    await scan(page, `BRC${other.CODOSPITE}`);
+    await named(page, 'NOspiteEsiti_Az_Terapie').filter({ hasText: other.NOMEOSPITE }).waitFor();
+    await idle(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
