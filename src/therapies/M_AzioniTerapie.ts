@@ -34,11 +34,11 @@ import { defineIcons, iconSvg, path } from '../ui/kit/icons';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import './azioniTerapie.css';
 import { TherapyForm } from './form';
-import type { M_AzioniTerapie, SelectionFrom } from './index';
 import { StatoSommGenerale as markOf, type Rilevazione } from './ordine';
 import type { QibFieldSelectTerapie } from './QibFieldSelectTerapie';
 import { saveTherapyForm } from './save';
 import { pressCurrentShift, shiftOf, withTurniEsiti } from './shifts';
+import type { M_AzioniTerapie, SelectionFrom } from './types';
 
 /** A list of the workspace is looked at again this long after a shift's residents arrived. */
 export const PAGE_CHECK_MS = 500;

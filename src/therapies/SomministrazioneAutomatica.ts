@@ -9,8 +9,8 @@ import type { Params } from '../net/http';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { Container, Disposer } from '../ui/kit';
 import { BarcodeBar } from './BarcodeBar';
-import type { Parametrisomm, SelectionFrom, SomministrazioneAutomatica as Somministrazione } from './index';
 import { GenMessageSommin, looseEquals } from './messaggioSommin';
+import type { Parametrisomm, SelectionFrom, SomministrazioneAutomatica as Somministrazione } from './types';
 
 /** Period of the clipboard poller. */
 export const BARCODE_POLL_MS = 1500;

@@ -1,4 +1,3 @@
-import type { Terapia } from '../../shared/contract';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
@@ -14,11 +13,13 @@ import {
   type Select,
   type Toggle,
 } from '../ui/kit';
-import type { TherapyForm } from './form';
 import { M_AzioniTerapieScreen, SbloccaTerapieAzioni } from './M_AzioniTerapie';
 import { NuovaTerapia } from './NuovaTerapia';
 import { PannelloTerapie } from './PannelloTerapie';
 import { SomministrazioneAutomatica as BarcodeAdministration } from './SomministrazioneAutomatica';
+import type { M_AzioniTerapie, SomministrazioneAutomatica } from './types';
+
+export type { M_AzioniTerapie, Parametrisomm, SelectionFrom, SomministrazioneAutomatica } from './types';
 
 /** The therapies of the resident card and the therapies workspace of the actions menu. */
 export function install(app: App): void {
@@ -64,45 +65,6 @@ export function install(app: App): void {
       app.registry.require(name).setDisabled(switchedOff(user.TERAPIE));
     }
   });
-}
-
-/** How a resident came to be selected in the therapies workspace. */
-export interface SelectionFrom {
-  /** Found by a wristband's tag: recognition has set the administration context itself. */
-  fromRecognition?: boolean;
-  /** The wristband code of the resident, when known. */
-  braccialetto?: string;
-  /** The resident's therapies already at hand (an administration's answer): drawn, not loaded. */
-  terapie?: readonly Terapia[];
-}
-
-/** The therapies workspace's resident and outcomes. */
-export interface M_AzioniTerapie {
-  /** The workspace's administration form. */
-  getForm(): TherapyForm;
-  /** A shift button of the workspace: the residents of that shift. */
-  onBtn_SelezTurniAzioni_Tap(button: Button): void;
-  /** Selects a resident of the workspace and draws its therapies of the pressed shift. */
-  SelezionaOspiteTerapieAzioni(resident: OspiteRecord, from?: SelectionFrom): void;
-  /** Updates the workspace's resident summary from the outcomes just sent (the form's, by default). */
-  StatoSommGenerale(values?: Readonly<Record<string, unknown>>): void;
-}
-
-/** The wristband and the resident of the therapies drawn last: what a scanned drug is given to. */
-export interface Parametrisomm {
-  braccialetto?: string;
-  codutente?: string;
-}
-
-/** Administration by the handheld's barcode reader. */
-export interface SomministrazioneAutomatica {
-  parametrisomm: Parametrisomm;
-  /** The barcode bar of the therapies workspace, `Cont_CruscUt_Barcode` (built once by the workspace). */
-  buildBar(): Container;
-  /** The bar's status picture: the green tick when ready, else the red cross. */
-  SetStileBarcodePronto(ready: boolean): void;
-  /** Starts reading the codes the reader puts on the clipboard (once; it runs until the client stops). */
-  GestBarcodeReader(): void;
 }
 
 declare module '../app/features' {
