@@ -101,28 +101,22 @@ describe('administration by barcode on the handheld', () => {
     ['tablet', TABLET],
   ] as const) {
     it(`${size}: a scanned package records its dose with the message in the bar; the redraw shows it given`, async () => {
-      // The first tablet not given yet: the tablet's is the next one after the phone's.
+      // The first tablet not given yet (the tablet's is the next one after the phone's), due this
+      // very hour too: given on time, the dose is told in the bar, without a warning to accept.
       const [c] = candidates();
       assert.ok(c, 'nessuna compressa da somministrare nel turno in corso');
+      stack.db
+        .prepare('INSERT OR IGNORE INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (?, ?)')
+        .run(c.PROGTERAPIA, localDateTime(new Date()).ORA);
       const { page, context, errors } = await newHandheld(stack, viewport);
       await logIn(page, 'infermiera');
       await openWard(page, c, runningShift().shift.NTURNO);
       await assertScreenFits(page, 'terapie del reparto con il lettore');
       assert.equal(await named(page, 'FnBarcodeOk').isVisible(), true);
       await scan(page, `${c.CODAIC}`);
-      // Given more than an hour away from its time, the dose is recorded with a warning to accept first.
-      await page
-        .locator('[data-name="MsgSommBottom"]:visible, [data-name="SimDialog"]:visible')
-        .first()
-        .waitFor();
-      if (await named(page, 'SimDialog').isVisible()) {
-        const warned = await dialog(page);
-        assert.equal(warned.title, 'OoooK!');
-        assert.match(warned.text, new RegExp(`^Somministrazione su ospite: ${c.NOMEOSPITE},\\n`));
-        assert.match(warned.text, /Attenzione, prevista alle H\. \d+\.00\.$/);
-      } else {
-        assert.equal(await textOf(page, 'MsgSommBottom'), 'Somministrazione\nriuscita');
-      }
+      await named(page, 'MsgSommBottom').waitFor();
+      assert.equal(await textOf(page, 'MsgSommBottom'), 'Somministrazione\nriuscita');
+      assert.equal(await named(page, 'ImgSmileBarcode').isVisible(), true);
       assert.deepEqual(given(c.PROGTERAPIA), [{ ESITO: 0, CODOPER: 1 }]);
       await idle(page);
       const texts = await named(page, 'ContTerapie_Az_Terapie')
