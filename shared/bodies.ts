@@ -74,3 +74,14 @@ export interface SalvaTerapieRequest {
   query: SalvaTerapieQuery;
   json: Terapia[];
 }
+
+/**
+ * An activities save as it is sent (form-encoded) and as it is kept on the device when it does not
+ * succeed: the changed activities with their records, as the JSON text of one object.
+ */
+export interface SalvaAttivitaRequest {
+  /** JSON text of `{ Attivita, OperatoriAttivEffet, Properties, Transizioni, DiariAttivita }`. */
+  datiAttivita: string;
+  /** The set's identifier: the same for a send of the same changes again, so they are stored once. */
+  IDRILEVAZIONE: string;
+}

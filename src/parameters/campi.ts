@@ -10,8 +10,9 @@ import { UniRtf } from '../../shared/rtfEscapes';
 import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
 import { endpointUrl } from '../net/endpoints';
-import { type EnvelopeResult, readEnvelope } from '../net/envelope';
+import type { EnvelopeResult } from '../net/envelope';
 import { quietly } from '../pending/Pending';
+import { sendSet } from '../pending/sendSet';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
 import { NOTE_FIELD } from './fields';
@@ -145,44 +146,22 @@ export async function inviaParametri(
     TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
     TIPOCONSEGNA: kind,
   });
-  const identities = app.need('setIdentities');
-  const pending = app.need('pending');
-  const { id, replaced } = identities.idFor(form, body);
-  // Changed values are another set: the one sent before them is no longer what the caregiver means.
-  if (replaced) await quietly(pending.discard(replaced));
-  // The set's identifier goes last: a server that does not know it reads the set as ever.
-  const json = { ...body, IDRILEVAZIONE: id };
-  const confirmed = new Date().toISOString();
-  const answer = await app.http.request({
-    url: endpointUrl(g.PathWebService, 'SalvaParametri'),
-    method: 'POST',
-    json,
-    ownFailure: true,
-  });
-  const result = readEnvelope(answer);
-  if (result.kind === 'success') {
-    // Only a set that failed before is on the device: an accepted first send touches no storage.
-    const kept = identities.settle(form);
-    if (kept) await quietly(pending.discard(kept));
-  } else {
-    // Kept on the device before the user is told: a reload or an expired session loses nothing.
-    const resident = app.sets
-      .get<{ CODOSPITE?: unknown; NOMEOSPITE?: unknown }>('OspiteSelezionato')
-      .getAt(0);
-    await quietly(
-      pending.keep({
-        id,
-        endpoint: 'SalvaParametri',
-        body: json,
-        resident: { code: String(json.CODOSPITE ?? ''), name: String(resident?.NOMEOSPITE ?? '') },
-        at: confirmed,
-        user: String(user?.PROGR ?? ''),
-        ente: String(user?.CODENTE ?? ''),
+  const resident = app.sets.get<{ NOMEOSPITE?: unknown }>('OspiteSelezionato').getAt(0);
+  return sendSet(app, {
+    form,
+    content: body,
+    endpoint: 'SalvaParametri',
+    resident: { code: String(body.CODOSPITE ?? ''), name: String(resident?.NOMEOSPITE ?? '') },
+    // The set's identifier goes last: a server that does not know it reads the set as ever.
+    request: (IDRILEVAZIONE) => ({ ...body, IDRILEVAZIONE }),
+    send: (json) =>
+      app.http.request({
+        url: endpointUrl(g.PathWebService, 'SalvaParametri'),
+        method: 'POST',
+        json,
+        ownFailure: true,
       }),
-    );
-    identities.markKept(form);
-  }
-  return result;
+  });
 }
 
 /**

@@ -82,7 +82,9 @@ export class Pending {
       method: 'POST',
       ...(record.endpoint === 'Terapie'
         ? { params: { ...record.body.query }, json: record.body.json }
-        : { json: record.body }),
+        : record.endpoint === 'AttivitaSalva'
+          ? { params: { ...record.body } }
+          : { json: record.body }),
     });
     if (readEnvelope(answer).kind !== 'success') return false;
     await this.store.remove({ user: record.user, ente: record.ente }, record.id);

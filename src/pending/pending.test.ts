@@ -58,6 +58,17 @@ describe('the pending records of the logged-in user', () => {
     expect(await settled(pending.list())).toEqual([]);
   });
 
+  it('resend of activities posts their form parameters, as first sent', async () => {
+    const server = new ScriptedServer().on('AttivitaSalva.php', ok());
+    const { pending } = await logIn(17, server);
+    const body = { datiAttivita: '{"Attivita":[{"IDATTIVITA":12,"NOTE":"è"}]}', IDRILEVAZIONE: 'a' };
+    const record: PendingRecord = { ...pendingRecord('a'), endpoint: 'AttivitaSalva', body };
+    await settled(pending.keep(record));
+    expect(await settled(pending.resend(record))).toBe(true);
+    expect(server.to('AttivitaSalva.php').map((r) => [r.method, r.form])).toEqual([['POST', body]]);
+    expect(await settled(pending.list())).toEqual([]);
+  });
+
   const notAccepted: [string, Scripted<never>][] = [
     ['refused', refused('Parametri non validi')],
     ['status 500', status(500, '{"success":true}')],

@@ -1,13 +1,20 @@
-import type { SalvaTerapieRequest } from '../../shared/bodies';
+import type { SalvaAttivitaRequest, SalvaTerapieRequest } from '../../shared/bodies';
 
-/** What each endpoint's kept set holds: a parameter set's JSON body; a shift's rows with their query. */
+/**
+ * What each endpoint's kept set holds: a parameter set's JSON body; a shift's rows with their
+ * query; the changed activities' form parameters.
+ */
 interface PendingBodies {
   SalvaParametri: Record<string, unknown>;
   Terapie: SalvaTerapieRequest;
+  AttivitaSalva: SalvaAttivitaRequest;
 }
 
 /** The endpoints whose sets are kept on the device when their save does not succeed. */
 export type PendingEndpoint = keyof PendingBodies;
+
+/** What a kept set of that endpoint holds: the request exactly as it was sent. */
+export type PendingBody<E extends PendingEndpoint> = PendingBodies[E];
 
 /**
  * A set whose save did not succeed, kept on the device until the server accepts it or the
@@ -20,7 +27,7 @@ export interface PendingRecordOf<E extends PendingEndpoint> {
   id: string;
   endpoint: E;
   /** The request exactly as it was sent. */
-  body: PendingBodies[E];
+  body: PendingBody<E>;
   resident: { code: string; name: string };
   /** ISO time of the confirm. */
   at: string;

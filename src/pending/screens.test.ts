@@ -138,6 +138,15 @@ describe('what a pending set holds, on one line', () => {
       'Terapie del turno 1: 2 esiti',
     );
   });
+
+  it.each([
+    [JSON.stringify({ Attivita: [{ IDATTIVITA: 12 }] }), 'Attività: 1 registrata'],
+    [JSON.stringify({ Attivita: [{ IDATTIVITA: 12 }, { IDATTIVITA: 13 }] }), 'Attività: 2 registrate'],
+    ['{not json', 'Attività: 0 registrate'],
+  ])('activities kept as %s read "%s"', (datiAttivita, text) => {
+    const body = { datiAttivita, IDRILEVAZIONE: 'a' };
+    expect(recordText({ ...pendingRecord('a'), endpoint: 'AttivitaSalva', body })).toBe(text);
+  });
 });
 
 describe('the screens that ask are dialogs', () => {

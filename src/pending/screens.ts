@@ -36,9 +36,13 @@ export function contentText(body: Readonly<Record<string, unknown>>): string {
   return parts.join(', ') || 'Nessun valore';
 }
 
-/** What a kept set holds, on one line: a parameter set's values, or a shift's therapy outcomes. */
+/** What a kept set holds, on one line: a parameter set's values, a shift's therapy outcomes, activities. */
 export function recordText(record: PendingRecord): string {
   if (record.endpoint === 'SalvaParametri') return contentText(record.body);
+  if (record.endpoint === 'AttivitaSalva') {
+    const count = activitiesIn(record.body.datiAttivita);
+    return `Attività: ${count === 1 ? '1 registrata' : `${count} registrate`}`;
+  }
   const changed = record.body.json.filter((r) => r.MODIFICATO === 'T').length;
   return `Terapie del turno ${record.body.query.NTURNO}: ${changed === 1 ? '1 esito' : `${changed} esiti`}`;
 }
@@ -212,5 +216,15 @@ declare module '../ui/kit/registry' {
     [name: `LabPendente${number}`]: Label;
     [name: `BtnInviaPendente${number}`]: Button;
     [name: `BtnScartaPendente${number}`]: Button;
+  }
+}
+
+/** How many activities a kept activities save holds (none when its text does not read). */
+function activitiesIn(datiAttivita: string): number {
+  try {
+    const dati = JSON.parse(datiAttivita) as { Attivita?: unknown };
+    return Array.isArray(dati.Attivita) ? dati.Attivita.length : 0;
+  } catch {
+    return 0;
   }
 }

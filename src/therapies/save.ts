@@ -3,8 +3,7 @@ import type { Terapia, UserLogData } from '../../shared/contract';
 import { notSavedText } from '../actions/saves';
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
-import { readEnvelope } from '../net/envelope';
-import { quietly } from '../pending/Pending';
+import { sendSet } from '../pending/sendSet';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { FormPanel } from '../ui/kit';
 import type { TherapyForm } from './form';
@@ -50,8 +49,6 @@ export interface TherapySave {
 export async function SalvaTerapie(app: App, save: TherapySave): Promise<boolean> {
   const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
   const json = markedRows(save.rows, save.values);
-  const identities = app.need('setIdentities');
-  const pending = app.need('pending');
   const base = {
     CODOSPITE: String(save.resident.CODOSPITE),
     COMPILATORE: String(user?.PROGR ?? ''),
@@ -60,37 +57,26 @@ export async function SalvaTerapie(app: App, save: TherapySave): Promise<boolean
     NOMEOSPITE: String(save.resident.NOMEOSPITE ?? ''),
     act: 'save' as const,
   };
-  const { id, replaced } = identities.idFor(save.form, { base, json });
-  if (replaced) await quietly(pending.discard(replaced));
-  const request: SalvaTerapieRequest = { query: { ...base, IDRILEVAZIONE: id }, json };
-  const confirmed = new Date().toISOString();
-  const answer = await app.http.request({
-    url: endpointUrl(app.globals.PathWebService, 'Terapie'),
-    method: 'POST',
-    params: { ...request.query },
-    json: request.json,
-    blocking: true,
-    ownFailure: true,
+  const result = await sendSet(app, {
+    form: save.form,
+    content: { base, json },
+    endpoint: 'Terapie',
+    resident: { code: base.CODOSPITE, name: base.NOMEOSPITE },
+    request: (IDRILEVAZIONE): SalvaTerapieRequest => ({ query: { ...base, IDRILEVAZIONE }, json }),
+    send: (request) =>
+      app.http.request({
+        url: endpointUrl(app.globals.PathWebService, 'Terapie'),
+        method: 'POST',
+        params: { ...request.query },
+        json: request.json,
+        blocking: true,
+        ownFailure: true,
+      }),
   });
-  const result = readEnvelope(answer);
   if (result.kind === 'success') {
-    const kept = identities.settle(save.form);
-    if (kept) await quietly(pending.discard(kept));
     app.sets.get('Terapie').clearFilter();
     return true;
   }
-  await quietly(
-    pending.keep({
-      id,
-      endpoint: 'Terapie',
-      body: request,
-      resident: { code: base.CODOSPITE, name: base.NOMEOSPITE },
-      at: confirmed,
-      user: String(user?.PROGR ?? ''),
-      ente: String(user?.CODENTE ?? ''),
-    }),
-  );
-  identities.markKept(save.form);
   const text = notSavedText(result);
   if (text) void app.msg.alert(text);
   return false;
