@@ -1,20 +1,12 @@
 import type { Reparto, Sede } from '../../shared/contract';
-import { back, backAtAzioni, title } from '../actions/workspaces';
+import { back, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
-import {
-  type Button,
-  type Component,
-  Container,
-  Image,
-  type Label,
-  type List,
-  Spacer,
-  Toolbar,
-} from '../ui/kit';
+import { type Button, Container, Image, type Label, type List, type Select, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
+import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
@@ -36,9 +28,13 @@ export function install(app: App): void {
       },
     });
   }
+  const ward = app.provide('mAzioniAttivita', new M_AzioniAttivita(app));
   app.sessionSteps.add('screens', () => {
-    buildWorkspaceFrames(app);
-    app.disposables.add(app.registry.require('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app)));
+    buildWorkspaceFrames(app, ward);
+    app.disposables.add(
+      app.registry.require('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app, ward)),
+    );
+    app.need('mAzioni').onLeave('attivita', () => ward.AzzeraItemsAttivita());
   });
   app.sessionSteps.add('layout', () => placeButtonsBeside(app));
   app.sessionSteps.add('sites', (sites) => app.sets.get<Sede>('SediAttivitaAz').add(...sites));
@@ -92,34 +88,16 @@ export function registerActivitySave(app: App, send: () => Promise<unknown>): vo
   saves.register('ContBtnOspitiAttivita', { save });
 }
 
-/** The activities workspace's title bars: the activity types, and the residents' buttons of the chosen one. */
-function buildWorkspaceFrames(app: App): void {
+/** The activities workspace: the activity types, and the title bar of the chosen one's column. */
+function buildWorkspaceFrames(app: App, ward: M_AzioniAttivita): void {
   const r = app.registry;
-  r.require('AzioniAttivita').insert(
-    0,
-    new Container({
-      name: 'ContListaAttivita_Az',
-      layout: 'vbox',
-      flex: 1,
-      items: [
-        new Toolbar({
-          name: 'ToolAttivita',
-          items: [
-            backAtAzioni(app, 'BackAtAzioni'),
-            title('Label_Az_Attivita', 'Attività'),
-            new Spacer({ width: 90, flex: 0 }),
-          ],
-        }),
-      ],
-    }),
-  );
+  ward.buildFrames();
+  const backToTypes = back('BackAt_ListaAttivita_Az', 'Attività');
+  app.disposables.add(backToTypes.on('tap', () => ward.onBackAt_ListaAttivita_Az_Tap()));
   r.require('ContBtnOspitiAttivita').add(
     new Toolbar({
       name: 'TitleBM_AzioniAttivita',
-      items: [
-        back('BackAt_ListaAttivita_Az', 'Attività'),
-        title('LabelSelezioneAttivita', "Selezionare un'attività.."),
-      ],
+      items: [backToTypes, title('LabelSelezioneAttivita', "Selezionare un'attività..")],
     }),
   );
 }
@@ -135,7 +113,8 @@ function placeButtonsBeside(app: App): void {
   activities.add(buttons);
 }
 
-function onButTap_Az_Attivita(app: App): void {
+function onButTap_Az_Attivita(app: App, ward: M_AzioniAttivita): void {
+  ward.onBtn_Az_AttivitaTap();
   app.need('mAzioni').openWorkspace(
     (then) => withStoresAttivita(app, then),
     () => TapAzioniAttivita(app),
@@ -166,6 +145,8 @@ export interface PannelloAttivita {
 declare module '../app/features' {
   interface Features {
     pannelloAttivita: PannelloAttivita;
+    /** The activities workspace: one activity type across a site or ward. */
+    mAzioniAttivita: M_AzioniAttivita;
   }
 }
 
@@ -185,12 +166,11 @@ declare module '../ui/kit/registry' {
     ContListaAttivita_Az: Container;
     BackAt_ListaAttivita_Az: Button;
     LabelSelezioneAttivita: Label;
-    // Built by the activities workspace's screens still to come: asked for only where they may be absent.
-    Lista_AzAttivita: List;
-    SelectAreeAttivita: Component;
-    BtnFiltri_AzAttivita: Component;
-    SelSede_AzAttivita: Component;
-    SelRepa_AzAttivita: Component;
+    Lista_AzAttivita: List<AttivitaTipo>;
+    SelectAreeAttivita: Select<AreaAttivita>;
+    BtnFiltri_AzAttivita: Button;
+    SelSede_AzAttivita: Select<Sede>;
+    SelRepa_AzAttivita: Select<Reparto>;
     /** The open activity's handover button. */
     BtnCreaCons: Button;
     /** The diary type chosen for an activity, its text and its code. */
