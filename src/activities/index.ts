@@ -7,6 +7,7 @@ import { type Button, Container, Image, type Label, type List, type Select, Tool
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
 import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
+import { NuovaAttivita } from './NuovaAttivita';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
@@ -29,6 +30,7 @@ export function install(app: App): void {
     });
   }
   const ward = app.provide('mAzioniAttivita', new M_AzioniAttivita(app));
+  app.provide('nuovaAttivita', new NuovaAttivita(app));
   app.sessionSteps.add('screens', () => {
     buildWorkspaceFrames(app, ward);
     app.disposables.add(
@@ -147,6 +149,8 @@ declare module '../app/features' {
     pannelloAttivita: PannelloAttivita;
     /** The activities workspace: one activity type across a site or ward. */
     mAzioniAttivita: M_AzioniAttivita;
+    /** An activity nobody planned, added to the column. */
+    nuovaAttivita: NuovaAttivita;
   }
 }
 

@@ -3,7 +3,15 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import type { RecordSet } from '../net/RecordSet';
-import { type Container, type Field, List, Select, type SelectOption, Toolbar } from '../ui/kit';
+import {
+  type Container,
+  type Disposer,
+  type Field,
+  List,
+  Select,
+  type SelectOption,
+  Toolbar,
+} from '../ui/kit';
 import { isAllCode, type OspiteRecord, ospiteRow } from './ospiti';
 
 /** Time-out of the directory's own requests. */
@@ -165,9 +173,9 @@ export class Rubrica {
 
   // ---- paging ----
 
-  /** Loads the next page of residents whenever a scroll of the list ends near its end. */
-  initPagedList(list: List<OspiteRecord>): void {
-    this.app.disposables.add(
+  /** Loads the next page of residents whenever a scroll of the list ends near its end; the result stops it. */
+  initPagedList(list: List<OspiteRecord>): Disposer {
+    return this.app.disposables.add(
       list.scroller.on('scrollend', (scroller, _x, y) => {
         if (y > scroller.getMaxPosition().y - PAGE_END_PX) void this.nextPage(list);
       }),

@@ -1,7 +1,7 @@
 import type { TerapiaBisognoLista } from '../../shared/contract';
 import type { App } from '../app/App';
 import { Button, Component, Container, h, Label, List, TITLE_LEVEL, Toolbar } from '../ui/kit';
-import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
+import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import type { TherapyForm } from './form';
 
 /** The title of the list of as-needed prescriptions. */
@@ -58,19 +58,17 @@ export class NuovaTerapia {
       heading: TITLE_LEVEL,
     });
     const phone = app.globals.isPhone;
-    const box = new Container({
+    const box = overlayBox({
       name: 'CntAddTerapia',
-      layout: 'vbox',
-      cls: ['qib-box', NO_TRANSPARENT_CLS, 'qib-add-terapia'],
+      cls: 'qib-add-terapia',
       width: phone ? '95%' : '35%',
       height: '90%',
-      items: [
-        title,
-        new Component({ cls: 'qib-rule' }),
-        list,
-        new Toolbar({ items: [new Container({ flex: 1 }), cancel] }),
-      ],
-    });
+    }).add(
+      title,
+      new Component({ cls: 'qib-rule' }),
+      list,
+      new Toolbar({ items: [new Container({ flex: 1 }), cancel] }),
+    );
     const overlay = new QibPanelTransparent({
       name: 'Widget_ListAddTerapia',
       items: [box],

@@ -14,8 +14,13 @@ export class QibPanelTransparent extends Overlay {
   }
 }
 
-/** A framed box of the given size for the middle of an overlay. */
-export function overlayBox(opts: { width: number; height?: number; name?: string; cls?: string }): Container {
+/** A framed box of the given size (pixels, or a share of the screen as "90%") for the middle of an overlay. */
+export function overlayBox(opts: {
+  width: number | string;
+  height?: number | string;
+  name?: string;
+  cls?: string;
+}): Container {
   return new Container({
     layout: 'vbox',
     align: 'stretch',
