@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerActivitySave } from '../activities';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, status, textOf } from '../test/harness';
@@ -300,25 +299,5 @@ describe('pending change, cancel and confirm', () => {
     expect(r().get('BackAtAzioni1')?.isDisabled()).toBe(false);
     expect(btn('SalvaDati').isDisabled()).toBe(true);
     expect(reselected).toHaveBeenCalledWith(resident, { braccialetto: undefined });
-  });
-
-  it('an activities save frees the workspace whatever the answer and shows the activities again', async () => {
-    await start();
-    btn('Btn_Az_Attivita').tap();
-    await settle();
-    await vi.advanceTimersByTimeAsync(10);
-    const shown = vi.fn();
-    app.provide('pannelloAttivita', { showAttivita: shown });
-    registerActivitySave(app, () => Promise.reject(new Error('rete')));
-    app.need('mAzioni').setTarget('ContBtnOspitiAttivita');
-    app.need('mAzioni').lockPending('activities');
-    expect(r().get('BackAtAzioni')?.isDisabled()).toBe(true);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await app.need('mAzioni').onButTapSalvaDati(btn('SalvaDati'));
-    expect(error).toHaveBeenCalled();
-    await settle();
-    expect(r().get('BackAtAzioni')?.isDisabled()).toBe(false);
-    expect(btn('SalvaDati').isDisabled()).toBe(true);
-    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

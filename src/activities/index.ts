@@ -3,11 +3,14 @@ import { back, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
+import { dropSet } from '../pending/sendSet';
+import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, Container, Image, type Label, type List, type Select, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
 import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
 import { NuovaAttivita } from './NuovaAttivita';
+import { SalvaAttivita } from './save';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
@@ -23,12 +26,14 @@ export function install(app: App): void {
   const saves = app.need('saves');
   for (const form of ['ContPannAttivita', 'ContBtnOspitiAttivita'] as const) {
     saves.register(form, {
-      cancel: () => {
+      cancel: (column) => {
+        dropSet(app, column);
         app.need('mAzioni').Sblocca(unlockVariant(app));
         reloadAttivita(app);
       },
     });
   }
+  registerActivitySave(app);
   const ward = app.provide('mAzioniAttivita', new M_AzioniAttivita(app));
   app.provide('nuovaAttivita', new NuovaAttivita(app));
   app.sessionSteps.add('screens', () => {
@@ -69,20 +74,31 @@ function reloadAttivita(app: App): void {
   else onTapBtnAttivita(app, r.require('BtnAttivita'));
 }
 
+/** Whom an activities save is about: the card's resident, or on the ward screen the type chosen. */
+function aboutOf(app: App): { code: string; name: string } {
+  if (app.globals.AttivitaAzioni_Global) {
+    const type = app.globals.AttivitaSel_Global as { DESCRIZIONE?: unknown } | 0;
+    return { code: '', name: `Attività: ${String((type || undefined)?.DESCRIZIONE ?? '')}` };
+  }
+  const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+  return { code: String(resident?.CODOSPITE ?? ''), name: String(resident?.NOMEOSPITE ?? '') };
+}
+
 /**
- * Registers the send of the changed activities, for the card and the workspace: the answer is
- * confirmed, the lock ends and the activities are shown again as stored.
+ * The confirm of the changed activities, for the card and the workspace, behind the busy overlay:
+ * only when the server stored them, the confirmation, the end of the lock and the activities shown
+ * again as stored. Otherwise the column, its changes and the lock stay, and "Conferma" sends again.
  */
-export function registerActivitySave(app: App, send: () => Promise<unknown>): void {
-  const save = async () => {
+function registerActivitySave(app: App): void {
+  const save = async (form: object) => {
+    app.busy.doLoaderQIB(true);
     try {
-      await send();
-    } catch (err) {
-      console.error('Invio delle attività non riuscito:', err);
-    } finally {
+      if (!(await SalvaAttivita(app, { form, about: aboutOf(app) }))) return;
       app.showSaved();
       app.need('mAzioni').Sblocca(unlockVariant(app));
       reloadAttivita(app);
+    } finally {
+      app.busy.doLoaderQIB(false);
     }
   };
   const saves = app.need('saves');

@@ -3,9 +3,10 @@ import { notSavedText } from '../actions/saves';
 import { arrangePanes } from '../actions/workspaces';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
+import { dropSet } from '../pending/sendSet';
 import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
 import { Button, Container, HiddenField, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
-import { dropSet, followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
+import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
 import { ControllaParametri } from './controllaParametri';
 import {
   DIARIO,

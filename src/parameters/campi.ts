@@ -11,7 +11,6 @@ import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
 import { endpointUrl } from '../net/endpoints';
 import type { EnvelopeResult } from '../net/envelope';
-import { quietly } from '../pending/Pending';
 import { sendSet } from '../pending/sendSet';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
@@ -162,13 +161,4 @@ export async function inviaParametri(
         ownFailure: true,
       }),
   });
-}
-
-/**
- * The caregiver dropped a form's change: its set, if it was sent and not accepted, leaves the
- * device's pending records as well.
- */
-export function dropSet(app: App, form: FormPanel): void {
-  const id = app.need('setIdentities').settle(form);
-  if (id) void quietly(app.need('pending').discard(id));
 }

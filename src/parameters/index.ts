@@ -3,11 +3,11 @@ import { back, backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import { type LookupsDone, noLookups } from '../net/Lookups';
+import { dropSet } from '../pending/sendSet';
 import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, type FormPanel, type Label, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { M_AzioniDiariParam } from './AzioniDiariParam';
-import { dropSet } from './campi';
 import { withStoresParametri } from './lookups';
 import { PannelloParametri } from './PannelloParametri';
 

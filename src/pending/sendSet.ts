@@ -56,3 +56,12 @@ export async function sendSet<E extends PendingEndpoint>(
   identities.markKept(set.form);
   return result;
 }
+
+/**
+ * The caregiver dropped a form's change: its set, if it was sent and not accepted, leaves the
+ * device's pending records as well.
+ */
+export function dropSet(app: App, form: object): void {
+  const id = app.need('setIdentities').settle(form);
+  if (id) void quietly(app.need('pending').discard(id));
+}

@@ -1,6 +1,7 @@
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
+import { dropSet } from '../pending/sendSet';
 import type { OspiteRecord } from '../residents/ospiti';
 import {
   type Button,
@@ -44,10 +45,19 @@ export function install(app: App): void {
     open: () => panel.TapRubricaTerapie(),
   });
   const saves = app.need('saves');
-  saves.register('TerapieRubr', { save: () => panel.save(), cancel: () => panel.cancel() });
+  saves.register('TerapieRubr', {
+    save: () => panel.save(),
+    cancel: (form) => {
+      dropSet(app, form);
+      panel.cancel();
+    },
+  });
   saves.register('ContTerapie_Az_Terapie', {
     save: () => ward.save(),
-    cancel: () => SbloccaTerapieAzioni(app),
+    cancel: (form) => {
+      dropSet(app, form);
+      SbloccaTerapieAzioni(app);
+    },
   });
   app.sessionSteps.add('screens', () => {
     app.disposables.add(app.registry.require('Btn_Az_Terapie').on('tap', () => ward.onButTap_Az_Terapie()));
