@@ -94,8 +94,9 @@ export function activityTypes(
 }
 
 /**
- * The outcomes offered for an activity of the type: those of its parent type when it has one, else
- * its own, without "X" for an activity that is not planned; the default set when none remain.
+ * The outcomes an activity of the type may be given: those of its parent type when it has one, else
+ * its own, the default set when there are none; "X" only for an activity that is planned, from the
+ * default set as well.
  */
 export function outcomesInView(
   db: Database,
@@ -107,10 +108,9 @@ export function outcomesInView(
       db,
       'SELECT PROGR, CODATTIVITA, DESCRIZIONE, ESITO FROM esiti_attivita WHERE CODATTIVITA = ? ORDER BY ORDINE',
     ).all(CODATTIVITA);
-  const own = of(type.CODATTIVITAMADRE > 0 ? type.CODATTIVITAMADRE : type.PROGR).filter(
-    (o) => planned || o.ESITO !== 'X',
-  );
-  return own.length > 0 ? own : of(DEFAULT_OUTCOMES_CODE);
+  const offered = (list: EsitoAttivita[]) => list.filter((o) => planned || o.ESITO !== 'X');
+  const own = offered(of(type.CODATTIVITAMADRE > 0 ? type.CODATTIVITAMADRE : type.PROGR));
+  return own.length > 0 ? own : offered(of(DEFAULT_OUTCOMES_CODE));
 }
 
 const ACTIVITY_FIELDS = `a.IDATTIVITA, a.DATAATT, a.CODUTENTE, a.CODATTIVITA,
