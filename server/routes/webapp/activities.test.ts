@@ -111,10 +111,10 @@ describe('the activity look-ups', () => {
         ['Passeggiata in giardino', 'F'],
       ],
     ],
-    // Nothing is planned in ward 3.
+    // Nothing is planned in ward 3; a blank figure is the user's own.
     [
       'infermiera',
-      { FIGPROF: '1', VEDISOLOPIANIF: 'T', REPARTO: '3' },
+      { FIGPROF: '', VEDISOLOPIANIF: 'T', REPARTO: '3' },
       [
         ['Bagno assistito', 'F'],
         ['Colazione', 'F'],

@@ -169,8 +169,9 @@ function listTypes(app: FastifyInstance, request: FastifyRequest): ListaAttivita
   const params = readParams(request);
   const session = sessionOf(request);
   const { TIPO } = sessionUser(app, session);
-  // The figure is the user's own: a list for another figure is not the user's to ask for.
-  if (params.has('FIGPROF') && intParam(params, 'FIGPROF') !== TIPO) throw invalidParam('FIGPROF');
+  // The figure is the user's own (blank for a user whose figure the client did not know): a list
+  // for another figure is not the user's to ask for.
+  if (params.get('FIGPROF')?.trim() && intParam(params, 'FIGPROF') !== TIPO) throw invalidParam('FIGPROF');
   const today = localIsoDate(app.clock());
   const residents = visibleResidentCodes(app, session, today, narrowingCodeParam(params, 'REPARTO', false));
   return ok(activityTypes(app.db, TIPO, today, residents));
