@@ -250,6 +250,10 @@ describe('the activities of a day', () => {
       COMPILATORE: '1',
     });
     expect(all.data.length).toBeGreaterThan(ward.data.length);
+    // Ward 2, with its baths, is not the animator's: nobody.
+    const animator = await loginAs(app, 'animatrice');
+    const outside = { CODUTENTE: '0', CODATTIVITA: '1', COMPILATORE: '5', FILTROREPARTO: '2' };
+    expect((await get(app, animator, 'Attivita.php', outside)).data).toEqual([]);
     expect(
       await get(app, cookie, 'Attivita.php', { CODUTENTE: '0', CODATTIVITA: '1', COMPILATORE: '2' }),
     ).toEqual(refused("Utente diverso da quello dell'accesso"));
