@@ -33,6 +33,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
  */
 export const TEST_PASSWORD_COST: ScryptCost = { N: 2, r: 1, p: 1 };
 
+/** The day the test clock stands on and the demo activities of the test database are planned for. */
+export const TEST_DAY = '2025-03-10';
+
 // The seeded demo database, built once per test file and copied for every test.
 let seededImage: Buffer | undefined;
 
@@ -45,7 +48,7 @@ function seededDatabase(): Database {
     bindBadgeKey(db, TEST_BADGE_KEY);
     db.pragma('foreign_keys = ON');
     migrate(db);
-    seedDemo(db, { demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
+    seedDemo(db, { demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST, today: TEST_DAY });
     seededImage = db.serialize();
     db.close();
   }
@@ -114,7 +117,7 @@ export function inTimeZone(zone: string): void {
 /** A clock that stands still until moved. */
 export class FakeClock {
   private time: number;
-  constructor(start = '2025-03-10T08:00:00.000Z') {
+  constructor(start = `${TEST_DAY}T08:00:00.000Z`) {
     this.time = Date.parse(start);
   }
   readonly now = (): Date => new Date(this.time);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BADGE_ALPHABET, BADGE_LENGTH, badgeProblem } from '../auth/badges';
 import { verifyPassword } from '../auth/passwords';
 import { DEMO_PASSWORD } from '../settings';
-import { testDatabase } from '../testing';
+import { TEST_DAY, testDatabase } from '../testing';
 import { codiceFiscale } from './demoResidents';
 import {
   DEMO_HOME,
@@ -135,5 +135,72 @@ describe('the demo administration round', () => {
     expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE CODAIC IS NULL').pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE PEZZI > 0').pluck().get()).toBeGreaterThan(0);
     expect(db.prepare('SELECT COUNT(*) FROM ospiti WHERE BRACCIALETTO IS NULL').pluck().get()).toBe(0);
+  });
+});
+
+describe('the demo activities', () => {
+  const count = (db: ReturnType<typeof testDatabase>, sql: string) => db.prepare(sql).pluck().get();
+
+  it('plans the test day for every present resident of the activity wards, each with one diary record', () => {
+    const db = testDatabase();
+    expect(
+      count(
+        db,
+        `SELECT COUNT(*) FROM ospiti o WHERE o.REPARTO IN (1, 2) AND o.DATADIMISSIONE IS NULL
+            AND NOT EXISTS (SELECT 1 FROM attivita a WHERE a.CODUTENTE = o.CODOSPITE)`,
+      ),
+    ).toBe(0);
+    expect(count(db, 'SELECT COUNT(DISTINCT DATAATT) || DATAATT FROM attivita')).toBe(`1${TEST_DAY}`);
+    expect(
+      count(
+        db,
+        'SELECT COUNT(*) FROM attivita a LEFT JOIN diari_attivita d USING (IDATTIVITA) WHERE d.IDDIARIO IS NULL',
+      ),
+    ).toBe(0);
+    expect(count(db, 'SELECT MIN(IDATTIVITA) FROM attivita')).toBeGreaterThan(100000);
+    for (const sql of [
+      'SELECT COUNT(*) FROM attivita_transizioni',
+      'SELECT COUNT(*) FROM attivita_proprieta',
+      'SELECT COUNT(*) FROM attivita_operatori WHERE EFFETTIVO = 0',
+      "SELECT COUNT(*) FROM attivita a JOIN tipi_attivita t ON t.PROGR = a.CODATTIVITA WHERE t.ECCEZIONI = 'T'",
+      "SELECT COUNT(*) FROM attivita a JOIN tipi_attivita t ON t.PROGR = a.CODATTIVITA WHERE t.RILEVA_OPERATORI = 'T'",
+      "SELECT COUNT(*) FROM attivita a JOIN tipi_attivita t ON t.PROGR = a.CODATTIVITA WHERE t.MODIFICA_STD = 'T'",
+    ]) {
+      expect(count(db, sql)).toBeGreaterThan(0);
+    }
+    // Two already recorded by other demo users, one of them with a handover.
+    expect(
+      db
+        .prepare(
+          'SELECT CODUTENTE, COMPILATORE, STATO FROM attivita WHERE COMPILATORE IS NOT NULL ORDER BY CODUTENTE',
+        )
+        .raw()
+        .all(),
+    ).toEqual([
+      [1001, 3, 'T'],
+      [1003, 2, 'T'],
+    ]);
+    expect(count(db, "SELECT COUNT(*) FROM diari_attivita WHERE CONSEGNA = 'T'")).toBe(1);
+  });
+
+  it('gives types pictures 0 to 94, the default outcome set, repeated letters and types without outcomes', () => {
+    const db = testDatabase();
+    expect(count(db, 'SELECT MIN(CODIMG) || MAX(CODIMG) FROM tipi_attivita')).toBe('094');
+    expect(count(db, "SELECT group_concat(ESITO, ',') FROM esiti_attivita WHERE CODATTIVITA = -999")).toBe(
+      ',T,F,X',
+    );
+    expect(
+      count(
+        db,
+        'SELECT COUNT(*) FROM (SELECT 1 FROM esiti_attivita GROUP BY CODATTIVITA, ESITO HAVING COUNT(*) > 1)',
+      ),
+    ).toBeGreaterThan(0);
+    expect(
+      count(
+        db,
+        `SELECT COUNT(*) FROM tipi_attivita t WHERE t.CODATTIVITAMADRE IS NULL
+            AND NOT EXISTS (SELECT 1 FROM esiti_attivita e WHERE e.CODATTIVITA = t.PROGR)`,
+      ),
+    ).toBeGreaterThan(0);
   });
 });

@@ -3,6 +3,17 @@ import { CLINICAL_QUESTIONS } from '../../shared/contract';
 import { badgeHash, badgeKeyOf, derivedBadgeCode } from '../auth/badges';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
 import { createUser, type NewUser } from '../auth/users';
+import { localIsoDate } from '../dates';
+import {
+  DEFAULT_OUTCOMES_TYPE,
+  DEMO_ACTIVITY_AREAS,
+  DEMO_ACTIVITY_TYPES,
+  DEMO_ACTIVITY_WARDS,
+  DEMO_DEFAULT_OUTCOMES,
+  DEMO_RECORDED_ACTIVITIES,
+  DEMO_SUPPORT_LEVELS,
+  demoPlannedActivities,
+} from './demoActivities';
 import {
   DEMO_ADMINISTRATIONS,
   DEMO_DRUG_PACKAGES,
@@ -226,6 +237,8 @@ export interface DemoSeedOptions {
   demoPassword: string;
   /** scrypt cost of the demo users' hashes; only tests lower it, to run quickly. */
   passwordCost?: ScryptCost;
+  /** The day (YYYY-MM-DD) of the demo activities: the local day the database is made, unless given. */
+  today?: string;
 }
 
 /** One part of the demo data; runs inside the seed transaction, after the steps before it. */
@@ -377,6 +390,124 @@ export function seedClinicalQuestions(db: Database): void {
   }
 }
 
+/** Activity areas, types with their figures, outcomes, tasks, support levels and properties. */
+export function seedActivityTypes(db: Database): void {
+  const area = db.prepare('INSERT INTO aree_attivita (CODAREA, DESCRIZIONE) VALUES (@CODAREA, @DESCRIZIONE)');
+  for (const a of DEMO_ACTIVITY_AREAS) area.run(a);
+  const type = db.prepare(
+    `INSERT INTO tipi_attivita (PROGR, DESCRIZIONE, CODIMG, AREA, ONLYSCHED, CODATTIVITAMADRE, RILEVA_OPERATORI,
+       MODIFICA_STD, ECCEZIONI, SOSTDEFAULT)
+     VALUES (@PROGR, @DESCRIZIONE, @CODIMG, @AREA, @ONLYSCHED, @CODATTIVITAMADRE, @RILEVA_OPERATORI,
+       @MODIFICA_STD, @ECCEZIONI, @SOSTDEFAULT)`,
+  );
+  const figure = db.prepare('INSERT INTO tipi_attivita_figure (CODATTIVITA, CODFIGPROF) VALUES (?, ?)');
+  const outcome = db.prepare(
+    'INSERT INTO esiti_attivita (PROGR, CODATTIVITA, DESCRIZIONE, ESITO, ORDINE) VALUES (?, ?, ?, ?, ?)',
+  );
+  const level = db.prepare(
+    'INSERT INTO sostegni_attivita (CODATTIVITA, ID_RISPOSTA, DESCRIZIONE, ORDINE) VALUES (?, ?, ?, ?)',
+  );
+  const task = db.prepare('INSERT INTO transizioni_tipo (CODATTIVITA, DESCRIZIONE, ORDINE) VALUES (?, ?, ?)');
+  const property = db.prepare(
+    'INSERT INTO proprieta_tipo (CODATTIVITA, DESCRIZIONE, ORDINE) VALUES (?, ?, ?)',
+  );
+  let PROGR = 0;
+  const outcomes = (CODATTIVITA: number, list: readonly (readonly [string, string])[]) =>
+    list.forEach(([ESITO, DESCRIZIONE], i) => {
+      PROGR += 1;
+      outcome.run(PROGR, CODATTIVITA, DESCRIZIONE, ESITO, i + 1);
+    });
+  outcomes(DEFAULT_OUTCOMES_TYPE, DEMO_DEFAULT_OUTCOMES);
+  for (const { figure: figures, esiti, transizioni = [], proprieta = [], ...t } of DEMO_ACTIVITY_TYPES) {
+    type.run({
+      ONLYSCHED: 'F',
+      CODATTIVITAMADRE: null,
+      RILEVA_OPERATORI: 'F',
+      MODIFICA_STD: 'F',
+      ECCEZIONI: 'F',
+      SOSTDEFAULT: null,
+      ...t,
+    });
+    for (const f of figures) figure.run(t.PROGR, f);
+    outcomes(t.PROGR, esiti);
+    transizioni.forEach((name, i) => {
+      task.run(t.PROGR, name, i + 1);
+    });
+    proprieta.forEach((name, i) => {
+      property.run(t.PROGR, name, i + 1);
+    });
+    if (transizioni.length > 0) {
+      DEMO_SUPPORT_LEVELS.forEach(([ID_RISPOSTA, name], i) => {
+        level.run(t.PROGR, ID_RISPOSTA, name, i + 1);
+      });
+    }
+  }
+}
+
+/**
+ * The plan of the demo day for the present residents of the activity wards, each activity with its
+ * tasks, properties, foreseen operators and an empty diary record, and what other demo users have
+ * already recorded of it.
+ */
+export function seedActivities(db: Database, { today = localIsoDate(new Date()) }: DemoSeedOptions): void {
+  const residents = DEMO_RESIDENTS.filter(
+    (r) => (DEMO_ACTIVITY_WARDS as readonly number[]).includes(r.REPARTO) && r.DATADIMISSIONE === null,
+  );
+  const wardOf = new Map(residents.map((r) => [r.CODOSPITE, r.REPARTO]));
+  const insert = db.prepare(
+    `INSERT INTO attivita (DATAATT, CODUTENTE, CODATTIVITA, DESATTIVITA, PROGR_PIAN, ORA)
+     SELECT @DATAATT, @CODUTENTE, PROGR, DESCRIZIONE, @PROGR_PIAN, @ORA FROM tipi_attivita WHERE PROGR = @CODATTIVITA`,
+  );
+  const operator = db.prepare(
+    'INSERT INTO attivita_operatori (IDATTIVITA, CODOPERATORE, EFFETTIVO) VALUES (?, ?, 0)',
+  );
+  const tasks = db.prepare(
+    `INSERT INTO attivita_transizioni (IDATTIVITA, ID_RISPOSTA)
+     SELECT ?, ID_RISPOSTA FROM transizioni_tipo WHERE CODATTIVITA = ? ORDER BY ORDINE`,
+  );
+  const properties = db.prepare(
+    `INSERT INTO attivita_proprieta (IDATTIVITA, ID_RISPOSTA)
+     SELECT ?, ID_RISPOSTA FROM proprieta_tipo WHERE CODATTIVITA = ? ORDER BY ORDINE`,
+  );
+  const diary = db.prepare('INSERT INTO diari_attivita (IDATTIVITA) VALUES (?)');
+  const planned = new Map<string, number>();
+  demoPlannedActivities([...wardOf.keys()], (c) => wardOf.get(c) ?? 0).forEach((a, i) => {
+    const IDATTIVITA = Number(insert.run({ ...a, DATAATT: today, PROGR_PIAN: i + 1 }).lastInsertRowid);
+    for (const o of a.operatori) operator.run(IDATTIVITA, o);
+    tasks.run(IDATTIVITA, a.CODATTIVITA);
+    properties.run(IDATTIVITA, a.CODATTIVITA);
+    diary.run(IDATTIVITA);
+    planned.set(`${a.CODUTENTE}:${a.CODATTIVITA}`, IDATTIVITA);
+  });
+
+  const record = db.prepare(
+    `UPDATE attivita SET COMPILATORE = @COMPILATORE, DATAORAEFF = @DATAORAEFF, ORAEFF = @ORAEFF, PROGR_EFF = 1,
+       STATO = @ESITO,
+       ESITO = (SELECT PROGR FROM esiti_attivita WHERE CODATTIVITA IN (@CODATTIVITA, -999) AND ESITO = @ESITO
+                ORDER BY CODATTIVITA = -999, ORDINE LIMIT 1)
+     WHERE IDATTIVITA = @IDATTIVITA`,
+  );
+  const note = db.prepare(
+    'UPDATE diari_attivita SET NOTE = ?, CODDIARIO = ?, CONSEGNA = ? WHERE IDATTIVITA = ? RETURNING IDDIARIO',
+  );
+  const recipient = db.prepare('INSERT INTO diari_attivita_destinatari (IDDIARIO, CODFIGPROF) VALUES (?, ?)');
+  for (const r of DEMO_RECORDED_ACTIVITIES) {
+    const IDATTIVITA = planned.get(`${r.CODUTENTE}:${r.CODATTIVITA}`);
+    if (IDATTIVITA === undefined)
+      throw new Error(`Attività demo non pianificata: ${r.CODUTENTE} ${r.CODATTIVITA}`);
+    record.run({
+      ...r,
+      IDATTIVITA,
+      DATAORAEFF: `${today} ${r.ORA}`,
+      ORAEFF: `${r.ORA.replace(':', '-')}-00`,
+    });
+    const { IDDIARIO } = note.get(r.NOTE, r.CODDIARIO, r.DESTINATARI.length > 0 ? 'T' : 'F', IDATTIVITA) as {
+      IDDIARIO: number;
+    };
+    for (const f of r.DESTINATARI) recipient.run(IDDIARIO, f);
+  }
+}
+
 /**
  * The demo data, in order. New kinds of demo data are added as further steps at the end of this
  * list, each in its own function.
@@ -390,6 +521,8 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedPrescriptions,
   seedClinicalQuestions,
   seedTherapyRounds,
+  seedActivityTypes,
+  seedActivities,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

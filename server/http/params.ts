@@ -35,6 +35,15 @@ function collect(into: Map<string, string>, source: unknown): void {
   }
 }
 
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A whole number given as a JSON number or its text; undefined otherwise. */
+export function wholeNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+}
+
 export function invalidParam(name: string): BadRequestError {
   return new BadRequestError(`Parametro ${name} mancante o non valido`);
 }

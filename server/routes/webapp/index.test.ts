@@ -22,6 +22,25 @@ const SESSION_ENDPOINTS: [string, Record<string, string>][] = [
   ['Operatori.php', { CODUTENTE: '1001' }],
   ['TerapieBisogno.php', { CODUTENTE: '1001' }],
   ['Clinici.php', { AREA: '3', DOMANDA: '10' }],
+  ['Esiti.php', {}],
+  ['AreeAttivita.php', {}],
+  ['ListaAttivita.php', { FIGPROF: '1', VEDISOLOPIANIF: 'T' }],
+  ['Attivita.php', { CODUTENTE: '1001', CODATTIVITA: '0', COMPILATORE: '0' }],
+  ['Attivita.php', { CODUTENTE: '0', CODATTIVITA: '3', COMPILATORE: String(infermiera) }],
+  ['AttivitaNuova.php', { CODUTENTE: '1001', CODATTIVITA: '3', COMPILATORE: String(infermiera) }],
+  ['CompilatoreLabel.php', { PROGRCOMPIL: String(oss) }],
+  [
+    'AttivitaSalva.php',
+    {
+      datiAttivita: JSON.stringify({
+        Attivita: [],
+        OperatoriAttivEffet: [],
+        Properties: [],
+        Transizioni: [],
+        DiariAttivita: [],
+      }),
+    },
+  ],
 ];
 
 describe('endpoints of a logged-in user', () => {
@@ -62,6 +81,12 @@ describe('endpoints of a logged-in user', () => {
       'ListaDiariAbilitati.php',
       { compilatore: String(infermiera), codente: String(DEMO_SECOND_HOME.CODENTE) },
       OTHER_ENTE_MESSAGE,
+    ],
+    ['Attivita.php', { CODUTENTE: '0', CODATTIVITA: '3', COMPILATORE: String(oss) }, OTHER_USER_MESSAGE],
+    [
+      'AttivitaNuova.php',
+      { CODUTENTE: '1001', CODATTIVITA: '3', COMPILATORE: String(oss) },
+      OTHER_USER_MESSAGE,
     ],
   ])('%s refuses %o: the session says who asks', async (file, query, message) => {
     const { app } = await testApp();

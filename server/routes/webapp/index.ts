@@ -5,6 +5,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSession } from '../../auth/session';
+import { activityRoutes } from './activities';
 import { afterLoginRoutes, authRoutes } from './auth';
 import { connectionRoutes } from './connection';
 import { dashboardRoutes } from './dashboard';
@@ -27,6 +28,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   await app.register(residentRoutes);
   await app.register(operatorRoutes);
   await app.register(therapyRoutes);
+  await app.register(activityRoutes);
   await app.register(diaryRoutes);
   await app.register(dashboardRoutes);
   await app.register(parameterRoutes);

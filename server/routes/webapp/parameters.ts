@@ -107,7 +107,11 @@ function diaryType(app: FastifyInstance, body: Body, { PROGR, CODENTE }: Session
 
 /** The figures of a recipient list ("3;7;"), each once; none for "". */
 function recipients(app: FastifyInstance, body: Body): number[] {
-  const list = body.DESTINATARI;
+  return handoverFigures(app, body.DESTINATARI);
+}
+
+/** The figures of a handover's recipient list ("3;7;"), each once, which must exist; none for "". */
+export function handoverFigures(app: FastifyInstance, list: string): number[] {
   if (!RECIPIENTS.test(list)) throw invalidParam('DESTINATARI');
   const figures = new Map(listFigures(app.db).map((f) => [String(f.CODFIGPROF), Number(f.CODFIGPROF)]));
   const codes = new Set(list.split(';').filter((code) => code !== ''));

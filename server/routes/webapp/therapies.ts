@@ -18,7 +18,15 @@ import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
 import { BadRequestError, ok } from '../../http/answer';
-import { intParam, invalidParam, type Params, readParams, requireOwnUser } from '../../http/params';
+import {
+  intParam,
+  invalidParam,
+  isRecord,
+  type Params,
+  readParams,
+  requireOwnUser,
+  wholeNumber,
+} from '../../http/params';
 import { RESIDENT_MESSAGE } from './parameters';
 import { requestedResident } from './residentAccess';
 import { visibleResident } from './residents.repo';
@@ -88,15 +96,6 @@ function listTherapies(app: FastifyInstance, request: FastifyRequest): TerapieAn
   }
   const shift = requestedShift(app, params);
   return ok(visible ? shiftTherapies(app.db, CODOSPITE, shift, currentShiftDay(app, shift)) : []);
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A whole number given as a JSON number or its text; undefined otherwise. */
-function wholeNumber(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
 }
 
 /**
