@@ -152,12 +152,12 @@ export interface CompilatoreLabelRecord {
 }
 
 /** `WEBAPP/Attivita.php`: a resident's activities with the lists that go with them. */
-export interface AttivitaAnswer<A = Record<string, unknown>> extends ListAnswer<A> {
-  transizioni: unknown[];
-  operatori: unknown[];
-  proprieta: unknown[];
-  sostegni: unknown[];
-  diario: unknown[];
+export interface AttivitaAnswer<A = Attivita> extends ListAnswer<A> {
+  transizioni: Transizione[];
+  operatori: OperatoreAttiv[];
+  proprieta: Property[];
+  sostegni: Sostegno[];
+  diario: DiarioAttivita[];
 }
 
 /** `WEBAPP/AttivitaNuova.php`: a new activity with its diary and properties. */
@@ -367,3 +367,126 @@ export const CLINICAL_QUESTIONS = {
   Mobilita: { AREA: '3', DOMANDA: '40' },
 } as const;
 export type SalvaParametriAnswer = Envelope<unknown>;
+
+/** A state letter of an activity or of an outcome: "" not yet recorded, "T" done, "F" not done, "X" not done (planned only). */
+export type StatoAttivita = '' | 'T' | 'F' | 'X';
+
+/** `WEBAPP/Attivita.php` (`data`): one care task for one resident on one day. */
+export interface Attivita {
+  /** This activity instance; a new one gets a temporary identifier. */
+  IDATTIVITA: number | string;
+  DATAATT: string;
+  CODUTENTE: number | string;
+  /** The activity type (`PROGR` of {@link AttivitaLista}). */
+  CODATTIVITA: number | string;
+  /** When greater than 0, the type whose outcomes are offered instead of `CODATTIVITA`'s. */
+  CODATTIVITAMADRE: number | string | null;
+  DESATTIVITA: string;
+  /** Greater than 0 for a planned activity; empty or 0 for one added. */
+  PROGR_PIAN: number | string | null;
+  PROGR_EFF: number | string | null;
+  /** `PROGR` of the user who recorded it; 0 or empty when nobody has. */
+  COMPILATORE: number | string | null;
+  /** Planned time. */
+  ORA: string;
+  STATO: string | null;
+  /** `PROGR` of the chosen {@link EsitoAttivita}. */
+  ESITO: number | string | null;
+  TRANSIZIONI: string;
+  RILEVA_OPERATORI: string;
+  MODIFICA_STD: string;
+  /** "T": every tap opens the activity panel. */
+  ECCEZIONI: string;
+  SOSTDEFAULT: number | string | null;
+  /** Minutes spent, as typed. */
+  TEMPO: string | number | null;
+  /** "T" once changed on this device. */
+  MODIFICATO: string;
+  /** Professional figures allowed as operators, codes each followed by ";"; empty or null for all. */
+  FIGPROF: string | null;
+  /** Time of the recording on the device, hh-mm-ss. */
+  ORAEFF: string | null;
+  /** Present while the diary may still be changed; "T" once changed here. */
+  MODIFDIARIO?: string;
+  PROPRIETA: string;
+  /** Picture code, 0 to 94. */
+  CODIMG: number | string | null;
+  SEDE: number | string;
+  REPARTO: number | string;
+}
+
+/** `WEBAPP/Esiti.php`: an outcome of an activity type ("-999": the default set). */
+export interface EsitoAttivita {
+  PROGR: number | string;
+  CODATTIVITA: number | string;
+  DESCRIZIONE: string;
+  /** The state letter this outcome gives. */
+  ESITO: string | null;
+}
+
+/** A task of an activity, with the support level chosen for it. */
+export interface Transizione {
+  IDTRANS: number | string;
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string | null;
+  DESCRIZIONE: string;
+  /** `ID_RISPOSTA` of a {@link Sostegno}. */
+  SOSTEGNO: number | string | null;
+}
+
+/** A support level offered for every task of its activity. */
+export interface Sostegno {
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string;
+  DESCRIZIONE: string;
+}
+
+/** A yes/no property of an activity. */
+export interface Property {
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string | null;
+  DESCRIZIONE: string;
+  /** "T" observed, "F" not. */
+  RILEVATA: string;
+  IDPROPRIETA: number | string;
+}
+
+/** The diary note of an activity (one per activity). */
+export interface DiarioAttivita {
+  IDDIARIO: number | string | null;
+  IDATTIVITA: number | string;
+  /** Diary type code; empty when none. */
+  TIPO: number | string | null;
+  NOTE: string | null;
+  /** "T" when a handover is attached. */
+  CONSEGNA: string | null;
+  /** Handover recipients: professional-figure codes each followed by ";". */
+  DESTINATARI: string | null;
+}
+
+/** An operator foreseen for an activity, or one who carried it out. */
+export interface OperatoreAttiv {
+  IDATTIVITA: number | string;
+  CODOPERATORE: number | string;
+  DESCRIZIONE: string;
+}
+
+/** `WEBAPP/ListaAttivita.php`: an activity type. */
+export interface AttivitaLista {
+  PROGR: number | string;
+  DESCRIZIONE: string;
+  CODIMG: number | string | null;
+  AREA: number | string;
+  ONLYSCHED: string | null;
+  /** "T" when at least one activity of this type is planned. */
+  SOMESCHED: string;
+}
+export type ListaAttivitaAnswer = ListAnswer<AttivitaLista>;
+
+/** `WEBAPP/AreeAttivita.php`: an area of activity types. */
+export interface AreaAttivita {
+  CODAREA: number | string;
+  DESCRIZIONE: string;
+}
+export type AreeAttivitaAnswer = ListAnswer<AreaAttivita>;
+export type EsitiAnswer = ListAnswer<EsitoAttivita>;
