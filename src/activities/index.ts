@@ -15,9 +15,13 @@ import {
 } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
+import { PannelloAttivita as ColonnaAttivita } from './PannelloAttivita';
+
+export type { PannAttivita, PannAttivitaOpening } from './PannelloAttivita';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
+  app.provide('pannelloAttivita', new ColonnaAttivita(app));
   const card = app.need('crUtente');
   card.addSection({
     button: { name: 'BtnAttivita', text: 'Attività' },
@@ -181,6 +185,7 @@ declare module '../actions/saves' {
 declare module '../ui/kit/registry' {
   interface Controls {
     BtnAttivita: Button;
+    AddAttivita: Image;
     ContPannAttivita: Container;
     ContListaAttivita_Az: Container;
     BackAt_ListaAttivita_Az: Button;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Attivita, EsitoAttivita } from '../../shared/contract';
+import { attivita } from '../test/attivita';
 import {
   apreIlPannello,
   BackgroundButtonAttivita,
@@ -17,37 +18,6 @@ const esito = (PROGR: number, CODATTIVITA: number | string, ESITO: string | null
   ESITO,
 });
 const letters = (...l: (string | null)[]) => l.map((ESITO) => ({ ESITO }));
-
-function attivita(IDATTIVITA: number, over: Partial<Attivita> = {}): Attivita {
-  return {
-    IDATTIVITA,
-    DATAATT: '2026-12-23',
-    CODUTENTE: 1,
-    CODATTIVITA: 3,
-    CODATTIVITAMADRE: 0,
-    DESATTIVITA: 'Bagno',
-    PROGR_PIAN: 1,
-    PROGR_EFF: null,
-    COMPILATORE: 0,
-    ORA: '08:00',
-    STATO: '',
-    ESITO: null,
-    TRANSIZIONI: 'F',
-    RILEVA_OPERATORI: 'F',
-    MODIFICA_STD: 'F',
-    ECCEZIONI: 'F',
-    SOSTDEFAULT: null,
-    TEMPO: null,
-    MODIFICATO: 'F',
-    FIGPROF: null,
-    ORAEFF: null,
-    PROPRIETA: 'F',
-    CODIMG: 0,
-    SEDE: 1,
-    REPARTO: 10,
-    ...over,
-  };
-}
 
 describe('state classes', () => {
   it.each([

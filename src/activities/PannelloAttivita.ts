@@ -1,0 +1,273 @@
+import type {
+  Attivita,
+  AttivitaAnswer,
+  AttivitaLista,
+  DiarioAttivita,
+  EsitoAttivita,
+  UserLogData,
+} from '../../shared/contract';
+import type { App } from '../app/App';
+import { readEnvelope, rowsOf } from '../net/envelope';
+import { HMS } from '../net/funzioni';
+import type { Params } from '../net/http';
+import type { OspiteRecord } from '../residents/ospiti';
+import { type Button, Container, Label, Select } from '../ui/kit';
+import { DATI_NON_DISPONIBILI } from '../ui/notice';
+import type { PannelloAttivita as PannelloAttivitaApi } from './index';
+import {
+  BADGE_CONSEGNA,
+  INFO_CLS,
+  idOfButton,
+  QibFieldCmpAttivita,
+  TITLE_PHONE,
+  TITLE_TABLET,
+  TitleBtnAtt,
+} from './QibFieldCmpAttivita';
+import { apreIlPannello, EsitiInVista, NextState, SettaStato } from './states';
+
+/** Time-out of the load of the activities. */
+export const ATTIVITA_TIMEOUT_MS = 30000;
+/** A tap on an activity is handled this long after the busy overlay shows. */
+export const TAP_DELAY_MS = 10;
+/** Said in a column without activities. */
+export const NESSUNA_ATTIVITA: readonly string[] = ['Non ci sono attività', 'programmate...'];
+
+/** How the activity panel is opened on an activity. */
+export interface PannAttivitaOpening {
+  /** Recorded by another user: shown, not changed. */
+  readOnly: boolean;
+  /** Opened by the info button. */
+  info: boolean;
+}
+
+/** The activity panel, where an activity's outcome, time, operators, tasks, properties and diary are edited. */
+export interface PannAttivita {
+  /** Opens the panel on an activity; the outcomes in view and its diary and properties are narrowed to it. */
+  open(activity: Attivita, opening: PannAttivitaOpening): void;
+}
+
+/** The seven record sets an answer of the activities replaces, and the member of the answer each takes. */
+const LOADED_SETS = [
+  ['Attivita', 'data'],
+  ['Transizioni', 'transizioni'],
+  ['OperatoriAttiv', 'operatori'],
+  ['OperatoriAttivEffet', 'operatori'],
+  ['Properties', 'proprieta'],
+  ['Sostegni', 'sostegni'],
+  ['DiariAttivita', 'diario'],
+] as const satisfies readonly (readonly [string, keyof AttivitaAnswer])[];
+
+/** Planned time first, then description, both in code order. */
+function byOraThenDescription(a: Attivita, b: Attivita): number {
+  const text = (x: unknown, y: unknown) => {
+    const [s, t] = [String(x ?? ''), String(y ?? '')];
+    return s < t ? -1 : s > t ? 1 : 0;
+  };
+  return text(a.ORA, b.ORA) || text(a.DESATTIVITA, b.DESATTIVITA);
+}
+
+/**
+ * The column of activities `ContBtnAttivita`: the activities of the resident of the card (or, in
+ * the activities workspace, of a chosen type), one element each; a tap moves an activity to its
+ * next state or opens the activity panel.
+ */
+export class PannelloAttivita implements PannelloAttivitaApi {
+  /** Counts the loads: an answer to an earlier one is dropped. */
+  private loads = 0;
+
+  constructor(private readonly app: App) {}
+
+  showAttivita(from: unknown): void {
+    void this.TapRubricaAttivita(from);
+  }
+
+  private get ward(): boolean {
+    return this.app.globals.AttivitaAzioni_Global;
+  }
+
+  private resident(): OspiteRecord | undefined {
+    return this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+  }
+
+  private user(): UserLogData | undefined {
+    return this.app.sets.get<UserLogData>('UsersLog').getAt(0);
+  }
+
+  /** The column, in the card's activities or in the workspace's residents' buttons by the mode. */
+  private column(): Container {
+    const r = this.app.registry;
+    const host = r.require(this.ward ? 'ContBtnOspitiAttivita' : 'ContPannAttivita');
+    let column = r.get('ContBtnAttivita');
+    if (column && column.parent !== host) {
+      column.destroy();
+      column = undefined;
+    }
+    if (!column) {
+      column = new Container({
+        name: 'ContBtnAttivita',
+        layout: 'vbox',
+        scrollable: true,
+        cls: 'qib-att-column',
+      });
+      host.add(column);
+    }
+    return column;
+  }
+
+  /** What the load asks for: the card's resident, or a type's activities of every resident. */
+  private params(from: unknown): Params | undefined {
+    if (!this.ward) {
+      const resident = this.resident();
+      return resident && { CODUTENTE: String(resident.CODOSPITE), CODATTIVITA: 0, COMPILATORE: 0 };
+    }
+    const type = from as Partial<AttivitaLista> | undefined;
+    if (type?.PROGR === undefined) return undefined;
+    const params: Params = { CODUTENTE: 0, CODATTIVITA: String(type.PROGR), COMPILATORE: this.user()?.PROGR };
+    const ward = this.app.registry.get('SelRepa_AzAttivita');
+    const chosen = ward instanceof Select ? ward.getValue() : '';
+    if (chosen !== '' && chosen !== '-1') params.FILTROREPARTO = chosen;
+    return params;
+  }
+
+  /** Loads the activities and draws the column; in the workspace `from` is the chosen activity type. */
+  async TapRubricaAttivita(from?: unknown): Promise<void> {
+    const { app } = this;
+    const r = app.registry;
+    const load = ++this.loads;
+    app.busy.doLoaderQIB(true);
+    try {
+      if (!this.ward) {
+        r.require('AddAttivita').show();
+        r.get('AddTerapia')?.hide();
+      }
+      const column = this.column();
+      column.removeAll();
+      const params = this.params(from);
+      if (!params) return;
+      const answer = await app.http.request({
+        url: app.sets.get('Attivita').url,
+        method: 'GET',
+        params,
+        timeout: ATTIVITA_TIMEOUT_MS,
+      });
+      // Another load was asked for, or the card shows another resident now: not what is on screen.
+      if (load !== this.loads || app.isStopped()) return;
+      if (!this.ward && String(this.resident()?.CODOSPITE) !== params.CODUTENTE) return;
+      const result = readEnvelope<Attivita[]>(answer);
+      if (result.kind !== 'success') {
+        if (result.kind === 'refused' && result.envelope.message) void app.msg.alert(result.envelope.message);
+        // What the sets still hold may be another resident's, or changes just cancelled: not drawn.
+        column.add(
+          new Label({ name: 'AttivitaErrore', text: DATI_NON_DISPONIBILI, bold: true, center: true }),
+        );
+        return;
+      }
+      const body = result.envelope as Partial<AttivitaAnswer>;
+      for (const [set, member] of LOADED_SETS) {
+        const rows = member === 'data' ? rowsOf(result.envelope) : body[member];
+        const records = app.sets.get<object>(set);
+        records.clearFilter();
+        records.loadData(Array.isArray(rows) ? (rows as object[]) : []);
+      }
+      this.draw(column);
+    } finally {
+      if (load === this.loads) app.busy.doLoaderQIB(false);
+    }
+  }
+
+  /** One element per activity, by planned time and description; a label when there is none. */
+  private draw(column: Container): void {
+    const { app } = this;
+    const attivita = app.sets.get<Attivita>('Attivita');
+    attivita.sort(byOraThenDescription);
+    const diari = app.sets.get<DiarioAttivita>('DiariAttivita').getAllRecords();
+    const length = app.globals.isPhone ? TITLE_PHONE : TITLE_TABLET;
+    const elements = attivita.getAllRecords().map((record) => {
+      const diario = diari.find((d) => String(d.IDATTIVITA) === String(record.IDATTIVITA));
+      return new QibFieldCmpAttivita(
+        {
+          TitleBtnAtt: TitleBtnAtt(record, length),
+          record,
+          note: diario?.NOTE,
+          BadgeCons: diario?.CONSEGNA === 'T' ? BADGE_CONSEGNA : '',
+          dummy: false,
+        },
+        (button) => this.onBtn_ContBtnAttivita_Tap(button),
+      );
+    });
+    if (elements.length === 0) {
+      column.add(new Label({ name: 'LabNessunaAttivita', text: NESSUNA_ATTIVITA, cls: 'labNessElemento' }));
+    }
+    column.add(...elements);
+  }
+
+  /** A tap on a button of the column: handled once the busy overlay shows. */
+  onBtn_ContBtnAttivita_Tap(button: Button): void {
+    this.app.busy.doLoaderQIB(true);
+    this.app.timers.after(TAP_DELAY_MS, () => this.showContAttivita(button));
+  }
+
+  /**
+   * The tapped activity: the client is locked, then the activity either moves to its next state
+   * at once or opens in the activity panel.
+   */
+  showContAttivita(button: Button): void {
+    const { app } = this;
+    const g = app.globals;
+    try {
+      app.need('mAzioni').lockPending(this.ward ? 'activities' : 'directory');
+      const id = idOfButton(button);
+      const all = app.sets.get<Attivita>('Attivita').getAllRecords();
+      const activity = all.find((a) => String(a.IDATTIVITA) === id);
+      if (!activity) return;
+      g.AttivitaSel_Global = activity;
+      const user = this.user()?.PROGR;
+      const compilatore = Number(activity.COMPILATORE);
+      const readOnly = compilatore > 0 && String(activity.COMPILATORE) !== String(user);
+      const esiti = app.sets.get<EsitoAttivita>('Esiti');
+      const inView = EsitiInVista(esiti.getAllRecords(), activity);
+      esiti.filterBy((e) => inView.includes(e));
+      for (const set of ['DiariAttivita', 'Properties']) {
+        app.sets.get<{ IDATTIVITA?: unknown }>(set).filterBy('IDATTIVITA', id);
+      }
+      const info = button.hasCls(INFO_CLS);
+      if (apreIlPannello(activity, inView, { readOnly, info })) {
+        app.features.find('pannAttivita')?.open(activity, { readOnly, info });
+        return;
+      }
+      const next = NextState(inView, activity.STATO);
+      const cls = SettaStato(next, all, id, inView, (text) => void app.msg.alert(text));
+      // Only a state given marks the activity as recorded by this user, now.
+      if (cls !== undefined) {
+        activity.MODIFICATO = 'T';
+        activity.ORAEFF = HMS();
+        activity.COMPILATORE = user ?? activity.COMPILATORE;
+      }
+      const element = button.parent;
+      if (element instanceof QibFieldCmpAttivita) element.setStato(cls);
+    } finally {
+      app.busy.doLoaderQIB(false);
+    }
+  }
+}
+
+declare module '../app/features' {
+  interface Features {
+    /** The activity panel: absent until its screen is installed. */
+    pannAttivita: PannAttivita;
+  }
+}
+
+declare module '../ui/kit/registry' {
+  interface Controls {
+    ContBtnAttivita: Container;
+    LabNessunaAttivita: Label;
+    AttivitaErrore: Label;
+    /** The state button of the activity of that identifier. */
+    [name: `${number}`]: Button;
+    /** The info button of the activity of that identifier. */
+    [name: `info${number}`]: Button;
+    /** An activity's element. */
+    [name: `Activities_${number}`]: QibFieldCmpAttivita;
+  }
+}

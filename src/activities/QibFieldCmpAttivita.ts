@@ -1,0 +1,107 @@
+import type { Attivita } from '../../shared/contract';
+import { Button, Container, NBSP } from '../ui/kit';
+import { defineIcons, path } from '../ui/kit/icons';
+import { BackgroundButtonAttivita, BUTTON_STATE_CLS, DiarioToF } from './states';
+import './activities.css';
+
+/** The characters of an activity's description on its button, in a list from the server: phones. */
+export const TITLE_PHONE = 12;
+/** The same on tablets. */
+export const TITLE_TABLET = 30;
+/** On every device, in a list rebuilt after the activity panel was confirmed. */
+export const TITLE_AFTER_CONFIRM = 16;
+/** The badge of an activity whose diary carries a handover. */
+export const BADGE_CONSEGNA = 'C';
+/** Marks the info button of an element (its name begins with "info", its text is "info"). */
+export const INFO_CLS = 'qib-att-info';
+const INFO_PREFIX = 'info';
+const ELEMENT_PREFIX = 'Activities_';
+
+/** Makes the activity element ready at start-up: the picture of its info button. */
+export function CmpAttivita(): void {
+  defineIcons({
+    'icon-info': {
+      svg: { 'fill-rule': 'evenodd' },
+      shapes: [path('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1.3 8.2v7.6h2.6v-7.6zm0-4v2.6h2.6V6.2z')],
+    },
+  });
+}
+
+/** The text of an activity's button: "H", the time, three non-breaking spaces, the start of its description. */
+export function TitleBtnAtt(a: Pick<Attivita, 'ORA' | 'DESATTIVITA'>, length: number): string {
+  return `H${a.ORA ?? ''}${NBSP.repeat(3)}${(a.DESATTIVITA ?? '').slice(0, length)}`;
+}
+
+/** What an activity element is built from. */
+export interface QibConfigAttivita {
+  /** The state button's text. */
+  TitleBtnAtt: string;
+  record: Attivita;
+  /** The activity's diary text. */
+  note: string | null | undefined;
+  /** The info button's badge ("C" for a handover, else empty). */
+  BadgeCons: string;
+  /** Just added: no name of its own and no values, so no filter of a list hides it. */
+  dummy: boolean;
+}
+
+/** Counts the elements made, for their unique names. */
+let made = 0;
+
+/**
+ * One activity on screen: its state button, coloured by its state and named by its identifier,
+ * and beside it the info button, marked by its diary and badged for a handover.
+ */
+export class QibFieldCmpAttivita extends Container {
+  readonly stato: Button;
+  readonly info: Button;
+  /** The resident, site and ward of the activity (none for an element built just after an addition). */
+  readonly codiceospite: string | undefined;
+  readonly sede: string | undefined;
+  readonly reparto: string | undefined;
+
+  constructor(
+    readonly qibConfig: QibConfigAttivita,
+    onTap: (button: Button) => void,
+  ) {
+    const a = qibConfig.record;
+    const id = String(a.IDATTIVITA);
+    const stato = new Button({ name: id, text: qibConfig.TitleBtnAtt, cls: 'qib-att-stato', flex: 1 });
+    const info = new Button({
+      name: `${INFO_PREFIX}${id}`,
+      icon: 'icon-info',
+      badge: qibConfig.BadgeCons,
+      cls: [INFO_CLS, DiarioToF(qibConfig.note)],
+      label: qibConfig.BadgeCons ? `Dettagli: ${a.DESATTIVITA}, con consegna` : `Dettagli: ${a.DESATTIVITA}`,
+    });
+    super({
+      ...(qibConfig.dummy ? {} : { name: `${ELEMENT_PREFIX}${++made}` }),
+      layout: 'hbox',
+      cls: 'qib-att-element',
+      items: [stato, info],
+    });
+    this.stato = stato;
+    this.info = info;
+    this.setStato(BackgroundButtonAttivita(a.STATO));
+    if (!qibConfig.dummy) {
+      this.codiceospite = String(a.CODUTENTE);
+      this.sede = String(a.SEDE);
+      this.reparto = String(a.REPARTO);
+    }
+    stato.on('tap', () => onTap(stato));
+    info.on('tap', () => onTap(info));
+  }
+
+  /** Gives the state button a state's class (none: it is left without a colour). */
+  setStato(cls: string | undefined): this {
+    this.stato.removeCls(BUTTON_STATE_CLS);
+    if (cls) this.stato.addCls(cls);
+    return this;
+  }
+}
+
+/** The identifier of the activity a button of an element stands for. */
+export function idOfButton(button: Button): string {
+  const name = button.name ?? '';
+  return button.hasCls(INFO_CLS) ? name.slice(INFO_PREFIX.length) : name;
+}
