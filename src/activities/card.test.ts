@@ -7,6 +7,7 @@ import { ok, raw, type ScriptedServer, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import type { Button, Container } from '../ui/kit';
 import type { PannAttivita } from './PannelloAttivita';
+import { QibFieldCmpAttivita } from './QibFieldCmpAttivita';
 
 let app: App;
 beforeEach(() => {
@@ -276,5 +277,40 @@ describe('a tap on an activity', () => {
     await openActivities(answer([attivita(5, { COMPILATORE: 17, STATO: 'T' })]));
     await tap(stateOf(5));
     expect(colour(5)).toEqual(['AttivitaGiallo']);
+  });
+});
+
+describe('after a quick tap', () => {
+  it('Annulla frees the client and shows the activities again as stored', async () => {
+    const s = await openActivities(answer([attivita(5)]));
+    await tap(stateOf(5));
+    expect(colour(5)).toEqual(['AttivitaVerde']);
+    r().require('Annulla').tap();
+    await settle();
+    expect(loads(s)).toHaveLength(2);
+    expect(colour(5)).toEqual(['AttivitaAzzurro']);
+    expect(record(5)).toMatchObject({ STATO: '', MODIFICATO: 'F' });
+    expect([r().require('SalvaDati').isDisabled(), r().require('ListaUtenti').isDisabled()]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('an element built just after an addition', () => {
+  it('has no name of its own and carries no resident, site or ward', () => {
+    const config = { TitleBtnAtt: 'H', record: attivita(8), note: '', BadgeCons: '' };
+    const [plain, dummy] = [false, true].map(
+      (d) => new QibFieldCmpAttivita({ ...config, dummy: d }, () => {}),
+    );
+    expect([plain?.name?.startsWith('Activities_'), plain?.sede]).toEqual([true, '1']);
+    expect([dummy?.name, dummy?.codiceospite, dummy?.sede, dummy?.reparto]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    plain?.destroy();
+    dummy?.destroy();
   });
 });
