@@ -11,13 +11,14 @@ import { readEnvelope, rowsOf } from '../net/envelope';
 import { HMS } from '../net/funzioni';
 import type { Params } from '../net/http';
 import type { OspiteRecord } from '../residents/ospiti';
-import { type Button, Container, Label, Select } from '../ui/kit';
+import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import type { PannelloAttivita as PannelloAttivitaApi } from './index';
 import {
   BADGE_CONSEGNA,
   INFO_CLS,
   idOfButton,
+  type QibConfigAttivita,
   QibFieldCmpAttivita,
   TITLE_PHONE,
   TITLE_TABLET,
@@ -74,6 +75,13 @@ function byOraThenDescription(a: Attivita, b: Attivita): number {
 export class PannelloAttivita implements PannelloAttivitaApi {
   /** Counts the loads: an answer to an earlier one is dropped. */
   private loads = 0;
+  /** The elements, one per activity identifier, kept from one drawing to the next. */
+  private readonly pool = new RowPool<QibConfigAttivita, QibFieldCmpAttivita>({
+    key: (c) => String(c.record.IDATTIVITA),
+    build: (id) => new QibFieldCmpAttivita(id, (button) => this.onBtn_ContBtnAttivita_Tap(button)),
+    fill: (element, c) => element.fill(c),
+    empty: (element) => element.empty(),
+  });
 
   constructor(private readonly app: App) {}
 
@@ -99,6 +107,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     const host = r.require(this.ward ? 'ContBtnOspitiAttivita' : 'ContPannAttivita');
     let column = r.get('ContBtnAttivita');
     if (column && column.parent !== host) {
+      this.pool.release();
       column.destroy();
       column = undefined;
     }
@@ -141,6 +150,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
         r.get('AddTerapia')?.hide();
       }
       const column = this.column();
+      this.pool.detachAll();
       column.removeAll();
       const params = this.params(from);
       if (!params) return;
@@ -182,19 +192,17 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     attivita.sort(byOraThenDescription);
     const diari = app.sets.get<DiarioAttivita>('DiariAttivita').getAllRecords();
     const length = app.globals.isPhone ? TITLE_PHONE : TITLE_TABLET;
-    const elements = attivita.getAllRecords().map((record) => {
+    const configs = attivita.getAllRecords().map((record): QibConfigAttivita => {
       const diario = diari.find((d) => String(d.IDATTIVITA) === String(record.IDATTIVITA));
-      return new QibFieldCmpAttivita(
-        {
-          TitleBtnAtt: TitleBtnAtt(record, length),
-          record,
-          note: diario?.NOTE,
-          BadgeCons: diario?.CONSEGNA === 'T' ? BADGE_CONSEGNA : '',
-          dummy: false,
-        },
-        (button) => this.onBtn_ContBtnAttivita_Tap(button),
-      );
+      return {
+        TitleBtnAtt: TitleBtnAtt(record, length),
+        record,
+        note: diario?.NOTE,
+        BadgeCons: diario?.CONSEGNA === 'T' ? BADGE_CONSEGNA : '',
+        dummy: false,
+      };
     });
+    const elements = this.pool.draw(configs);
     if (elements.length === 0) {
       column.add(new Label({ name: 'LabNessunaAttivita', text: NESSUNA_ATTIVITA, cls: 'labNessElemento' }));
     }

@@ -50,46 +50,74 @@ let made = 0;
 
 /**
  * One activity on screen: its state button, coloured by its state and named by its identifier,
- * and beside it the info button, marked by its diary and badged for a handover.
+ * and beside it the info button, marked by its diary and badged for a handover. Built once for
+ * an identifier and filled with each drawing's configuration.
  */
 export class QibFieldCmpAttivita extends Container {
   readonly stato: Button;
   readonly info: Button;
+  /** The configuration drawn now (none while emptied). */
+  qibConfig: QibConfigAttivita | undefined;
   /** The resident, site and ward of the activity (none for an element built just after an addition). */
-  readonly codiceospite: string | undefined;
-  readonly sede: string | undefined;
-  readonly reparto: string | undefined;
+  codiceospite: string | undefined;
+  sede: string | undefined;
+  reparto: string | undefined;
 
+  /** An element of a configuration, built and filled. */
+  static create(qibConfig: QibConfigAttivita, onTap: (button: Button) => void): QibFieldCmpAttivita {
+    return new QibFieldCmpAttivita(String(qibConfig.record.IDATTIVITA), onTap, qibConfig.dummy).fill(
+      qibConfig,
+    );
+  }
+
+  /** The empty element of the activity `id`; `dummy`: no name of its own and no values. */
   constructor(
-    readonly qibConfig: QibConfigAttivita,
+    readonly id: string,
     onTap: (button: Button) => void,
+    readonly dummy = false,
   ) {
-    const a = qibConfig.record;
-    const id = String(a.IDATTIVITA);
-    const stato = new Button({ name: id, text: qibConfig.TitleBtnAtt, cls: 'qib-att-stato', flex: 1 });
-    const info = new Button({
-      name: `${INFO_PREFIX}${id}`,
-      icon: 'icon-info',
-      badge: qibConfig.BadgeCons,
-      cls: [INFO_CLS, DiarioToF(qibConfig.note)],
-      label: qibConfig.BadgeCons ? `Dettagli: ${a.DESATTIVITA}, con consegna` : `Dettagli: ${a.DESATTIVITA}`,
-    });
+    const stato = new Button({ name: id, cls: 'qib-att-stato', flex: 1 });
+    const info = new Button({ name: `${INFO_PREFIX}${id}`, icon: 'icon-info', cls: INFO_CLS });
     super({
-      ...(qibConfig.dummy ? {} : { name: `${ELEMENT_PREFIX}${++made}` }),
+      ...(dummy ? {} : { name: `${ELEMENT_PREFIX}${++made}` }),
       layout: 'hbox',
       cls: 'qib-att-element',
       items: [stato, info],
     });
     this.stato = stato;
     this.info = info;
+    stato.on('tap', () => onTap(stato));
+    info.on('tap', () => onTap(info));
+  }
+
+  /** Shows a configuration of the element's activity. */
+  fill(qibConfig: QibConfigAttivita): this {
+    const a = qibConfig.record;
+    this.qibConfig = qibConfig;
+    this.stato.setText(qibConfig.TitleBtnAtt);
     this.setStato(BackgroundButtonAttivita(a.STATO));
-    if (!qibConfig.dummy) {
+    this.info
+      .removeCls(['DiarioT', 'DiarioF'])
+      .addCls(DiarioToF(qibConfig.note))
+      .setBadge(qibConfig.BadgeCons);
+    const handover = qibConfig.BadgeCons ? ', con consegna' : '';
+    this.info.setLabel(`Dettagli: ${a.DESATTIVITA}${handover}`);
+    if (!this.dummy) {
       this.codiceospite = String(a.CODUTENTE);
       this.sede = String(a.SEDE);
       this.reparto = String(a.REPARTO);
     }
-    stato.on('tap', () => onTap(stato));
-    info.on('tap', () => onTap(info));
+    return this;
+  }
+
+  /** Shows nothing: what it showed must not linger. */
+  empty(): void {
+    this.qibConfig = undefined;
+    this.stato.setText('');
+    this.setStato(undefined);
+    this.info.setBadge('');
+    this.info.setLabel('');
+    this.codiceospite = this.sede = this.reparto = undefined;
   }
 
   /** Gives the state button a state's class (none: it is left without a colour). */

@@ -283,11 +283,14 @@ describe('a tap on an activity', () => {
 describe('after a quick tap', () => {
   it('Annulla frees the client and shows the activities again as stored', async () => {
     const s = await openActivities(answer([attivita(5)]));
-    await tap(stateOf(5));
+    const before = stateOf(5);
+    await tap(before);
     expect(colour(5)).toEqual(['AttivitaVerde']);
     r().require('Annulla').tap();
     await settle();
     expect(loads(s)).toHaveLength(2);
+    // The element is filled again, not built anew.
+    expect(stateOf(5)).toBe(before);
     expect(colour(5)).toEqual(['AttivitaAzzurro']);
     expect(record(5)).toMatchObject({ STATO: '', MODIFICATO: 'F' });
     expect([r().require('SalvaDati').isDisabled(), r().require('ListaUtenti').isDisabled()]).toEqual([
@@ -300,8 +303,8 @@ describe('after a quick tap', () => {
 describe('an element built just after an addition', () => {
   it('has no name of its own and carries no resident, site or ward', () => {
     const config = { TitleBtnAtt: 'H', record: attivita(8), note: '', BadgeCons: '' };
-    const [plain, dummy] = [false, true].map(
-      (d) => new QibFieldCmpAttivita({ ...config, dummy: d }, () => {}),
+    const [plain, dummy] = [false, true].map((d) =>
+      QibFieldCmpAttivita.create({ ...config, dummy: d }, () => {}),
     );
     expect([plain?.name?.startsWith('Activities_'), plain?.sede]).toEqual([true, '1']);
     expect([dummy?.name, dummy?.codiceospite, dummy?.sede, dummy?.reparto]).toEqual([
