@@ -1,6 +1,7 @@
 import type { Attivita } from '../../shared/contract';
 import { Button, Container, NBSP } from '../ui/kit';
 import { defineIcons, path } from '../ui/kit/icons';
+import { defineIconeAttivita } from './IconaAttivita';
 import { BackgroundButtonAttivita, BUTTON_STATE_CLS, DiarioToF } from './states';
 import './activities.css';
 
@@ -17,8 +18,9 @@ export const INFO_CLS = 'qib-att-info';
 const INFO_PREFIX = 'info';
 const ELEMENT_PREFIX = 'Activities_';
 
-/** Makes the activity element ready at start-up: the picture of its info button. */
+/** Makes the activity element ready at start-up: the picture of its info button and the activity pictures. */
 export function CmpAttivita(): void {
+  defineIconeAttivita();
   defineIcons({
     'icon-info': {
       svg: { 'fill-rule': 'evenodd' },
