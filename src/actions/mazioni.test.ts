@@ -308,7 +308,7 @@ describe('pending change, cancel and confirm', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10);
     const shown = vi.fn();
-    app.provide('pannelloAttivita', { showAttivita: shown });
+    app.provide('pannelloAttivita', { showAttivita: shown, onBtn_ContBtnAttivita_Tap: vi.fn() });
     registerActivitySave(app, () => Promise.reject(new Error('rete')));
     app.need('mAzioni').setTarget('ContBtnOspitiAttivita');
     app.need('mAzioni').lockPending('activities');

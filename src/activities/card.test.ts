@@ -3,7 +3,7 @@ import type { Attivita, AttivitaAnswer, DiarioAttivita, EsitoAttivita } from '..
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { attivita } from '../test/attivita';
-import { ok, raw, type ScriptedServer, textOf } from '../test/harness';
+import { ok, raw, refused, type ScriptedServer, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import type { Button, Container } from '../ui/kit';
 import type { PannAttivita } from './PannelloAttivita';
@@ -156,23 +156,31 @@ describe('the card’s activities', () => {
     expect(texts()).toEqual([`H08:00${NB3}Igiene perso`]);
   });
 
-  it('say when there is none, and when they could not come; nothing held is drawn then', async () => {
-    const s = await openActivities(answer([]));
+  it('say when there is none', async () => {
+    await openActivities(answer([]));
     expect(textOf(r().get('LabNessunaAttivita'))).toBe('Non ci sono attività\nprogrammate...');
     expect(r().require('LabNessunaAttivita').hasCls('labNessElemento')).toBe(true);
-    s.server.on('Attivita.php', answer([attivita(5)]));
-    r().require('BtnAttivita').tap();
-    await settle();
-    expect(texts()).toHaveLength(1);
-    s.server.on('Attivita.php', raw({ status: 500, statusText: 'Errore', text: '' }));
-    r().require('BtnAttivita').tap();
-    await settle();
-    expect(textOf(r().get('AttivitaErrore'))).toBe('Errore di rete..\ndati non disponibili.');
     expect(texts()).toEqual([]);
-    // The failed answer replaced nothing.
-    expect(app.sets.get('Attivita').getCount()).toBe(1);
-    expect(app.busy.isUp()).toBe(false);
   });
+
+  it.each([
+    ['an error status', raw({ status: 500, statusText: 'Errore', text: '' }), undefined],
+    ['a refusal', refused('Utente non abilitato'), 'Utente non abilitato'],
+  ])(
+    'say when they could not come (%s); nothing is replaced, nothing held is drawn',
+    async (_how, failure, said) => {
+      const s = await openActivities(answer([attivita(5)]));
+      expect(texts()).toHaveLength(1);
+      s.server.on('Attivita.php', failure);
+      r().require('BtnAttivita').tap();
+      await settle();
+      expect(textOf(r().get('AttivitaErrore'))).toBe('Errore di rete..\ndati non disponibili.');
+      expect(texts()).toEqual([]);
+      expect(app.sets.get('Attivita').getCount()).toBe(1);
+      expect(app.busy.isUp()).toBe(false);
+      expect(r().get('MessageBoxText') && textOf(r().get('MessageBoxText'))).toBe(said);
+    },
+  );
 
   it('an answer for a resident no longer shown is dropped', async () => {
     let release: (() => void) | undefined;

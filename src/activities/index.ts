@@ -165,6 +165,8 @@ function TapAzioniAttivita(app: App): void {
 export interface PannelloAttivita {
   /** Loads and draws the activities: the card's (from its button) or those of a chosen activity. */
   showAttivita(from: unknown): void;
+  /** A tap on a button of an activity element (also one made by code: a new activity, a wristband read). */
+  onBtn_ContBtnAttivita_Tap(button: Button): void;
 }
 
 declare module '../app/features' {
