@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { iconSvg } from '../ui/kit/icons';
-import { IconaAttivita, iconaAttivitaCls } from './IconaAttivita';
-import { CmpAttivita } from './QibFieldCmpAttivita';
+import { CmpAttivita, iconaAttivitaCls } from './CmpAttivita';
+import { IconaAttivita } from './IconaAttivita';
 
 describe('the activity pictures', () => {
   it('are 95, from "icon0" to "icon94", made ready at start-up', () => {

@@ -1,7 +1,5 @@
 import type { Attivita } from '../../shared/contract';
 import { Button, Container, NBSP } from '../ui/kit';
-import { defineIcons, path } from '../ui/kit/icons';
-import { defineIconeAttivita } from './IconaAttivita';
 import { BackgroundButtonAttivita, BUTTON_STATE_CLS, DiarioToF } from './states';
 import './activities.css';
 
@@ -17,17 +15,6 @@ export const BADGE_CONSEGNA = 'C';
 export const INFO_CLS = 'qib-att-info';
 const INFO_PREFIX = 'info';
 const ELEMENT_PREFIX = 'Activities_';
-
-/** Makes the activity element ready at start-up: the picture of its info button and the activity pictures. */
-export function CmpAttivita(): void {
-  defineIconeAttivita();
-  defineIcons({
-    'icon-info': {
-      svg: { 'fill-rule': 'evenodd' },
-      shapes: [path('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1.3 8.2v7.6h2.6v-7.6zm0-4v2.6h2.6V6.2z')],
-    },
-  });
-}
 
 /** The text of an activity's button: "H", the time, three non-breaking spaces, the start of its description. */
 export function TitleBtnAtt(a: Pick<Attivita, 'ORA' | 'DESATTIVITA'>, length: number): string {

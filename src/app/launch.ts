@@ -1,4 +1,4 @@
-import { CmpAttivita } from '../activities/QibFieldCmpAttivita';
+import { CmpAttivita } from '../activities/CmpAttivita';
 import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
