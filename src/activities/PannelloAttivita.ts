@@ -143,9 +143,10 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     const { app } = this;
     const r = app.registry;
     const load = ++this.loads;
+    const ward = this.ward;
     app.busy.doLoaderQIB(true);
     try {
-      if (!this.ward) {
+      if (!ward) {
         r.require('AddAttivita').show();
         r.get('AddTerapia')?.hide();
       }
@@ -160,9 +161,10 @@ export class PannelloAttivita implements PannelloAttivitaApi {
         params,
         timeout: ATTIVITA_TIMEOUT_MS,
       });
-      // Another load was asked for, or the card shows another resident now: not what is on screen.
-      if (load !== this.loads || app.isStopped()) return;
-      if (!this.ward && String(this.resident()?.CODOSPITE) !== params.CODUTENTE) return;
+      // Another load was asked for, the other place took the column, or the card shows another
+      // resident now: not what is on screen.
+      if (load !== this.loads || app.isStopped() || column.isDestroyed() || ward !== this.ward) return;
+      if (!ward && String(this.resident()?.CODOSPITE) !== params.CODUTENTE) return;
       const result = readEnvelope<Attivita[]>(answer);
       if (result.kind !== 'success') {
         if (result.kind === 'refused' && result.envelope.message) void app.msg.alert(result.envelope.message);

@@ -325,3 +325,18 @@ describe('an element built just after an addition', () => {
     dummy?.destroy();
   });
 });
+
+describe('in the activities workspace', () => {
+  it('the column asks for a type’s activities of every resident and stands in the residents’ buttons', async () => {
+    const s = await openActivities(answer([attivita(5)]));
+    app.globals.AttivitaAzioni_Global = true;
+    app.need('pannelloAttivita').showAttivita({ PROGR: 12, DESCRIZIONE: 'Igiene' });
+    await settle();
+    expect(loads(s).at(-1)?.query).toEqual({ CODUTENTE: '0', CODATTIVITA: '12', COMPILATORE: '17' });
+    expect(column().parent).toBe(r().require('ContBtnOspitiAttivita'));
+    expect(r().all('ContBtnAttivita')).toHaveLength(1);
+    await tap(stateOf(5));
+    expect(r().require('SalvaDati').isDisabled()).toBe(false);
+    expect(r().get('BackAtAzioni')?.isDisabled()).toBe(true);
+  });
+});
