@@ -151,126 +151,19 @@ export interface CompilatoreLabelRecord {
   DESCR: string;
 }
 
-/** A state letter of an activity or an outcome: not yet recorded, positive, negative, not done. */
-export type StatoAttivita = '' | 'T' | 'F' | 'X';
-/** The code of the outcome set of the activity types that have none of their own. */
-export const DEFAULT_OUTCOMES_CODE = -999;
-
-/** An activity of a resident on a day, as the server sends it. */
-export interface AttivitaRecord {
-  IDATTIVITA: number;
-  DATAATT: string;
-  CODUTENTE: number;
-  CODATTIVITA: number;
-  /** The type whose outcomes are offered instead, 0 when none. */
-  CODATTIVITAMADRE: number;
-  DESATTIVITA: string;
-  /** Greater than 0 when planned; empty when added. */
-  PROGR_PIAN: number | '';
-  PROGR_EFF: number;
-  /** Who recorded it, 0 when nobody yet. */
-  COMPILATORE: number;
-  ORA: string;
-  STATO: StatoAttivita;
-  ESITO: number | '';
-  TRANSIZIONI: 'T' | 'F';
-  RILEVA_OPERATORI: 'T' | 'F';
-  MODIFICA_STD: 'T' | 'F';
-  ECCEZIONI: 'T' | 'F';
-  SOSTDEFAULT: number | '';
-  TEMPO: string;
-  MODIFICATO: 'T' | 'F';
-  /** Figures allowed as operators, codes separated by ";"; empty for all. */
-  FIGPROF: string;
-  ORAEFF: string;
-  /** Present only while the diary may still be changed by the session's user. */
-  MODIFDIARIO?: 'T' | 'F';
-  PROPRIETA: 'T' | 'F';
-  CODIMG: number;
-  SEDE: number;
-  REPARTO: number;
-}
-
-/** `WEBAPP/Esiti.php`: an outcome of an activity type (or of the default set). */
-export interface EsitoAttivita {
-  PROGR: number;
-  CODATTIVITA: number;
-  DESCRIZIONE: string;
-  ESITO: StatoAttivita;
-}
-export type EsitiAnswer = ListAnswer<EsitoAttivita>;
-
-/** `WEBAPP/ListaAttivita.php`: an activity type. */
-export interface AttivitaLista {
-  PROGR: number;
-  DESCRIZIONE: string;
-  CODIMG: number;
-  AREA: number;
-  ONLYSCHED: 'T' | 'F';
-  SOMESCHED: 'T' | 'F';
-}
-export type ListaAttivitaAnswer = ListAnswer<AttivitaLista>;
-
-/** `WEBAPP/AreeAttivita.php`: an activity area; the first, -1, stands for all. */
-export interface AreaAttivita {
-  CODAREA: number;
-  DESCRIZIONE: string;
-}
-export type AreeAttivitaAnswer = ListAnswer<AreaAttivita>;
-
-export interface Transizione {
-  IDTRANS: number;
-  IDATTIVITA: number;
-  ID_RISPOSTA: number;
-  DESCRIZIONE: string;
-  SOSTEGNO: number | '';
-}
-export interface Sostegno {
-  IDATTIVITA: number;
-  ID_RISPOSTA: number;
-  DESCRIZIONE: string;
-}
-export interface PropertyAttivita {
-  IDATTIVITA: number;
-  ID_RISPOSTA: number;
-  DESCRIZIONE: string;
-  RILEVATA: 'T' | 'F';
-  IDPROPRIETA: number;
-}
-export interface DiarioAttivita {
-  IDDIARIO: number;
-  IDATTIVITA: number;
-  TIPO: number | '';
-  NOTE: string;
-  CONSEGNA: 'T' | 'F';
-  /** Figure codes each followed by ";". */
-  DESTINATARI: string;
-}
-/**
- * An operator of an activity. The same list fills the foreseen and the effective operators: an
- * activity not yet recorded comes with its foreseen operators (`EFFETTIVO` "F"), a recorded one
- * with those recorded as having carried it out (`EFFETTIVO` "T").
- */
-export interface OperatoreAttiv {
-  IDATTIVITA: number;
-  CODOPERATORE: number;
-  DESCRIZIONE: string;
-  EFFETTIVO: 'T' | 'F';
-}
-
 /** `WEBAPP/Attivita.php`: a resident's activities with the lists that go with them. */
-export interface AttivitaAnswer<A = AttivitaRecord> extends ListAnswer<A> {
+export interface AttivitaAnswer<A = Attivita> extends ListAnswer<A> {
   transizioni: Transizione[];
   operatori: OperatoreAttiv[];
-  proprieta: PropertyAttivita[];
+  proprieta: Property[];
   sostegni: Sostegno[];
   diario: DiarioAttivita[];
 }
 
 /** `WEBAPP/AttivitaNuova.php`: a new activity with its diary and properties, not stored yet. */
-export interface AttivitaNuovaAnswer<A = AttivitaRecord> extends ListAnswer<A> {
+export interface AttivitaNuovaAnswer<A = Attivita> extends ListAnswer<A> {
   diario: DiarioAttivita[];
-  proprieta: PropertyAttivita[];
+  proprieta: Property[];
 }
 export type CompilatoreLabelAnswer = ListAnswer<CompilatoreLabelRecord>;
 export type AttivitaSalvaAnswer = ListAnswer<never>;
@@ -476,3 +369,131 @@ export const CLINICAL_QUESTIONS = {
   Mobilita: { AREA: '3', DOMANDA: '40' },
 } as const;
 export type SalvaParametriAnswer = Envelope<unknown>;
+
+/** A state letter of an activity or of an outcome: "" not yet recorded, "T" done, "F" not done, "X" not done (planned only). */
+export type StatoAttivita = '' | 'T' | 'F' | 'X';
+
+/** `WEBAPP/Attivita.php` (`data`): one care task for one resident on one day. */
+export interface Attivita {
+  /** This activity instance; a new one gets a temporary identifier. */
+  IDATTIVITA: number | string;
+  DATAATT: string;
+  CODUTENTE: number | string;
+  /** The activity type (`PROGR` of {@link AttivitaLista}). */
+  CODATTIVITA: number | string;
+  /** When greater than 0, the type whose outcomes are offered instead of `CODATTIVITA`'s. */
+  CODATTIVITAMADRE: number | string | null;
+  DESATTIVITA: string;
+  /** Greater than 0 for a planned activity; empty or 0 for one added. */
+  PROGR_PIAN: number | string | null;
+  PROGR_EFF: number | string | null;
+  /** `PROGR` of the user who recorded it; 0 or empty when nobody has. */
+  COMPILATORE: number | string | null;
+  /** Planned time. */
+  ORA: string;
+  STATO: string | null;
+  /** `PROGR` of the chosen {@link EsitoAttivita}. */
+  ESITO: number | string | null;
+  TRANSIZIONI: string;
+  RILEVA_OPERATORI: string;
+  MODIFICA_STD: string;
+  /** "T": every tap opens the activity panel. */
+  ECCEZIONI: string;
+  SOSTDEFAULT: number | string | null;
+  /** Minutes spent, as typed. */
+  TEMPO: string | number | null;
+  /** "T" once changed on this device. */
+  MODIFICATO: string;
+  /** Professional figures allowed as operators, codes each followed by ";"; empty or null for all. */
+  FIGPROF: string | null;
+  /** Time of the recording on the device, hh-mm-ss. */
+  ORAEFF: string | null;
+  /** Present while the diary may still be changed; "T" once changed here. */
+  MODIFDIARIO?: string;
+  PROPRIETA: string;
+  /** Picture code, 0 to 94. */
+  CODIMG: number | string | null;
+  SEDE: number | string;
+  REPARTO: number | string;
+}
+
+/** `WEBAPP/Esiti.php`: an outcome of an activity type ("-999": the default set). */
+export interface EsitoAttivita {
+  PROGR: number | string;
+  CODATTIVITA: number | string;
+  DESCRIZIONE: string;
+  /** The state letter this outcome gives. */
+  ESITO: string | null;
+}
+
+/** A task of an activity, with the support level chosen for it. */
+export interface Transizione {
+  IDTRANS: number | string;
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string | null;
+  DESCRIZIONE: string;
+  /** `ID_RISPOSTA` of a {@link Sostegno}. */
+  SOSTEGNO: number | string | null;
+}
+
+/** A support level offered for every task of its activity. */
+export interface Sostegno {
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string;
+  DESCRIZIONE: string;
+}
+
+/** A yes/no property of an activity. */
+export interface Property {
+  IDATTIVITA: number | string;
+  ID_RISPOSTA: number | string | null;
+  DESCRIZIONE: string;
+  /** "T" observed, "F" not. */
+  RILEVATA: string;
+  IDPROPRIETA: number | string;
+}
+
+/** The diary note of an activity (one per activity). */
+export interface DiarioAttivita {
+  IDDIARIO: number | string | null;
+  IDATTIVITA: number | string;
+  /** Diary type code; empty when none. */
+  TIPO: number | string | null;
+  NOTE: string | null;
+  /** "T" when a handover is attached. */
+  CONSEGNA: string | null;
+  /** Handover recipients: professional-figure codes each followed by ";". */
+  DESTINATARI: string | null;
+}
+
+/**
+ * An operator foreseen for an activity, or one who carried it out. The same list fills both: an
+ * activity not yet recorded comes with its foreseen operators (`EFFETTIVO` "F"), a recorded one
+ * with those who carried it out ("T").
+ */
+export interface OperatoreAttiv {
+  IDATTIVITA: number | string;
+  CODOPERATORE: number | string;
+  DESCRIZIONE: string;
+  EFFETTIVO?: 'T' | 'F';
+}
+
+/** `WEBAPP/ListaAttivita.php`: an activity type. */
+export interface AttivitaLista {
+  PROGR: number | string;
+  DESCRIZIONE: string;
+  CODIMG: number | string | null;
+  AREA: number | string;
+  ONLYSCHED: string | null;
+  /** "T" when at least one activity of this type is planned. */
+  SOMESCHED: string;
+}
+export type ListaAttivitaAnswer = ListAnswer<AttivitaLista>;
+
+/** `WEBAPP/AreeAttivita.php`: an area of activity types. */
+export interface AreaAttivita {
+  CODAREA: number | string;
+  DESCRIZIONE: string;
+}
+export type AreeAttivitaAnswer = ListAnswer<AreaAttivita>;
+export type EsitiAnswer = ListAnswer<EsitoAttivita>;

@@ -9,18 +9,29 @@ import { type Button, Container, Image, type Label, type List, type Select, Tool
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
 import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
-import { NuovaAttivita } from './NuovaAttivita';
+import { type ActivityColumn, NuovaAttivita } from './NuovaAttivita';
+import { PannelloAttivita as ColonnaAttivita } from './PannelloAttivita';
 import { SalvaAttivita } from './save';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
+  const column = app.provide('pannelloAttivita', new ColonnaAttivita(app));
+  const nuova = app.provide('nuovaAttivita', new NuovaAttivita(app));
   const card = app.need('crUtente');
   card.addSection({
     button: { name: 'BtnAttivita', text: 'Attività' },
     build: () => new Container({ name: 'ContPannAttivita', layout: 'fit' }),
-    tools: () => [
-      new Image({ name: 'AddAttivita', src: addUrl, width: 32, height: 32, alt: 'Nuova attività' }),
-    ],
+    tools: () => {
+      const add = new Image({
+        name: 'AddAttivita',
+        src: addUrl,
+        width: 32,
+        height: 32,
+        alt: 'Nuova attività',
+      });
+      app.disposables.add(add.on('tap', () => nuova.open(column.asColumn())));
+      return [add];
+    },
     open: (button) => onTapBtnAttivita(app, button),
   });
   const saves = app.need('saves');
@@ -35,9 +46,8 @@ export function install(app: App): void {
   }
   registerActivitySave(app);
   const ward = app.provide('mAzioniAttivita', new M_AzioniAttivita(app));
-  app.provide('nuovaAttivita', new NuovaAttivita(app));
   app.sessionSteps.add('screens', () => {
-    buildWorkspaceFrames(app, ward);
+    buildWorkspaceFrames(app, ward, () => nuova.open(column.asColumn()));
     app.disposables.add(
       app.registry.require('Btn_Az_Attivita').on('tap', () => onButTap_Az_Attivita(app, ward)),
     );
@@ -56,8 +66,10 @@ export function install(app: App): void {
 /** The activities of the card; `from` is the card's button, or the activity chosen in the workspace. */
 function onTapBtnAttivita(app: App, from?: unknown): void {
   withStoresAttivita(app, (failed) => {
-    app.need('crUtente').openCard('ContPannAttivita', 'ContPannAttivita');
-    noteMissingLookups(app.registry.require('ContPannAttivita'), failed, ELENCO_NON_DISPONIBILE);
+    // On the ward screen the column stands in the workspace, not in the resident card.
+    const host = app.globals.AttivitaAzioni_Global ? 'ContBtnOspitiAttivita' : 'ContPannAttivita';
+    if (host === 'ContPannAttivita') app.need('crUtente').openCard('ContPannAttivita', 'ContPannAttivita');
+    noteMissingLookups(app.registry.require(host), failed, ELENCO_NON_DISPONIBILE);
     app.features.use('pannelloAttivita', (p) => p.showAttivita(from));
   });
 }
@@ -107,15 +119,24 @@ function registerActivitySave(app: App): void {
 }
 
 /** The activities workspace: the activity types, and the title bar of the chosen one's column. */
-function buildWorkspaceFrames(app: App, ward: M_AzioniAttivita): void {
+function buildWorkspaceFrames(app: App, ward: M_AzioniAttivita, addNew: () => void): void {
   const r = app.registry;
   ward.buildFrames();
   const backToTypes = back('BackAt_ListaAttivita_Az', 'Attività');
+  const add = new Image({
+    name: 'Add_Az_Attivita',
+    src: addUrl,
+    width: 32,
+    height: 32,
+    alt: 'Nuova attività',
+    hidden: true,
+  });
   app.disposables.add(backToTypes.on('tap', () => ward.onBackAt_ListaAttivita_Az_Tap()));
+  app.disposables.add(add.on('tap', addNew));
   r.require('ContBtnOspitiAttivita').add(
     new Toolbar({
       name: 'TitleBM_AzioniAttivita',
-      items: [backToTypes, title('LabelSelezioneAttivita', "Selezionare un'attività..")],
+      items: [backToTypes, title('LabelSelezioneAttivita', "Selezionare un'attività.."), add],
     }),
   );
 }
@@ -158,6 +179,10 @@ function TapAzioniAttivita(app: App): void {
 export interface PannelloAttivita {
   /** Loads and draws the activities: the card's (from its button) or those of a chosen activity. */
   showAttivita(from: unknown): void;
+  /** A tap on a button of an activity element (also one made by code: a new activity, a wristband read). */
+  onBtn_ContBtnAttivita_Tap(button: Button): void;
+  /** What adding an activity needs of the column. */
+  asColumn(): ActivityColumn;
 }
 
 declare module '../app/features' {
@@ -182,6 +207,7 @@ declare module '../actions/saves' {
 declare module '../ui/kit/registry' {
   interface Controls {
     BtnAttivita: Button;
+    AddAttivita: Image;
     ContPannAttivita: Container;
     ContListaAttivita_Az: Container;
     BackAt_ListaAttivita_Az: Button;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Attivita, DiarioAttivita, Property } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, textOf } from '../test/harness';
@@ -41,9 +42,10 @@ async function holding(tablet = true) {
   app = s.app;
   s.server.on(
     'AttivitaNuova.php',
-    ok([NEW], {
-      diario: [{ IDDIARIO: 0, NOTE: '', CONSEGNA: 'F' }],
-      proprieta: [{ IDPROPRIETA: 3, RILEVATA: 'F' }],
+    // Only the fields the test looks at: the rest are the server's.
+    ok([NEW] as unknown as Attivita[], {
+      diario: [{ IDDIARIO: 0, NOTE: '', CONSEGNA: 'F' }] as DiarioAttivita[],
+      proprieta: [{ IDPROPRIETA: 3, RILEVATA: 'F' }] as Property[],
     }),
   );
   app.sets.get('AttivitaLista').loadData([TYPE, { PROGR: 8, DESCRIZIONE: 'Bagno', CODIMG: 3, AREA: 2 }]);

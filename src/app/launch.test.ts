@@ -35,8 +35,10 @@ describe('launch', () => {
       'funzioni_std/funzioni',
       'funzioni_std/funzioni_style',
       'funzioni_std/SelectTerapie',
+      'funzioni_std/CmpAttivita',
     ]);
     expect(iconSvg('qib-icon-note')).not.toBeNull();
+    expect(iconSvg('icon-info')).not.toBeNull();
     expect(s.app.registry.get('ContApp')?.isOnScreen()).toBe(true);
   });
 

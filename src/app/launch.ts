@@ -1,3 +1,4 @@
+import { CmpAttivita } from '../activities/CmpAttivita';
 import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
@@ -57,6 +58,7 @@ export const MODULES: readonly AppModule[] = [
     },
   },
   { name: 'funzioni_std/SelectTerapie', init: () => SelectTerapie() },
+  { name: 'funzioni_std/CmpAttivita', init: () => CmpAttivita() },
 ];
 
 export interface LaunchOptions extends AppOptions {

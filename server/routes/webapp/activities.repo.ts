@@ -3,6 +3,7 @@
  * operators, properties, support levels and diary, and the writing of what caregivers record.
  */
 import type { Database } from 'better-sqlite3';
+import { prepared, preparedPluck } from '../../db/statements';
 import {
   type AreaAttivita,
   type AttivitaLista,
@@ -15,8 +16,7 @@ import {
   type Sostegno,
   type StatoAttivita,
   type Transizione,
-} from '../../../shared/contract';
-import { prepared, preparedPluck } from '../../db/statements';
+} from './activityRecords';
 
 export const ALL_AREAS = 'Tutte le aree';
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { AttivitaAnswer, AttivitaRecord } from '../../../shared/contract';
 import { FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
+import type { AttivitaAnswer, AttivitaRecord } from './activityRecords';
 import { RESIDENT_MESSAGE } from './parameters';
 
 const BASE = '/WSPHP/WEBAPP/';

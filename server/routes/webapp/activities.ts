@@ -13,18 +13,7 @@
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { UUID_PATTERN } from '../../../shared/bodies';
-import {
-  type AreeAttivitaAnswer,
-  type AttivitaAnswer,
-  type AttivitaNuovaAnswer,
-  type AttivitaRecord,
-  type AttivitaSalvaAnswer,
-  type CompilatoreLabelAnswer,
-  Endpoints,
-  type EsitiAnswer,
-  type ListaAttivitaAnswer,
-  type StatoAttivita,
-} from '../../../shared/contract';
+import { Endpoints } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
@@ -60,6 +49,17 @@ import {
   typeSupportLevels,
   writeActivity,
 } from './activities.repo';
+import type {
+  AreeAttivitaAnswer,
+  AttivitaAnswer,
+  AttivitaNuovaAnswer,
+  AttivitaRecord,
+  AttivitaSalvaAnswer,
+  CompilatoreLabelAnswer,
+  EsitiAnswer,
+  ListaAttivitaAnswer,
+  StatoAttivita,
+} from './activityRecords';
 import { userDiaryTypes } from './diary.repo';
 import { residentStaff } from './operators.repo';
 import {

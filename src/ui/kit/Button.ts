@@ -50,7 +50,7 @@ export class Button extends Component<ButtonEvents> {
     if (opts.icon) this.setIcon(opts.icon);
     this.setText(opts.text ?? '');
     if (opts.badge) this.setBadge(opts.badge);
-    if (opts.label) this.el.setAttribute('aria-label', opts.label);
+    if (opts.label) this.setLabel(opts.label);
     if (opts.pressed) this.setPressed(true);
     this.applyDisabled(this.isDisabled());
     this.listen(this.el, 'click', (ev) => {
@@ -96,6 +96,13 @@ export class Button extends Component<ButtonEvents> {
     }
     this.badgeEl.textContent = badge;
     this.badgeEl.hidden = badge === '';
+    return this;
+  }
+
+  /** The accessible name of a button that shows only an icon (empty: its text names it). */
+  setLabel(label: string): this {
+    if (label) this.el.setAttribute('aria-label', label);
+    else this.el.removeAttribute('aria-label');
     return this;
   }
 
