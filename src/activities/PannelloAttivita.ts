@@ -13,7 +13,6 @@ import type { Params } from '../net/http';
 import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
-import type { PannelloAttivita as PannelloAttivitaApi } from './index';
 import type { ActivityColumn } from './NuovaAttivita';
 import { type ActivityRec, PannAttivita } from './PannAttivita';
 import {
@@ -28,6 +27,7 @@ import {
   TitleBtnAtt,
 } from './QibFieldCmpAttivita';
 import { apreIlPannello, BackgroundButtonAttivita, EsitiInVista, NextState, SettaStato } from './states';
+import type { PannelloAttivita as PannelloAttivitaApi } from './types';
 
 /** Time-out of the load of the activities. */
 export const ATTIVITA_TIMEOUT_MS = 30000;

@@ -9,9 +9,12 @@ import { type Button, Container, Image, type Label, type List, type Select, Tool
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
 import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
-import { type ActivityColumn, NuovaAttivita } from './NuovaAttivita';
+import { NuovaAttivita } from './NuovaAttivita';
 import { PannelloAttivita as ColonnaAttivita } from './PannelloAttivita';
 import { SalvaAttivita } from './save';
+import type { PannelloAttivita } from './types';
+
+export type { PannelloAttivita } from './types';
 
 /** The activities of the resident card and the activities workspace of the actions menu. */
 export function install(app: App): void {
@@ -173,16 +176,6 @@ function TapAzioniAttivita(app: App): void {
   }
   r.require('SalvaDati').show().disable();
   app.globals.QualeAzione_Global = 'attivita';
-}
-
-/** The activities of a resident or of a chosen activity (the screen that draws them plugs in here). */
-export interface PannelloAttivita {
-  /** Loads and draws the activities: the card's (from its button) or those of a chosen activity. */
-  showAttivita(from: unknown): void;
-  /** A tap on a button of an activity element (also one made by code: a new activity, a wristband read). */
-  onBtn_ContBtnAttivita_Tap(button: Button): void;
-  /** What adding an activity needs of the column. */
-  asColumn(): ActivityColumn;
 }
 
 declare module '../app/features' {
