@@ -4,6 +4,7 @@ import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { attivita } from '../test/attivita';
 import { ok, raw, refused, type ScriptedServer, textOf } from '../test/harness';
+import { settled } from '../test/pending';
 import { loggedIn, settle } from '../test/session';
 import type { Button, Container } from '../ui/kit';
 import { QibFieldCmpAttivita } from './QibFieldCmpAttivita';
@@ -359,5 +360,42 @@ describe('in the activities workspace', () => {
     await tap(stateOf(5));
     expect(r().require('SalvaDati').isDisabled()).toBe(false);
     expect(r().get('BackAtAzioni')?.isDisabled()).toBe(true);
+  });
+});
+
+describe('the confirm of the activities', () => {
+  it('accepted: the confirmation, the client freed, the activities drawn again as stored', async () => {
+    const s = await openActivities(answer([attivita(5), attivita(6)]));
+    s.server.on('AttivitaSalva.php', ok());
+    await tap(stateOf(5));
+    r().require('SalvaDati').tap();
+    await settled(Promise.resolve());
+    const [sent] = s.server.to('AttivitaSalva.php');
+    const dati = JSON.parse(sent?.form.datiAttivita ?? '{}') as { Attivita: Attivita[] };
+    expect(dati.Attivita.map((a) => [a.IDATTIVITA, a.STATO, a.MODIFICATO])).toEqual([[5, 'T', 'T']]);
+    expect(r().get('WidgSalvatEseg')).toBeDefined();
+    expect(r().require('SalvaDati').isDisabled()).toBe(true);
+    expect(loads(s)).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', refused('Attività 5 già registrata da Bianchi Anna il 23/12 09:10')],
+    ['lost', raw({ status: 0, statusText: '', text: '' })],
+  ])('%s: the column, its change and the lock stay; Conferma sends the same again', async (_how, reply) => {
+    const s = await openActivities(answer([attivita(5)]));
+    s.server.on('AttivitaSalva.php', reply);
+    await tap(stateOf(5));
+    r().require('SalvaDati').tap();
+    await settled(Promise.resolve());
+    expect(r().get('MessageBoxText')).toBeDefined();
+    expect(colour(5)).toEqual(['AttivitaVerde']);
+    expect(r().require('SalvaDati').isDisabled()).toBe(false);
+    expect(loads(s)).toHaveLength(1);
+    expect((await settled(app.need('pending').list())).map((k) => k.endpoint)).toEqual(['AttivitaSalva']);
+    r().require('MessageBoxOk').tap();
+    r().require('SalvaDati').tap();
+    await settled(Promise.resolve());
+    const [first, again] = s.server.to('AttivitaSalva.php');
+    expect(again?.form).toEqual(first?.form);
   });
 });
