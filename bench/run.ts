@@ -5,6 +5,7 @@
  * only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
+import { activities } from './activities';
 import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
@@ -22,6 +23,7 @@ const BUDGET = {
   tap: { tap4x: 100, longestTask: 50 },
   server: { p99Ms: 20, rps: 3000 },
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
+  activities: { draw4x: 100, longestTask: 50, panel4x: 100, p99Ms: 20 },
 };
 
 const print = { row, median };
@@ -35,6 +37,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   server: () => serverThroughput({ ...print, budget: BUDGET.server }),
   unlock: () => unlock({ ...print, budget: {} }),
   therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
+  activities: () => activities({ ...print, budget: BUDGET.activities }),
 };
 
 const chosen = process.argv.slice(2);

@@ -17,6 +17,7 @@ import {
   type StatoAttivita,
   type Transizione,
 } from './activityRecords';
+import { VISIBLE_RESIDENT } from './residents.repo';
 
 export const ALL_AREAS = 'Tutte le aree';
 
@@ -139,7 +140,7 @@ const activitiesSql = (DESATTIVITA: string, where: string) =>
 const RESIDENT_DAY = activitiesSql('a.DESATTIVITA', 'a.CODUTENTE = @CODUTENTE AND a.DATAATT = @day');
 const TYPE_DAY = activitiesSql(
   'o.NOMEOSPITE',
-  'a.DATAATT = @day AND a.CODATTIVITA = @CODATTIVITA AND a.CODUTENTE IN (SELECT value FROM json_each(@residents))',
+  `a.DATAATT = @day AND a.CODATTIVITA = @CODATTIVITA AND ${VISIBLE_RESIDENT}`,
 );
 
 /** A row with MODIFDIARIO left out where the diary may no longer be changed. */
@@ -161,19 +162,28 @@ export function residentActivities(
     .map(activityOf);
 }
 
-/** The activities of a type on a day for the residents `CODUTENTI`, as `PROGR` sees them. */
+/**
+ * The activities of a type on `day` for the residents the user may see today, narrowed to the
+ * ward `CODREP` when given, as the user sees them.
+ */
 export function typeActivities(
   db: Database,
-  PROGR: number,
+  user: { PROGR: number; CODENTE: number },
   CODATTIVITA: number,
   day: string,
-  CODUTENTI: readonly number[],
+  CODREP: number | null,
 ): AttivitaRecord[] {
-  return prepared<{ PROGR: number; CODATTIVITA: number; day: string; residents: string }, AttivitaRecord>(
-    db,
-    TYPE_DAY,
-  )
-    .all({ PROGR, CODATTIVITA, day, residents: JSON.stringify(CODUTENTI) })
+  type Params = {
+    PROGR: number;
+    CODENTE: number;
+    CODSEDE: null;
+    CODREP: number | null;
+    today: string;
+    day: string;
+    CODATTIVITA: number;
+  };
+  return prepared<Params, AttivitaRecord>(db, TYPE_DAY)
+    .all({ PROGR: user.PROGR, CODENTE: user.CODENTE, CODSEDE: null, CODREP, today: day, day, CODATTIVITA })
     .map(activityOf);
 }
 

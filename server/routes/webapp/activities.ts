@@ -151,13 +151,8 @@ function listActivities(app: FastifyInstance, request: FastifyRequest): Attivita
   if (CODUTENTE === 0) {
     requireOwnUser(params, 'COMPILATORE', session.PROGR);
     if (CODATTIVITA <= 0) throw invalidParam('CODATTIVITA');
-    const residents = visibleResidentCodes(
-      app,
-      session,
-      today,
-      narrowingCodeParam(params, 'FILTROREPARTO', false),
-    );
-    return answerOf(app, typeActivities(app.db, session.PROGR, CODATTIVITA, today, residents));
+    const CODREP = narrowingCodeParam(params, 'FILTROREPARTO', false);
+    return answerOf(app, typeActivities(app.db, session, CODATTIVITA, today, CODREP));
   }
   if (CODATTIVITA !== 0) throw invalidParam('CODATTIVITA');
   const visible = visibleResident(app.db, session, today, CODUTENTE) !== undefined;

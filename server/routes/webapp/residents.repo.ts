@@ -38,6 +38,22 @@ export interface ResidentFilter {
 }
 
 /**
+ * The condition on a resident row `o` that the user may see it on a day: a resident present on
+ * @today (admitted by then, not discharged) in one of the wards the user may see in the session's
+ * organisation, narrowed to the site @CODSEDE and the ward @CODREP (null for none). Its named
+ * parameters: PROGR, CODENTE, CODSEDE, CODREP, today.
+ */
+export const VISIBLE_RESIDENT = `+o.REPARTO IN (
+            SELECT ur.CODREP
+              FROM utenti_reparti ur
+              JOIN reparti ra ON ra.CODREP = ur.CODREP
+              JOIN sedi s ON s.CODSEDE = ra.CODSEDE
+             WHERE ur.PROGR = @PROGR AND s.CODENTE = @CODENTE
+               AND (@CODSEDE IS NULL OR ra.CODSEDE = @CODSEDE)
+               AND (@CODREP IS NULL OR ur.CODREP = @CODREP))
+      AND o.GMAING <= @today AND (o.DATADIMISSIONE IS NULL OR o.DATADIMISSIONE > @today)`;
+
+/**
  * The text of the page query. The wards the user may see in the organisation, narrowed to the site
  * and ward asked for, are found once; residents are then read in list order through ospiti_nome
  * and the reading stops once the page is full. The `+` on o.REPARTO keeps SQLite from reading them
@@ -55,15 +71,7 @@ function pageText(select: string, limit: number, byCode: boolean): string {
   return `SELECT ${select}
      FROM ospiti o
      JOIN reparti r ON r.CODREP = o.REPARTO
-    WHERE +o.REPARTO IN (
-            SELECT ur.CODREP
-              FROM utenti_reparti ur
-              JOIN reparti ra ON ra.CODREP = ur.CODREP
-              JOIN sedi s ON s.CODSEDE = ra.CODSEDE
-             WHERE ur.PROGR = @PROGR AND s.CODENTE = @CODENTE
-               AND (@CODSEDE IS NULL OR ra.CODSEDE = @CODSEDE)
-               AND (@CODREP IS NULL OR ur.CODREP = @CODREP))
-      AND o.GMAING <= @today AND (o.DATADIMISSIONE IS NULL OR o.DATADIMISSIONE > @today)
+    WHERE ${VISIBLE_RESIDENT}
       ${code}
     ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE
     LIMIT ${limit} OFFSET @offset`;
