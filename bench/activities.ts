@@ -4,9 +4,6 @@
  * tap's work; the activity panel opened from its info button. On loopback: a ward's activities of
  * a type at 50 connections.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { idle, logIn, named, type Stack, startStack } from '../e2e/harness';
 import { localIsoDate } from '../server/dates';
@@ -19,9 +16,9 @@ import {
   LOAD,
   load,
   logIn as logInServer,
+  onFilledServer,
   report,
   type ServerBudget,
-  startServer,
   WEBAPP_PATH,
 } from './server';
 
@@ -232,41 +229,35 @@ async function server(p: Printer<ActivitiesBudget>): Promise<void> {
   console.log(
     `\nActivities on the reference server, loopback (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
   );
-  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-activities-'));
-  try {
-    const { db } = prepareDatabase(join(dir, 'qib.db'), { demoPassword: DEMO_PASSWORD });
+  const fill = (file: string) => {
+    const { db } = prepareDatabase(file, { demoPassword: DEMO_PASSWORD });
     try {
       sixtyBreakfasts(db);
     } finally {
       db.close();
     }
-    const running = await startServer(dir);
-    try {
-      const { cookie, PROGR } = await logInServer(running.origin);
-      const url = `${running.origin}${WEBAPP_PATH}${Endpoints.Attivita}?${new URLSearchParams({
-        CODUTENTE: '0',
-        CODATTIVITA: String(TYPE.PROGR),
-        COMPILATORE: String(PROGR),
-      })}`;
-      const check = async () => {
-        const answer = (await (await fetch(url, { headers: { cookie } })).json()) as AttivitaAnswer;
-        if (!answer.success || answer.data.length !== ELEMENTS || answer.diario.length !== ELEMENTS) {
-          throw new Error(`attività del tipo non valide: ${answer.message}`);
-        }
-      };
-      await check();
-      const run = await load(running, { url, method: 'GET', headers: { cookie } });
-      await check();
-      console.log(
-        `  one session of infermiera: the ${ELEMENTS} breakfasts of her wards (${Endpoints.Attivita}, ward mode)`,
-      );
-      report(p, "a type's activities of the wards", run, true);
-    } finally {
-      await running.stop();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  };
+  await onFilledServer('qib-bench-activities-', fill, async (running) => {
+    const { cookie, PROGR } = await logInServer(running.origin);
+    const url = `${running.origin}${WEBAPP_PATH}${Endpoints.Attivita}?${new URLSearchParams({
+      CODUTENTE: '0',
+      CODATTIVITA: String(TYPE.PROGR),
+      COMPILATORE: String(PROGR),
+    })}`;
+    const check = async () => {
+      const answer = (await (await fetch(url, { headers: { cookie } })).json()) as AttivitaAnswer;
+      if (!answer.success || answer.data.length !== ELEMENTS || answer.diario.length !== ELEMENTS) {
+        throw new Error(`attività del tipo non valide: ${answer.message}`);
+      }
+    };
+    await check();
+    const run = await load(running, { url, method: 'GET', headers: { cookie } });
+    await check();
+    console.log(
+      `  one session of infermiera: the ${ELEMENTS} breakfasts of her wards (${Endpoints.Attivita}, ward mode)`,
+    );
+    report(p, "a type's activities of the wards", run, true);
+  });
 }
 
 export async function activities(p: Printer<ActivitiesBudget>): Promise<void> {

@@ -246,6 +246,30 @@ export function report(
   }
 }
 
+/**
+ * A server of its own on a database file that `fill` prepares (given its path) in a new folder,
+ * for `body`, which gets the server and what `fill` gave; the server stopped and the folder gone
+ * after.
+ */
+export async function onFilledServer<T>(
+  prefix: string,
+  fill: (file: string) => T,
+  body: (running: RunningServer, filled: T) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    const filled = fill(join(dir, 'qib.db'));
+    const running = await startServer(dir);
+    try {
+      await body(running, filled);
+    } finally {
+      await running.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The reference server's paging of the resident list for a logged-in nurse, next to its bare connection check. */
 export async function serverThroughput(p: Printer<ServerBudget>): Promise<void> {
   console.log(

@@ -5,9 +5,6 @@
  * server's own time left out. On loopback: the therapy list of a ward of 60 residents for a shift,
  * and one resident's administrations of a shift, at 50 connections.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import {
   idle,
@@ -39,10 +36,10 @@ import {
   LOAD,
   load,
   logIn as logInServer,
+  onFilledServer,
   postForm,
   report,
   type ServerBudget,
-  startServer,
   WEBAPP_PATH,
 } from './server';
 
@@ -361,105 +358,96 @@ async function server(p: Printer<TherapiesBudget>): Promise<void> {
   console.log(
     `\nTherapies on the reference server, loopback (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
   );
-  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-therapies-'));
-  try {
-    const doses = wardDatabase(join(dir, 'qib.db'));
-    const running = await startServer(dir);
-    try {
-      const { cookie, PROGR } = await logInServer(running.origin);
-      const wardUrl = `${running.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
-      const pages = Array.from({ length: WARD_RESIDENTS / OSPITI_PAGE_SIZE }, (_, n) =>
-        new URLSearchParams({
-          act: 'getActiveOspitiTerapie',
-          codutente: String(PROGR),
-          terapieT: 'T',
-          nturno: String(MORNING),
-          Sede: String(WARD.CODSEDE),
-          Reparto: String(WARD.CODREP),
-          rowPosition: String(n * OSPITI_PAGE_SIZE),
-        }).toString(),
-      );
-      // The same ward's plain resident list, for scale: what the therapy list adds is the shift's doses.
-      const plainPages = pages.map((body) => {
-        const params = new URLSearchParams(body);
-        return new URLSearchParams({
-          act: 'FilterByReparto',
-          codutente: String(PROGR),
-          CODSEDE: String(WARD.CODSEDE),
-          CODREP: String(WARD.CODREP),
-          rowPosition: params.get('rowPosition')!,
-        }).toString();
-      });
-      const checkWard = async () => {
-        const seen = new Set<string>();
-        for (const body of pages) {
-          const { answer } = await postForm<OspitiAnswer>(wardUrl, body, cookie);
-          const rows = answer.data as (OspitiAnswer['data'][number] & { RILEVAZIONE?: string })[];
-          if (!answer.success || rows.length !== OSPITI_PAGE_SIZE || rows.some((r) => r.TERAPIE !== 'T')) {
-            throw new Error(`lista del reparto per il turno non valida: ${answer.message}`);
-          }
-          for (const r of rows) seen.add(String(r.RILEVAZIONE));
-        }
-        if (seen.size !== 3) throw new Error('il reparto non mostra i tre stati delle somministrazioni');
-        for (const body of plainPages) {
-          const { answer } = await postForm<OspitiAnswer>(wardUrl, body, cookie);
-          if (!answer.success || answer.data.length !== OSPITI_PAGE_SIZE) {
-            throw new Error(`lista del reparto non valida: ${answer.message}`);
-          }
-        }
-      };
-      const therapiesUrl = `${running.origin}${WEBAPP_PATH}${Endpoints.Terapie}`;
-      const oneResident = new URLSearchParams({
-        CODOSPITE: String(FIRST_RESIDENT),
-        NTURNO: String(MORNING),
+  await onFilledServer('qib-bench-therapies-', wardDatabase, async (running, doses) => {
+    const { cookie, PROGR } = await logInServer(running.origin);
+    const wardUrl = `${running.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
+    const pages = Array.from({ length: WARD_RESIDENTS / OSPITI_PAGE_SIZE }, (_, n) =>
+      new URLSearchParams({
+        act: 'getActiveOspitiTerapie',
+        codutente: String(PROGR),
+        terapieT: 'T',
+        nturno: String(MORNING),
+        Sede: String(WARD.CODSEDE),
+        Reparto: String(WARD.CODREP),
+        rowPosition: String(n * OSPITI_PAGE_SIZE),
+      }).toString(),
+    );
+    // The same ward's plain resident list, for scale: what the therapy list adds is the shift's doses.
+    const plainPages = pages.map((body) => {
+      const params = new URLSearchParams(body);
+      return new URLSearchParams({
+        act: 'FilterByReparto',
+        codutente: String(PROGR),
+        CODSEDE: String(WARD.CODSEDE),
+        CODREP: String(WARD.CODREP),
+        rowPosition: params.get('rowPosition')!,
       }).toString();
-      const checkResident = async () => {
-        const { answer } = await postForm<TerapieAnswer>(therapiesUrl, oneResident, cookie);
-        if (!answer.success || answer.data.length !== doses) {
-          throw new Error(`terapie dell'ospite non valide: ${answer.message}`);
+    });
+    const checkWard = async () => {
+      const seen = new Set<string>();
+      for (const body of pages) {
+        const { answer } = await postForm<OspitiAnswer>(wardUrl, body, cookie);
+        const rows = answer.data as (OspitiAnswer['data'][number] & { RILEVAZIONE?: string })[];
+        if (!answer.success || rows.length !== OSPITI_PAGE_SIZE || rows.some((r) => r.TERAPIE !== 'T')) {
+          throw new Error(`lista del reparto per il turno non valida: ${answer.message}`);
         }
-      };
-      await checkWard();
-      await checkResident();
-      const wardPath = new URL(wardUrl).pathname;
-      const ward = await load(running, {
-        url: wardUrl,
-        method: 'POST',
-        headers: { ...FORM, cookie },
-        requests: pages.map((body) => ({ method: 'POST', path: wardPath, body })),
-      });
-      const plain = await load(running, {
-        url: wardUrl,
-        method: 'POST',
-        headers: { ...FORM, cookie },
-        requests: plainPages.map((body) => ({ method: 'POST', path: wardPath, body })),
-      });
-      const single = await load(running, {
-        url: therapiesUrl,
-        method: 'POST',
-        headers: { ...FORM, cookie },
-        body: oneResident,
-      });
-      // The session must have outlived the runs, or their answers were not the lists.
-      await checkWard();
-      await checkResident();
-      console.log(
-        `  a ward of ${WARD_RESIDENTS} residents, each with doses in the morning, some recorded; one session of infermiera`,
-      );
-      console.log(
-        `  ward list: each connection asking its ${pages.length} pages of ${OSPITI_PAGE_SIZE} in turn (${Endpoints.OspitiFiltro}, getActiveOspitiTerapie, nturno ${MORNING})`,
-      );
-      console.log(`  one resident: its ${doses} morning doses (${Endpoints.Terapie}, NTURNO ${MORNING})`);
-      report(p, 'ward therapy list page', ward, true);
-      report(p, 'one resident’s shift', single, true);
-      console.log('  the same ward’s resident list without the doses (FilterByReparto), for scale:');
-      report(p, 'ward resident list page', plain, false);
-    } finally {
-      await running.stop();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+        for (const r of rows) seen.add(String(r.RILEVAZIONE));
+      }
+      if (seen.size !== 3) throw new Error('il reparto non mostra i tre stati delle somministrazioni');
+      for (const body of plainPages) {
+        const { answer } = await postForm<OspitiAnswer>(wardUrl, body, cookie);
+        if (!answer.success || answer.data.length !== OSPITI_PAGE_SIZE) {
+          throw new Error(`lista del reparto non valida: ${answer.message}`);
+        }
+      }
+    };
+    const therapiesUrl = `${running.origin}${WEBAPP_PATH}${Endpoints.Terapie}`;
+    const oneResident = new URLSearchParams({
+      CODOSPITE: String(FIRST_RESIDENT),
+      NTURNO: String(MORNING),
+    }).toString();
+    const checkResident = async () => {
+      const { answer } = await postForm<TerapieAnswer>(therapiesUrl, oneResident, cookie);
+      if (!answer.success || answer.data.length !== doses) {
+        throw new Error(`terapie dell'ospite non valide: ${answer.message}`);
+      }
+    };
+    await checkWard();
+    await checkResident();
+    const wardPath = new URL(wardUrl).pathname;
+    const ward = await load(running, {
+      url: wardUrl,
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      requests: pages.map((body) => ({ method: 'POST', path: wardPath, body })),
+    });
+    const plain = await load(running, {
+      url: wardUrl,
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      requests: plainPages.map((body) => ({ method: 'POST', path: wardPath, body })),
+    });
+    const single = await load(running, {
+      url: therapiesUrl,
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      body: oneResident,
+    });
+    // The session must have outlived the runs, or their answers were not the lists.
+    await checkWard();
+    await checkResident();
+    console.log(
+      `  a ward of ${WARD_RESIDENTS} residents, each with doses in the morning, some recorded; one session of infermiera`,
+    );
+    console.log(
+      `  ward list: each connection asking its ${pages.length} pages of ${OSPITI_PAGE_SIZE} in turn (${Endpoints.OspitiFiltro}, getActiveOspitiTerapie, nturno ${MORNING})`,
+    );
+    console.log(`  one resident: its ${doses} morning doses (${Endpoints.Terapie}, NTURNO ${MORNING})`);
+    report(p, 'ward therapy list page', ward, true);
+    report(p, 'one resident’s shift', single, true);
+    console.log('  the same ward’s resident list without the doses (FilterByReparto), for scale:');
+    report(p, 'ward resident list page', plain, false);
+  });
 }
 
 export async function therapies(p: Printer<TherapiesBudget>): Promise<void> {
