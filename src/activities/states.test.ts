@@ -63,7 +63,8 @@ describe('outcomes in view', () => {
     ['empty planning is not planned', { CODATTIVITA: 3, PROGR_PIAN: '' }, [1, 2]],
     ['of its parent type', { CODATTIVITA: 3, CODATTIVITAMADRE: 5 }, [4]],
     ['a parent of 0 does not count', { CODATTIVITA: 5, CODATTIVITAMADRE: '0' }, [4]],
-    ['a type without its own: the default set whole', { CODATTIVITA: 9, PROGR_PIAN: 0 }, [5, 6, 7]],
+    ['a type without its own: the default set', { CODATTIVITA: 9 }, [5, 6, 7]],
+    ['the default set, not planned: no "X" there either', { CODATTIVITA: 9, PROGR_PIAN: 0 }, [5, 6]],
     ['a type compared whole (3 is not 35)', { CODATTIVITA: 35 }, [8]],
   ])('%s', (_what, over, progr) => {
     expect(EsitiInVista(ESITI, attivita(1, over)).map((e) => e.PROGR)).toEqual(progr);

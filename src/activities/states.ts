@@ -52,7 +52,7 @@ export function isPlanned(a: Pick<Attivita, 'PROGR_PIAN'>): boolean {
 
 /**
  * The outcomes offered for an activity: those of its parent type when it has one, else of its
- * own type; "X" only for a planned activity. A type left with none takes the default set whole.
+ * own type; "X" only for a planned activity. A type left with none takes the default set, "X" likewise only for a planned one.
  */
 export function EsitiInVista<E extends EsitoAttivita>(
   esiti: readonly E[],
@@ -60,8 +60,11 @@ export function EsitiInVista<E extends EsitoAttivita>(
 ): E[] {
   const type = String(positive(a.CODATTIVITAMADRE) ? a.CODATTIVITAMADRE : a.CODATTIVITA);
   const planned = isPlanned(a);
-  const own = esiti.filter((e) => String(e.CODATTIVITA) === type && (planned || letterOf(e.ESITO) !== 'X'));
-  return own.length > 0 ? own : esiti.filter((e) => String(e.CODATTIVITA) === ESITI_DEFAULT);
+  // "X" is for planned activities only, in the default set as well: the server refuses it for others.
+  const offered = (of: string) =>
+    esiti.filter((e) => String(e.CODATTIVITA) === of && (planned || letterOf(e.ESITO) !== 'X'));
+  const own = offered(type);
+  return own.length > 0 ? own : offered(ESITI_DEFAULT);
 }
 
 /** What makes a tap open the activity panel rather than move the activity on. */
