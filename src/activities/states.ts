@@ -52,7 +52,8 @@ export function isPlanned(a: Pick<Attivita, 'PROGR_PIAN'>): boolean {
 
 /**
  * The outcomes offered for an activity: those of its parent type when it has one, else of its
- * own type; "X" only for a planned activity. A type left with none takes the default set, "X" likewise only for a planned one.
+ * own type; "X" only for a planned activity. A type left with none takes the default set, with
+ * "X" there too only for a planned one.
  */
 export function EsitiInVista<E extends EsitoAttivita>(
   esiti: readonly E[],
