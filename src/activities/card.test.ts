@@ -399,3 +399,39 @@ describe('the confirm of the activities', () => {
     expect(again?.form).toEqual(first?.form);
   });
 });
+
+describe('a new activity from the card', () => {
+  it('"+" offers the types; one chosen goes last in the column with its panel open; cancelled, it is gone', async () => {
+    const s = await openActivities(answer([attivita(5), attivita(6)]));
+    app.sets.get('AttivitaLista').loadData([{ PROGR: 4, DESCRIZIONE: 'Idratazione', CODIMG: 21, AREA: 2 }]);
+    s.server.on(
+      'AttivitaNuova.php',
+      ok([attivita(0, { CODATTIVITA: 4, PROGR_PIAN: '', DESATTIVITA: 'Idratazione', ORA: '' })], {
+        diario: [diario(0, '')],
+        proprieta: [],
+      }),
+    );
+    r().require('AddAttivita').el.click();
+    r().require('Lista_AddAttivita').getRowEl(0)?.click();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(
+      app.sets
+        .get<Attivita>('Attivita')
+        .getAllRecords()
+        .map((a) => a.IDATTIVITA),
+    ).toEqual([5, 6, 3]);
+    expect(r().get('PannAttivita')).toBeDefined();
+    expect(app.globals.InserimentoNuovaAtt).toBe(true);
+    r().require('Annulla_PannAttivita').tap();
+    await settle();
+    expect(
+      app.sets
+        .get<Attivita>('Attivita')
+        .getAllRecords()
+        .map((a) => a.IDATTIVITA),
+    ).toEqual([5, 6]);
+    expect(stateButtons().map((b) => b.name)).toEqual(['5', '6']);
+    expect(app.globals.InserimentoNuovaAtt).toBe(false);
+  });
+});
