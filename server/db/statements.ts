@@ -68,8 +68,9 @@ const quotedText = (text: string) => `'${text.replaceAll("'", "''")}'`;
  * column `json`: its columns as members in the same order with the same values and types (integers,
  * texts, nulls; the select must give no reals or blobs), but for the column `leftOutWhenNull`, left
  * out of a row where it is null. The columns `kept` come beside it under their own names. The rows
- * come in the order of `sql`: SQLite moves its ORDER BY onto the outer select when it merges the
- * two. The same text for the same `sql`, so its prepared statement is found again.
+ * come in the order of `sql`: SQLite runs it as a co-routine that hands its rows on as its ORDER BY
+ * sorts them, to an outer select that neither joins, groups nor sorts them again. The same text for
+ * the same `sql`, so its prepared statement is found again.
  */
 export function jsonRowsSelect(
   db: Database,
