@@ -11,11 +11,16 @@ export function ok<T>(data: T, message = ''): Envelope<T> {
 
 /**
  * The text of `ok(data)` for data that is JSON text already (rows SQLite wrote as JSON), to send
- * with a JSON content type as it is.
+ * with a JSON content type as it is; `more` adds members after `data`, each with its JSON text.
  */
-export function okJson(dataJson: string, message = ''): string {
-  return `{"success":true,"message":${JSON.stringify(message)},"data":${dataJson}}`;
+export function okJson(dataJson: string, message = '', more: Record<string, string> = {}): string {
+  let members = '';
+  for (const [name, json] of Object.entries(more)) members += `,${JSON.stringify(name)}:${json}`;
+  return `{"success":true,"message":${JSON.stringify(message)},"data":${dataJson}${members}}`;
 }
+
+/** The content type of an answer sent as JSON text. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** A failed answer: the message is shown to the user, so it is Italian and says what went wrong. */
 export function fail(message: string): Envelope<[]> {

@@ -3,11 +3,10 @@
  * operators, properties, support levels and diary, and the writing of what caregivers record.
  */
 import type { Database } from 'better-sqlite3';
-import { prepared, preparedPluck } from '../../db/statements';
+import { jsonRowsSelect, prepared, preparedPluck } from '../../db/statements';
 import {
   type AreaAttivita,
   type AttivitaLista,
-  type AttivitaRecord,
   DEFAULT_OUTCOMES_CODE,
   type DiarioAttivita,
   type EsitoAttivita,
@@ -143,49 +142,31 @@ const TYPE_DAY = activitiesSql(
   `a.DATAATT = @day AND a.CODATTIVITA = @CODATTIVITA AND ${VISIBLE_RESIDENT}`,
 );
 
-/** A row with MODIFDIARIO left out where the diary may no longer be changed. */
-function activityOf(row: AttivitaRecord): AttivitaRecord {
-  if (row.MODIFDIARIO !== null) return row;
-  const { MODIFDIARIO: _locked, ...rest } = row;
-  return rest;
+/** A select of activities, as the user asking sees them, with the values bound to it. */
+export interface ActivityQuery {
+  sql: string;
+  params: Record<string, number | string | null>;
 }
 
 /** The activities of a resident on a day, as `PROGR` (the user asking) sees them. */
-export function residentActivities(
-  db: Database,
-  PROGR: number,
-  CODUTENTE: number,
-  day: string,
-): AttivitaRecord[] {
-  return prepared<{ PROGR: number; CODUTENTE: number; day: string }, AttivitaRecord>(db, RESIDENT_DAY)
-    .all({ PROGR, CODUTENTE, day })
-    .map(activityOf);
-}
+export const residentDayActivities = (PROGR: number, CODUTENTE: number, day: string): ActivityQuery => ({
+  sql: RESIDENT_DAY,
+  params: { PROGR, CODUTENTE, day },
+});
 
 /**
  * The activities of a type on `day` for the residents the user may see today, narrowed to the
  * ward `CODREP` when given, as the user sees them.
  */
-export function typeActivities(
-  db: Database,
+export const typeDayActivities = (
   user: { PROGR: number; CODENTE: number },
   CODATTIVITA: number,
   day: string,
   CODREP: number | null,
-): AttivitaRecord[] {
-  type Params = {
-    PROGR: number;
-    CODENTE: number;
-    CODSEDE: null;
-    CODREP: number | null;
-    today: string;
-    day: string;
-    CODATTIVITA: number;
-  };
-  return prepared<Params, AttivitaRecord>(db, TYPE_DAY)
-    .all({ PROGR: user.PROGR, CODENTE: user.CODENTE, CODSEDE: null, CODREP, today: day, day, CODATTIVITA })
-    .map(activityOf);
-}
+): ActivityQuery => ({
+  sql: TYPE_DAY,
+  params: { PROGR: user.PROGR, CODENTE: user.CODENTE, CODSEDE: null, CODREP, today: day, day, CODATTIVITA },
+});
 
 /** The lists that go with a set of activities, each in the order of its activities. */
 export interface ActivityLists {
@@ -198,51 +179,72 @@ export interface ActivityLists {
 
 const OF_IDS = '(SELECT value FROM json_each(@ids))';
 
-export function activityLists(db: Database, IDATTIVITA: readonly number[]): ActivityLists {
-  const ids = { ids: JSON.stringify(IDATTIVITA) };
-  const all = <R>(sql: string) => prepared<{ ids: string }, R>(db, sql).all(ids);
-  return {
-    transizioni: all<Transizione>(
-      `SELECT x.IDTRANS, x.IDATTIVITA, x.ID_RISPOSTA, tt.DESCRIZIONE, COALESCE(x.SOSTEGNO, t.SOSTDEFAULT, '') AS SOSTEGNO
+/** The selects of the lists, in the order of the answer, for the activities @ids (a JSON array). */
+export const ACTIVITY_LISTS: Record<keyof ActivityLists, string> = {
+  transizioni: `SELECT x.IDTRANS, x.IDATTIVITA, x.ID_RISPOSTA, tt.DESCRIZIONE, COALESCE(x.SOSTEGNO, t.SOSTDEFAULT, '') AS SOSTEGNO
          FROM attivita_transizioni x
          JOIN transizioni_tipo tt ON tt.ID_RISPOSTA = x.ID_RISPOSTA
          JOIN attivita a ON a.IDATTIVITA = x.IDATTIVITA
          JOIN tipi_attivita t ON t.PROGR = a.CODATTIVITA
         WHERE x.IDATTIVITA IN ${OF_IDS}
         ORDER BY x.IDATTIVITA, tt.ORDINE`,
-    ),
-    // Foreseen operators until the activity is recorded, then those recorded as having done it.
-    operatori: all<OperatoreAttiv>(
-      `SELECT ao.IDATTIVITA, ao.CODOPERATORE, u.NOMEUTENTE AS DESCRIZIONE,
+  // Foreseen operators until the activity is recorded, then those recorded as having done it.
+  operatori: `SELECT ao.IDATTIVITA, ao.CODOPERATORE, u.NOMEUTENTE AS DESCRIZIONE,
               CASE ao.EFFETTIVO WHEN 1 THEN 'T' ELSE 'F' END AS EFFETTIVO
          FROM attivita_operatori ao
          JOIN attivita a ON a.IDATTIVITA = ao.IDATTIVITA
          JOIN utenti u ON u.PROGR = ao.CODOPERATORE
         WHERE ao.IDATTIVITA IN ${OF_IDS} AND ao.EFFETTIVO = (a.COMPILATORE IS NOT NULL)
         ORDER BY ao.IDATTIVITA, u.NOMEUTENTE COLLATE NOCASE, u.PROGR`,
-    ),
-    proprieta: all<PropertyAttivita>(
-      `SELECT p.IDATTIVITA, p.ID_RISPOSTA, pt.DESCRIZIONE, p.RILEVATA, p.IDPROPRIETA
+  proprieta: `SELECT p.IDATTIVITA, p.ID_RISPOSTA, pt.DESCRIZIONE, p.RILEVATA, p.IDPROPRIETA
          FROM attivita_proprieta p JOIN proprieta_tipo pt ON pt.ID_RISPOSTA = p.ID_RISPOSTA
         WHERE p.IDATTIVITA IN ${OF_IDS}
         ORDER BY p.IDATTIVITA, pt.ORDINE`,
-    ),
-    sostegni: all<Sostegno>(
-      `SELECT a.IDATTIVITA, s.ID_RISPOSTA, s.DESCRIZIONE
+  sostegni: `SELECT a.IDATTIVITA, s.ID_RISPOSTA, s.DESCRIZIONE
          FROM attivita a JOIN sostegni_attivita s ON s.CODATTIVITA = a.CODATTIVITA
         WHERE a.IDATTIVITA IN ${OF_IDS}
           AND EXISTS (SELECT 1 FROM attivita_transizioni x WHERE x.IDATTIVITA = a.IDATTIVITA)
         ORDER BY a.IDATTIVITA, s.ORDINE`,
-    ),
-    diario: all<DiarioAttivita>(
-      `SELECT d.IDDIARIO, d.IDATTIVITA, COALESCE(d.CODDIARIO, '') AS TIPO, d.NOTE, d.CONSEGNA,
+  diario: `SELECT d.IDDIARIO, d.IDATTIVITA, COALESCE(d.CODDIARIO, '') AS TIPO, d.NOTE, d.CONSEGNA,
               COALESCE((SELECT group_concat(r.CODFIGPROF || ';', '' ORDER BY r.CODFIGPROF)
                           FROM diari_attivita_destinatari r WHERE r.IDDIARIO = d.IDDIARIO), '') AS DESTINATARI
          FROM diari_attivita d
         WHERE d.IDATTIVITA IN ${OF_IDS}
         ORDER BY d.IDATTIVITA`,
-    ),
-  };
+};
+
+/** An answer's activities and lists as JSON texts, written by SQLite. */
+export interface ActivitiesJson {
+  /** The array of the activities; MODIFDIARIO left out where the diary may no longer be changed. */
+  data: string;
+  /** The array of each list. */
+  lists: Record<keyof ActivityLists, string>;
+}
+
+const EMPTY_LISTS = Object.fromEntries(Object.keys(ACTIVITY_LISTS).map((name) => [name, '[]'])) as Record<
+  keyof ActivityLists,
+  string
+>;
+
+/**
+ * The activities of `query` with their lists, as JSON texts written by SQLite: an answer is sent
+ * as it comes, without making every row into an object and the objects into JSON. None for no
+ * query.
+ */
+export function activitiesJson(db: Database, query: ActivityQuery | undefined): ActivitiesJson {
+  if (query === undefined) return { data: '[]', lists: EMPTY_LISTS };
+  const select = jsonRowsSelect(db, query.sql, { leftOutWhenNull: 'MODIFDIARIO', kept: ['IDATTIVITA'] });
+  const rows = prepared<ActivityQuery['params'], { json: string; IDATTIVITA: number }>(db, select).all(
+    query.params,
+  );
+  if (rows.length === 0) return { data: '[]', lists: EMPTY_LISTS };
+  const ids = { ids: JSON.stringify(rows.map((row) => row.IDATTIVITA)) };
+  const lists = { ...EMPTY_LISTS };
+  for (const name of Object.keys(ACTIVITY_LISTS) as (keyof ActivityLists)[]) {
+    const json = preparedPluck<typeof ids, string>(db, jsonRowsSelect(db, ACTIVITY_LISTS[name])).all(ids);
+    lists[name] = `[${json.join(',')}]`;
+  }
+  return { data: `[${rows.map((row) => row.json).join(',')}]`, lists };
 }
 
 /** The properties a new activity of the type starts with: none observed, each numbered below 0. */

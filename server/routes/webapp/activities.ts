@@ -17,7 +17,7 @@ import { Endpoints } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
-import { BadRequestError, ok } from '../../http/answer';
+import { BadRequestError, JSON_CONTENT_TYPE, ok, okJson } from '../../http/answer';
 import {
   intParam,
   invalidParam,
@@ -29,10 +29,11 @@ import {
   wholeNumber,
 } from '../../http/params';
 import {
+  type ActivityQuery,
   type ActivityType,
   type ActivityWrite,
+  activitiesJson,
   activityAreas,
-  activityLists,
   activityOutcomes,
   activityPropertyIds,
   activityTaskIds,
@@ -41,17 +42,16 @@ import {
   colleagueName,
   newActivityProperties,
   outcomesInView,
-  residentActivities,
+  residentDayActivities,
   storedActivity,
-  typeActivities,
   typeAllows,
+  typeDayActivities,
   typePropertyIds,
   typeSupportLevels,
   writeActivity,
 } from './activities.repo';
 import type {
   AreeAttivitaAnswer,
-  AttivitaAnswer,
   AttivitaNuovaAnswer,
   AttivitaRecord,
   AttivitaSalvaAnswer,
@@ -112,14 +112,10 @@ function sessionUser(app: FastifyInstance, session: Session) {
   return user;
 }
 
-function answerOf(app: FastifyInstance, data: AttivitaRecord[]): AttivitaAnswer {
-  return {
-    ...ok(data),
-    ...activityLists(
-      app.db,
-      data.map((a) => a.IDATTIVITA),
-    ),
-  };
+/** The text of an AttivitaAnswer: the activities of `query` (none without one) with their lists. */
+function answerOf(app: FastifyInstance, query: ActivityQuery | undefined): string {
+  const { data, lists } = activitiesJson(app.db, query);
+  return okJson(data, '', lists);
 }
 
 /** A day of the dashboard as YYYY-MM-DD; a malformed or impossible one is refused. */
@@ -137,7 +133,7 @@ function dashboardDay(params: Params): string {
  * CODATTIVITA 0), or of a type today for every resident of the user's wards (CODUTENTE 0), narrowed
  * to the ward FILTROREPARTO. A resident the user may not see has none.
  */
-function listActivities(app: FastifyInstance, request: FastifyRequest): AttivitaAnswer {
+function listActivities(app: FastifyInstance, request: FastifyRequest): string {
   const params = readParams(request);
   const session = sessionOf(request);
   const today = localIsoDate(app.clock());
@@ -145,18 +141,18 @@ function listActivities(app: FastifyInstance, request: FastifyRequest): Attivita
   if (params.has('DATA')) {
     const day = dashboardDay(params);
     const visible = visibleResident(app.db, session, today, CODUTENTE) !== undefined;
-    return answerOf(app, visible ? residentActivities(app.db, session.PROGR, CODUTENTE, day) : []);
+    return answerOf(app, visible ? residentDayActivities(session.PROGR, CODUTENTE, day) : undefined);
   }
   const CODATTIVITA = intParam(params, 'CODATTIVITA');
   if (CODUTENTE === 0) {
     requireOwnUser(params, 'COMPILATORE', session.PROGR);
     if (CODATTIVITA <= 0) throw invalidParam('CODATTIVITA');
     const CODREP = narrowingCodeParam(params, 'FILTROREPARTO', false);
-    return answerOf(app, typeActivities(app.db, session, CODATTIVITA, today, CODREP));
+    return answerOf(app, typeDayActivities(session, CODATTIVITA, today, CODREP));
   }
   if (CODATTIVITA !== 0) throw invalidParam('CODATTIVITA');
   const visible = visibleResident(app.db, session, today, CODUTENTE) !== undefined;
-  return answerOf(app, visible ? residentActivities(app.db, session.PROGR, CODUTENTE, today) : []);
+  return answerOf(app, visible ? residentDayActivities(session.PROGR, CODUTENTE, today) : undefined);
 }
 
 /** The types the user's figure may carry out, SOMESCHED telling those planned today in the user's wards. */
@@ -488,7 +484,12 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Attivita}`,
-    handler: async (request) => listActivities(app, request),
+    // The answer is an AttivitaAnswer, written as JSON by its queries.
+    handler: async (request, reply) => {
+      const answer = listActivities(app, request);
+      reply.type(JSON_CONTENT_TYPE);
+      return answer;
+    },
   });
 
   app.route({

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { Endpoints, type OspitiAnswer } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { localIsoDate } from '../../dates';
-import { BadRequestError, okJson } from '../../http/answer';
+import { BadRequestError, JSON_CONTENT_TYPE, okJson } from '../../http/answer';
 import {
   invalidParam,
   narrowingCodeParam,
@@ -18,8 +18,6 @@ import { currentShiftDay, requestedShift } from './therapies';
 import { shiftSummaryMembers } from './therapyRounds.repo';
 
 export const UNSUPPORTED_ACT_MESSAGE = 'Operazione non supportata';
-
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
  * What each act narrows by. The list acts page from `rowPosition`; `codutente`, when sent (the
