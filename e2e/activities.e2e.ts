@@ -363,3 +363,89 @@ describe('the ward round of an activity', () => {
     });
   }
 });
+
+describe('activities recorded by someone else', () => {
+  for (const [size, viewport, CODOSPITE, CODATTIVITA, who, at, button] of [
+    ['phone', PHONE, 1001, 3, 'Luca Bianchi', '07-45-00', 'state'],
+    ['tablet', TABLET, 1003, 2, 'Marta Colombo', '09-10-00', 'info'],
+  ] as const) {
+    it(`${size}: a colleague's activity opens by its ${button} button without "Conferma", saying who and when`, async () => {
+      const { page, context, errors } = await openClient(stack, { viewport });
+      await logIn(page, 'infermiera');
+      await openCardSection(page, residentOf(CODOSPITE), 'BtnAttivita');
+      const { IDATTIVITA } = activityOf(CODOSPITE, CODATTIVITA);
+      await named(page, String(IDATTIVITA)).waitFor();
+      await idle(page);
+      assert.equal(await stateOf(page, IDATTIVITA), 'AttivitaVerde');
+      await tap(page, button === 'info' ? `info${IDATTIVITA}` : String(IDATTIVITA));
+      await named(page, 'PannAttivita').waitFor();
+      assert.equal(
+        await textOf(page, 'CompilatoreAttivita'),
+        // Each line padded by a non-breaking space, the outer ones trimmed here.
+        `Eseg. da: ${who}\u00a0\n\u00a0Alle ore: ${at}`,
+      );
+      assert.equal(await named(page, 'Conferma_PannAttivita').count(), 0);
+      assert.equal(await named(page, 'BtnCreaCons').count(), 0);
+      assert.equal(
+        await named(page, 'TendEsito_FormP_RilAttiv').locator('.kit-select-display').isDisabled(),
+        true,
+      );
+      await assertScreenFits(page, `attività di un collega (${size})`);
+      await page.screenshot({ path: `/tmp/act-readonly-${size}.png` });
+      // Its diary is shown, not to be changed.
+      await tab(page, 'ContDiario');
+      assert.equal(await named(page, 'DiarioAtt').locator('textarea').isDisabled(), true);
+      assert.notEqual(await named(page, 'DiarioAtt').locator('textarea').inputValue(), '');
+      await named(page, 'Annulla_PannAttivita').click();
+      await named(page, 'PannAttivita').waitFor({ state: 'detached' });
+      assert.equal(await stateOf(page, IDATTIVITA), 'AttivitaVerde');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
+describe('a save the server refuses', () => {
+  it('a colleague recorded the same breakfast meanwhile: told so, the column and "Conferma" stay', async () => {
+    const first = await openClient(stack, { viewport: TABLET });
+    const second = await openClient(stack);
+    await logIn(first.page, 'infermiera');
+    await logIn(second.page, 'oss');
+    const [breakfast] = openBreakfasts(1, 1, 3);
+    assert.ok(breakfast);
+    const resident = residentOf(breakfast.CODUTENTE);
+    for (const { page } of [first, second]) {
+      await openCardSection(page, resident, 'BtnAttivita');
+      await named(page, String(breakfast.IDATTIVITA)).waitFor();
+      await idle(page);
+    }
+    await tap(first.page, String(breakfast.IDATTIVITA));
+    await tap(second.page, String(breakfast.IDATTIVITA));
+    await tap(second.page, String(breakfast.IDATTIVITA));
+    await named(second.page, 'SalvaDati').click();
+    await saved(second.page);
+
+    await named(first.page, 'SalvaDati').click();
+    assert.match(
+      await textOf(first.page, 'MessageBoxText'),
+      /^Colazione delle ore 07:30 già registrata da Luca Bianchi il .*: ricaricare le attività$/,
+    );
+    await assertScreenFits(first.page, 'salvataggio rifiutato');
+    await named(first.page, 'MessageBoxOk').click();
+    await idle(first.page);
+    assert.equal(await stateOf(first.page, breakfast.IDATTIVITA), 'AttivitaVerde');
+    assert.equal(await locked(first.page), true);
+    assert.equal(await named(first.page, 'SalvaDati').isEnabled(), true);
+    const stored = activityOf(breakfast.CODUTENTE, 3);
+    assert.deepEqual([stored.STATO, stored.COMPILATORE], ['F', 3]);
+    // Cancel shows the breakfast as the server holds it.
+    await named(first.page, 'Annulla').click();
+    await idle(first.page);
+    await named(first.page, String(breakfast.IDATTIVITA)).waitFor();
+    assert.equal(await stateOf(first.page, breakfast.IDATTIVITA), 'AttivitaGiallo');
+    assert.equal(await locked(first.page), false);
+    assert.deepEqual([...first.errors, ...second.errors], []);
+    await first.context.close();
+    await second.context.close();
+  });
+});
