@@ -180,7 +180,7 @@ export async function idle(page: Page): Promise<void> {
 }
 
 /** Picks the entry showing `text` in a select's floating list, and waits for what it loads. */
-export async function choose(page: Page, select: string, text: string): Promise<void> {
+export async function choose(page: Page, select: string, text: string | RegExp): Promise<void> {
   await named(page, select).locator('.kit-select-display').click();
   await named(page, select).locator('.kit-select-item', { hasText: text }).click();
   await idle(page);
@@ -212,6 +212,23 @@ export async function openParameterForm(page: Page, n = 0): Promise<number> {
   await named(page, 'PressSist').waitFor();
   await idle(page);
   return withApp(page, (app) => Number(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
+}
+
+/** Taps a keypad field and its keys ("," the comma), then "ok". */
+export async function keypad(page: Page, field: string, keys: string): Promise<void> {
+  await named(page, field).locator('.numpadfield-mask').click();
+  for (const k of keys) await named(page, k === ',' ? 'NumpadKeyComma' : `NumpadKey${k}`).click();
+  await named(page, 'NumpadKeyOk').click();
+  await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
+}
+
+/** Types a note into a diary field through the full-screen editor a touch screen gets. */
+export async function writeDiary(page: Page, field: string, text: string): Promise<void> {
+  await named(page, field).locator('textarea').click();
+  await named(page, 'Widget_FocusDiario').waitFor();
+  await named(page, 'AreaFocusDiario').locator('textarea').fill(text);
+  await named(page, 'FattoFocusDiario').click();
+  await named(page, 'Widget_FocusDiario').waitFor({ state: 'detached' });
 }
 
 /** The saved confirmation comes, says so, and goes. */

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  keypad,
   logIn,
   named,
   newHandheld,
@@ -16,6 +17,7 @@ import {
   textOf,
   useStack,
   withApp,
+  writeDiary,
 } from './harness';
 
 const stack = useStack();
@@ -42,21 +44,6 @@ function storedSets(CODOSPITE: number): StoredSet[] {
 }
 
 /** Opens the `n`th resident of the directory on its parameter form; gives the resident's code. */
-/** Taps a keypad field and its keys, then "ok". */
-async function keypad(page: Page, field: string, keys: string): Promise<void> {
-  await named(page, field).locator('.numpadfield-mask').click();
-  for (const k of keys) await named(page, k === ',' ? 'NumpadKeyComma' : `NumpadKey${k}`).click();
-  await named(page, 'NumpadKeyOk').click();
-  await named(page, 'NumpadCmp').waitFor({ state: 'detached' });
-}
-
-/** Types a note into the diary through the full-screen editor a phone gets. */
-async function writeDiary(page: Page, text: string): Promise<void> {
-  await named(page, 'DiarioParam').locator('textarea').click();
-  await named(page, 'AreaFocusDiario').locator('textarea').fill(text);
-  await named(page, 'FattoFocusDiario').click();
-  await named(page, 'Widget_FocusDiario').waitFor({ state: 'detached' });
-}
 
 const classes = async (page: Page, name: string) => (await named(page, name).getAttribute('class')) ?? '';
 const locked = async (page: Page) => !(await classes(page, 'SalvaDati')).includes('kit-disabled');
@@ -155,7 +142,7 @@ describe('recording on the resident card', () => {
     await logIn(page, 'infermiera');
     const code = await openParameterForm(page, 1);
     const before = storedSets(code).length;
-    await writeDiary(page, 'perché è già 5% / ok?');
+    await writeDiary(page, 'DiarioParam', 'perché è già 5% / ok?');
     assert.equal(await locked(page), true);
     await named(page, 'SalvaDati').click();
     await named(page, 'Widget_ListaTipiDiario').waitFor();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { iconSvg } from '../ui/kit/icons';
 import { CmpAttivita, iconaAttivitaCls } from './CmpAttivita';
-import { IconaAttivita } from './IconaAttivita';
+import { IconaAttivita, iconaAttivitaEl } from './IconaAttivita';
 
 describe('the activity pictures', () => {
   it('are 95, from "icon0" to "icon94", made ready at start-up', () => {
@@ -31,5 +31,18 @@ describe('the activity pictures', () => {
     expect([icon.hasCls('icon7'), icon.el.querySelector('svg')]).toEqual([false, null]);
     expect(icon.el.getAttribute('aria-hidden')).toBe('true');
     icon.destroy();
+  });
+
+  it.each([
+    [20, 'qib-att-icon icon20', '20'],
+    [null, 'qib-att-icon', undefined],
+  ])('a list entry draws the picture of %j (%s)', (code, cls, drawn) => {
+    CmpAttivita();
+    const el = iconaAttivitaEl(code);
+    expect([el.className, el.querySelector('svg')?.textContent, el.getAttribute('aria-hidden')]).toEqual([
+      cls,
+      drawn,
+      'true',
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import {
   Toolbar,
 } from '../ui/kit';
 import { defineIcons, path } from '../ui/kit/icons';
+import { iconaAttivitaEl } from './IconaAttivita';
 import './azioniAttivita.css';
 
 /** An activity type of the list, as the server sends it. */
@@ -141,7 +142,7 @@ export class M_AzioniAttivita {
       store: this.types,
       itemTpl: (t) =>
         h('div', { cls: ['qib-tipo-attivita', t.SOMESCHED === 'T' ? 'attivitaT' : 'attivitaF'] }, [
-          h('span', { cls: ['icon', `icon${String(t.CODIMG ?? 0)}`], attrs: { 'aria-hidden': 'true' } }),
+          iconaAttivitaEl(t.CODIMG ?? 0),
           h('span', { cls: 'qib-tipo-attivita-nome', text: t.DESCRIZIONE }),
         ]),
       emptyText: EMPTY_TYPES_TEXT,

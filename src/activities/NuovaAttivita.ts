@@ -5,6 +5,7 @@ import { readEnvelope, rowsOf } from '../net/envelope';
 import type { OspiteRecord } from '../residents/ospiti';
 import { Button, Component, Container, h, Label, List, Select, TITLE_LEVEL, Toolbar } from '../ui/kit';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
+import { iconaAttivitaEl } from './IconaAttivita';
 import type { AreaAttivita, AttivitaTipo } from './M_AzioniAttivita';
 
 /** A record of the activities' sets. */
@@ -63,7 +64,7 @@ export class NuovaAttivita {
     types.clearFilter();
     const entry = (picture: unknown, text: string) =>
       h('div', { cls: 'qib-add-attivita-voce' }, [
-        h('span', { cls: ['icon', `icon${String(picture ?? 0)}`], attrs: { 'aria-hidden': 'true' } }),
+        iconaAttivitaEl(picture ?? 0),
         h('span', { cls: 'qib-add-attivita-testo', text: `${NBSP9}${text}` }),
       ]);
     const typeRecord = () => app.globals.AttivitaSel_Global as AttivitaTipo | 0;

@@ -71,7 +71,12 @@ describe('a new activity', () => {
     app.sets.get('OspiteSelezionato').loadData([{ CODOSPITE: 1001, NOMEOSPITE: 'Rossi Maria' }]);
     s.nuova.open(s.column);
     expect(r().get('TbarSedeRepaAddAttivita')).toBeUndefined();
-    expect(entries().map((e) => e.textContent?.trim())).toEqual(['Idratazione', 'Bagno']);
+    expect(entries().map((e) => e.querySelector('.qib-add-attivita-testo')?.textContent?.trim())).toEqual([
+      'Idratazione',
+      'Bagno',
+    ]);
+    // Each with its type's picture.
+    expect(entries().map((e) => e.querySelector('.qib-att-icon svg')?.textContent)).toEqual(['12', '3']);
     entries()[0]?.click();
     await settle();
     expect(s.server.to('AttivitaNuova.php')[0]?.query).toEqual({
