@@ -326,10 +326,14 @@ describe('the ward round of an activity', () => {
       await named(page, 'PannAttivita').waitFor();
       await idle(page);
       await assertScreenFits(page, `nuova attività: pannello (${size})`);
-      // It opens as from its info button, on the diary; its outcome starts on the first, "not done
-      // yet", so the diary cannot be written until the caregiver says what was done.
-      assert.equal(await named(page, 'DiarioAtt').locator('textarea').isDisabled(), true);
+      // It opens as from its info button, on the diary; done as it starts, its outcome starts on
+      // the first of that state, so the diary can be written at once.
+      assert.equal(await named(page, 'DiarioAtt').locator('textarea').isDisabled(), false);
       await tab(page, 'FormP_EsitoAttivita');
+      assert.equal(
+        await named(page, 'TendEsito_FormP_RilAttiv').locator('.kit-select-display').innerText(),
+        'Eseguita',
+      );
       await choose(page, 'TendEsito_FormP_RilAttiv', /^Eseguita$/);
       await named(page, 'Conferma_PannAttivita').click();
       await named(page, 'PannAttivita').waitFor({ state: 'detached' });

@@ -73,6 +73,8 @@ async function scan(page: Page, code: string): Promise<void> {
   );
   await field.fill(code);
   await named(page, 'SimBarcodeScan').click();
+  // Folded again: on a phone the open panel lies over the workspace's shift buttons.
+  await named(page, 'SimToggle').click();
 }
 
 /** The ward's therapies of a shift with a resident picked; gives the resident's name label. */

@@ -112,6 +112,15 @@ describe('the activity panel', () => {
     expect(rows('Attivita')[1]).toEqual({ IDATTIVITA: 123, CODATTIVITA: 7, STATO: '' });
   });
 
+  it('an activity in a state with no outcome yet (a new one) starts on the first outcome of its state', async () => {
+    const { a, open } = await holding({ STATO: 'T', ESITO: '', PROGR_PIAN: '' });
+    open({ fromInfo: true });
+    expect(r().require('TendEsito_FormP_RilAttiv').getValue()).toBe('2');
+    expect(r().require('DiarioAtt').isDisabled()).toBe(false);
+    r().require('Conferma_PannAttivita').tap();
+    expect([a.ESITO, a.STATO]).toEqual([2, 'T']);
+  });
+
   it('writes outcome, minutes, tasks matched whole and properties; a note only with an outcome letter', async () => {
     const { a, open } = await holding();
     open();

@@ -321,7 +321,14 @@ export class PannAttivita {
   /** The controls take the records' values; read-only, nothing can be changed. */
   private fill(o: PanelOpening): void {
     const a = o.activity;
-    if (text(a.ESITO) !== '') this.esito.setValue(text(a.ESITO));
+    if (text(a.ESITO) !== '') {
+      this.esito.setValue(text(a.ESITO));
+    } else if (text(a.STATO) !== '') {
+      // A new activity starts as done, with no outcome yet: the first outcome of its state, so
+      // that a confirm does not record it as not done while it shows done.
+      const ofState = o.outcomes.find((e) => text(e.ESITO) === text(a.STATO));
+      if (ofState) this.esito.setValue(text(ofState.PROGR));
+    }
     this.onTendEsito_FormP_RilAttiv_Change();
     if (o.readOnly) this.esito.disable();
     if (this.tempo) {
