@@ -135,13 +135,3 @@ CREATE TABLE diari_attivita_destinatari (
   PRIMARY KEY (IDDIARIO, CODFIGPROF)
 ) WITHOUT ROWID;
 CREATE INDEX diari_attivita_destinatari_codfigprof ON diari_attivita_destinatari (CODFIGPROF);
-
--- The identifier a client gives an activities save, sent again with every resend of it: a resend
--- of a save already stored stores nothing. Unique per author and organisation.
-CREATE TABLE attivita_salvataggi (
-  CODENTE       INTEGER NOT NULL,
-  COMPILATORE   INTEGER NOT NULL,
-  IDRILEVAZIONE TEXT NOT NULL CHECK (length(IDRILEVAZIONE) = 36),
-  DATAORA       TEXT NOT NULL,
-  PRIMARY KEY (CODENTE, COMPILATORE, IDRILEVAZIONE)
-) WITHOUT ROWID;

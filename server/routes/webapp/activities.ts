@@ -12,7 +12,6 @@
  * diary records of the save go with the activity of the same identifier in the same save.
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { UUID_PATTERN } from '../../../shared/bodies';
 import { Endpoints } from '../../../shared/contract';
 import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
@@ -70,8 +69,8 @@ import {
   RESIDENT_MESSAGE,
 } from './parameters';
 import { activeResidents, visibleResident } from './residents.repo';
+import { claimSaveIdentity, saveIdentityParam } from './saveIdentities';
 import { shownMinute } from './therapies.repo';
-import { claimSaveIdentity } from './therapyRounds.repo';
 
 export const ACTIVITIES_SAVED_MESSAGE = 'Attività salvate';
 export const NO_ACTIVITY_RIGHT_MESSAGE = 'Utente non abilitato alla rilevazione delle attività';
@@ -88,7 +87,6 @@ export const alreadyRecordedMessage = (
 ) =>
   `${DESATTIVITA} delle ore ${ORA} già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le attività`;
 
-const UUID = new RegExp(UUID_PATTERN);
 /** The dashboard's day, MM/DD/YYYY. */
 const DASHBOARD_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const TIME = /^[0-2]\d:[0-5]\d$/;
@@ -431,8 +429,7 @@ function saveActivities(app: FastifyInstance, request: FastifyRequest): Attivita
   const session = sessionOf(request);
   const user = sessionUser(app, session);
   if (!user.ATTIVITA) throw new BadRequestError(NO_ACTIVITY_RIGHT_MESSAGE);
-  const IDRILEVAZIONE = params.get('IDRILEVAZIONE');
-  if (IDRILEVAZIONE !== undefined && !UUID.test(IDRILEVAZIONE)) throw invalidParam('IDRILEVAZIONE');
+  const IDRILEVAZIONE = saveIdentityParam(params);
   const lists = saveLists(params);
   const now = app.clock();
   const DATAORAEFF = localMinute(now);
@@ -446,7 +443,7 @@ function saveActivities(app: FastifyInstance, request: FastifyRequest): Attivita
   app.db.transaction(() => {
     if (IDRILEVAZIONE !== undefined) {
       const identity = { CODENTE: session.CODENTE, COMPILATORE: session.PROGR, IDRILEVAZIONE };
-      if (!claimSaveIdentity(app.db, identity, DATAORAEFF, 'attivita')) return;
+      if (!claimSaveIdentity(app.db, 'attivita', identity, DATAORAEFF)) return;
     }
     const pending = new Map<number, Pending>();
     lists.Attivita.forEach((row, i) => {

@@ -4,7 +4,6 @@
  * shift's outcomes, and the as-needed prescriptions offered in every therapy form.
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { UUID_PATTERN } from '../../../shared/bodies';
 import {
   type CruscTerapieAnswer,
   Endpoints,
@@ -30,9 +29,9 @@ import {
 import { RESIDENT_MESSAGE } from './parameters';
 import { requestedResident } from './residentAccess';
 import { visibleResident } from './residents.repo';
+import { claimSaveIdentity, saveIdentityParam } from './saveIdentities';
 import { asNeededPrescriptions, shownMinute } from './therapies.repo';
 import {
-  claimSaveIdentity,
   type DoseOutcome,
   dayTherapies,
   inShift,
@@ -65,7 +64,6 @@ export const alreadyRecordedMessage = (
 ) =>
   `${DESTERAPIA} delle ore ${ORA}.00 già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le terapie`;
 
-const UUID = new RegExp(UUID_PATTERN);
 const DAY = /^(\d{4})\/(\d{2})\/(\d{2})$/;
 
 /** The shift a request names in `name`; an unknown one is refused. */
@@ -164,14 +162,13 @@ function saveTherapies(app: FastifyInstance, request: FastifyRequest): SalvaTera
     session,
     DATAORA: localMinute(now),
   };
-  const IDRILEVAZIONE = params.get('IDRILEVAZIONE');
-  if (IDRILEVAZIONE !== undefined && !UUID.test(IDRILEVAZIONE)) throw invalidParam('IDRILEVAZIONE');
+  const IDRILEVAZIONE = saveIdentityParam(params);
   app.db.transaction(() => {
     // A resend of a save already stored stores nothing: its doses are there (an as-needed one twice
     // would read as given twice). A refused save stored nothing, so its resend is checked again.
     if (IDRILEVAZIONE !== undefined) {
       const identity = { CODENTE: session.CODENTE, COMPILATORE: session.PROGR, IDRILEVAZIONE };
-      if (!claimSaveIdentity(app.db, identity, context.DATAORA)) return;
+      if (!claimSaveIdentity(app.db, 'terapie', identity, context.DATAORA)) return;
     }
     rows.forEach((row, position) => {
       if (!isRecord(row) || row.MODIFICATO !== 'T') return;

@@ -213,34 +213,6 @@ export function storeOutcome(db: Database, outcome: DoseOutcome): void {
   ).run(outcome);
 }
 
-/** Who sent a save under an identifier: the identifier is its author's, in one organisation. */
-export interface SaveIdentity {
-  CODENTE: number;
-  COMPILATORE: number;
-  IDRILEVAZIONE: string;
-}
-
-/** The table of the save identifiers of each kind of save. */
-const SAVE_IDENTITY_TABLES = { terapie: 'terapie_salvataggi', attivita: 'attivita_salvataggi' } as const;
-
-/**
- * Notes a save's identifier, inside the transaction that stores the save; false when its author
- * stored a save of that kind and identifier before (nothing is to be stored again).
- */
-export function claimSaveIdentity(
-  db: Database,
-  identity: SaveIdentity,
-  DATAORA: string,
-  kind: keyof typeof SAVE_IDENTITY_TABLES = 'terapie',
-): boolean {
-  const inserted = prepared<SaveIdentity & { DATAORA: string }>(
-    db,
-    `INSERT INTO ${SAVE_IDENTITY_TABLES[kind]} (CODENTE, COMPILATORE, IDRILEVAZIONE, DATAORA)
-     VALUES (@CODENTE, @COMPILATORE, @IDRILEVAZIONE, @DATAORA) ON CONFLICT DO NOTHING`,
-  ).run({ ...identity, DATAORA });
-  return inserted.changes === 1;
-}
-
 export function removeOutcome(db: Database, IDSOMM: number): void {
   prepared<[number]>(db, 'DELETE FROM somministrazioni WHERE IDSOMM = ?').run(IDSOMM);
 }
