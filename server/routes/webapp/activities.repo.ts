@@ -77,20 +77,30 @@ export function activityTypes(
   db: Database,
   figure: number,
   day: string,
-  CODUTENTI: readonly number[],
+  user: { PROGR: number; CODENTE: number },
+  CODREP: number | null,
 ): AttivitaLista[] {
-  return prepared<{ figure: number; day: string; residents: string }, AttivitaLista>(
+  type Params = {
+    figure: number;
+    day: string;
+    today: string;
+    PROGR: number;
+    CODENTE: number;
+    CODSEDE: null;
+    CODREP: number | null;
+  };
+  return prepared<Params, AttivitaLista>(
     db,
     `SELECT t.PROGR, t.DESCRIZIONE, t.CODIMG, t.AREA, t.ONLYSCHED,
-            CASE WHEN EXISTS (SELECT 1 FROM attivita a
+            CASE WHEN EXISTS (SELECT 1 FROM attivita a JOIN ospiti o ON o.CODOSPITE = a.CODUTENTE
                                WHERE a.DATAATT = @day AND a.CODATTIVITA = t.PROGR AND a.PROGR_PIAN IS NOT NULL
-                                 AND a.CODUTENTE IN (SELECT value FROM json_each(@residents)))
+                                 AND ${VISIBLE_RESIDENT})
                  THEN 'T' ELSE 'F' END AS SOMESCHED
        FROM tipi_attivita t
       WHERE NOT EXISTS (SELECT 1 FROM tipi_attivita_figure f WHERE f.CODATTIVITA = t.PROGR)
          OR EXISTS (SELECT 1 FROM tipi_attivita_figure f WHERE f.CODATTIVITA = t.PROGR AND f.CODFIGPROF = @figure)
       ORDER BY t.DESCRIZIONE COLLATE NOCASE, t.PROGR`,
-  ).all({ figure, day, residents: JSON.stringify(CODUTENTI) });
+  ).all({ figure, day, today: day, PROGR: user.PROGR, CODENTE: user.CODENTE, CODSEDE: null, CODREP });
 }
 
 /**

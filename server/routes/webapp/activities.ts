@@ -68,7 +68,7 @@ import {
   NOTE_TOO_LONG_MESSAGE,
   RESIDENT_MESSAGE,
 } from './parameters';
-import { activeResidents, visibleResident } from './residents.repo';
+import { visibleResident } from './residents.repo';
 import { claimSaveIdentity, saveIdentityParam } from './saveIdentities';
 import { shownMinute } from './therapies.repo';
 
@@ -93,16 +93,6 @@ const TIME = /^[0-2]\d:[0-5]\d$/;
 const DEVICE_TIME = /^\d{2}-\d{2}-\d{2}$/;
 const MINUTES = /^\d{1,4}(,\d{1,2})?$/;
 const LETTERS: readonly string[] = ['', 'T', 'F', 'X'];
-/** As many residents as a ward can hold: every one the user may see. */
-const ALL_RESIDENTS = 100_000;
-
-/** The codes of the residents present today that the user may see, narrowed to a ward when given. */
-function visibleResidentCodes(app: FastifyInstance, session: Session, today: string, CODREP: number | null) {
-  return activeResidents(app.db, session, today, { CODREP, limit: ALL_RESIDENTS }).map((o) =>
-    Number(o.CODOSPITE),
-  );
-}
-
 /** The session user's figure and rights; a user gone since the login has none. */
 function sessionUser(app: FastifyInstance, session: Session) {
   const user = findUser(app.db, session.PROGR);
@@ -162,8 +152,7 @@ function listTypes(app: FastifyInstance, request: FastifyRequest): ListaAttivita
   // for another figure is not the user's to ask for.
   if (params.get('FIGPROF')?.trim() && intParam(params, 'FIGPROF') !== TIPO) throw invalidParam('FIGPROF');
   const today = localIsoDate(app.clock());
-  const residents = visibleResidentCodes(app, session, today, narrowingCodeParam(params, 'REPARTO', false));
-  return ok(activityTypes(app.db, TIPO, today, residents));
+  return ok(activityTypes(app.db, TIPO, today, session, narrowingCodeParam(params, 'REPARTO', false)));
 }
 
 /** A type the user may add an activity of: it exists, is open to the user's figure and not only planned. */
