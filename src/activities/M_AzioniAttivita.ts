@@ -1,4 +1,4 @@
-import type { Reparto, Sede, UserLogData } from '../../shared/contract';
+import type { AreaAttivita, AttivitaLista, Reparto, Sede, UserLogData } from '../../shared/contract';
 import { backAtAzioni, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import type { RecordSet } from '../net/RecordSet';
@@ -17,22 +17,6 @@ import {
 import { defineIcons, path } from '../ui/kit/icons';
 import { iconaAttivitaEl } from './IconaAttivita';
 import './azioniAttivita.css';
-
-/** An activity type of the list, as the server sends it. */
-export interface AttivitaTipo {
-  PROGR: number | string;
-  DESCRIZIONE: string;
-  CODIMG?: number | string;
-  AREA?: number | string;
-  SOMESCHED?: string;
-  [field: string]: unknown;
-}
-
-/** An activity area: -1 is no choice. */
-export interface AreaAttivita {
-  CODAREA: number | string;
-  DESCRIZIONE: string;
-}
 
 /** No choice, in the site, ward and area selects. */
 const NONE = '-1';
@@ -57,7 +41,7 @@ export interface PlacedElement extends Component {
 const isPlaced = (c: Component): c is PlacedElement => typeof (c as { place?: unknown }).place === 'function';
 
 /** Which types the area `area` and the planned-only toggle keep. */
-export function keepsType(type: AttivitaTipo, area: string, plannedOnly: boolean): boolean {
+export function keepsType(type: AttivitaLista, area: string, plannedOnly: boolean): boolean {
   if (area !== NONE && String(type.AREA ?? '') !== area) return false;
   return !plannedOnly || type.SOMESCHED === 'T';
 }
@@ -80,7 +64,7 @@ export function inView(
  * ward mode, filtered by the site and ward of this screen.
  */
 export class M_AzioniAttivita {
-  private list: List<AttivitaTipo> | undefined;
+  private list: List<AttivitaLista> | undefined;
   private nothingLabel: Label | undefined;
 
   constructor(private readonly app: App) {}
@@ -89,8 +73,8 @@ export class M_AzioniAttivita {
     return this.app.registry;
   }
 
-  private get types(): RecordSet<AttivitaTipo> {
-    return this.app.sets.get<AttivitaTipo>('AttivitaLista');
+  private get types(): RecordSet<AttivitaLista> {
+    return this.app.sets.get<AttivitaLista>('AttivitaLista');
   }
 
   /** The type list with its filters and the column's title bar, in the workspace's card. */
@@ -136,7 +120,7 @@ export class M_AzioniAttivita {
       hidden: true,
       items: [new Toolbar({ cls: 'qib-toolbar-selects', items: [sede, rep] }), area],
     });
-    const list = new List<AttivitaTipo>({
+    const list = new List<AttivitaLista>({
       name: 'Lista_AzAttivita',
       flex: 1,
       store: this.types,
@@ -250,7 +234,7 @@ export class M_AzioniAttivita {
   }
 
   /** A type chosen: its activities of the day, for the residents of the site or ward chosen. */
-  onLista_AzAttivita_Tap(type: AttivitaTipo): void {
+  onLista_AzAttivita_Tap(type: AttivitaLista): void {
     const { app } = this;
     if (!this.list || this.list.isDisabled()) return;
     app.globals.AttivitaSel_Global = type;

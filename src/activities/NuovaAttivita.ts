@@ -1,4 +1,4 @@
-import type { Reparto, Sede, UserLogData } from '../../shared/contract';
+import type { AreaAttivita, AttivitaLista, Reparto, Sede, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
@@ -6,7 +6,6 @@ import type { OspiteRecord } from '../residents/ospiti';
 import { Button, Component, Container, h, Label, List, Select, TITLE_LEVEL, Toolbar } from '../ui/kit';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import { iconaAttivitaEl } from './IconaAttivita';
-import type { AreaAttivita, AttivitaTipo } from './M_AzioniAttivita';
 
 /** A record of the activities' sets. */
 type Rec = Record<string, unknown>;
@@ -58,7 +57,7 @@ export class NuovaAttivita {
     const { app } = this;
     const ward = app.globals.AttivitaAzioni_Global;
     this.close();
-    const types = app.sets.get<AttivitaTipo>('AttivitaLista');
+    const types = app.sets.get<AttivitaLista>('AttivitaLista');
     const workspaceArea = app.registry.get('SelectAreeAttivita');
     workspaceArea?.setValue('-1');
     types.clearFilter();
@@ -67,10 +66,10 @@ export class NuovaAttivita {
         iconaAttivitaEl(picture ?? 0),
         h('span', { cls: 'qib-add-attivita-testo', text: `${NBSP9}${text}` }),
       ]);
-    const typeRecord = () => app.globals.AttivitaSel_Global as AttivitaTipo | 0;
+    const typeRecord = () => app.globals.AttivitaSel_Global as AttivitaLista | 0;
     const offs: (() => void)[] = [];
     const choose = (rec: object) => void this.on_Lista_AddAttivita_ItemTap(rec as Rec, column);
-    let list: List<OspiteRecord> | List<AttivitaTipo>;
+    let list: List<OspiteRecord> | List<AttivitaLista>;
     if (ward) {
       const residents = new List<OspiteRecord>({
         name: 'Lista_AddAttivita',
@@ -84,7 +83,7 @@ export class NuovaAttivita {
       offs.push(app.need('rubrica').initPagedList(residents));
       list = residents;
     } else {
-      const typeList = new List<AttivitaTipo>({
+      const typeList = new List<AttivitaLista>({
         name: 'Lista_AddAttivita',
         store: types,
         itemTpl: (t) => entry(t.CODIMG, t.DESCRIZIONE),

@@ -17,7 +17,7 @@ import {
   TextArea,
   Toolbar,
 } from '../ui/kit';
-import { NO_TRANSPARENT_CLS, QibPanelTransparent } from '../ui/overlays';
+import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';
 import './pannAttivita.css';
 
@@ -469,31 +469,24 @@ export class PannAttivita {
       icon: 'qib-icon-tick',
     });
     fatto.on('tap', () => this.onBtn_FattoInsRil_Tap(ticked));
-    const box = new Container({
-      layout: 'vbox',
-      align: 'stretch',
-      cls: ['qib-box', NO_TRANSPARENT_CLS],
-      width: app.globals.isPhone ? '95%' : '30%',
-      height: '90%',
-      items: [
-        new Toolbar({
-          items: [new Label({ text: 'Lista Rilevatori', bold: true, center: true, flex: 1, heading: 2 })],
-        }),
-        new Component({ cls: 'qib-rule' }),
-        new Container({
-          name: 'Attivita_ListaRilevatori',
-          layout: 'vbox',
-          align: 'stretch',
-          scrollable: true,
-          flex: 1,
-          items:
-            boxes.length > 0
-              ? boxes
-              : [new Label({ text: 'Nessun altro rilevatore da aggiungere.', center: true })],
-        }),
-        new Toolbar({ items: [annulla, new Spacer(), fatto] }),
-      ],
-    });
+    const box = overlayBox({ width: app.globals.isPhone ? '95%' : '30%', height: '90%' }).add(
+      new Toolbar({
+        items: [new Label({ text: 'Lista Rilevatori', bold: true, center: true, flex: 1, heading: 2 })],
+      }),
+      new Component({ cls: 'qib-rule' }),
+      new Container({
+        name: 'Attivita_ListaRilevatori',
+        layout: 'vbox',
+        align: 'stretch',
+        scrollable: true,
+        flex: 1,
+        items:
+          boxes.length > 0
+            ? boxes
+            : [new Label({ text: 'Nessun altro rilevatore da aggiungere.', center: true })],
+      }),
+      new Toolbar({ items: [annulla, new Spacer(), fatto] }),
+    );
     this.operatorChoice?.close();
     this.operatorChoice = new QibPanelTransparent({
       name: 'Widget_InsRil_Attivita',

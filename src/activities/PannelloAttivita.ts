@@ -322,9 +322,6 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       const esiti = app.sets.get<EsitoAttivita>('Esiti');
       const inView = EsitiInVista(esiti.getAllRecords(), activity);
       esiti.filterBy((e) => inView.includes(e));
-      for (const set of ['DiariAttivita', 'Properties']) {
-        app.sets.get<{ IDATTIVITA?: unknown }>(set).filterBy('IDATTIVITA', id);
-      }
       const info = button.hasCls(INFO_CLS);
       if (apreIlPannello(activity, inView, { readOnly, info })) {
         this.openPanel(activity, inView, readOnly, info);

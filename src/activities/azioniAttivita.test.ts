@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AttivitaLista } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { ok, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { Container } from '../ui/kit';
-import { type AttivitaTipo, inView, keepsType, NOTHING_IN_VIEW_TEXT } from './M_AzioniAttivita';
+import { inView, keepsType, NOTHING_IN_VIEW_TEXT } from './M_AzioniAttivita';
 
 let app: App;
 beforeEach(() => vi.useFakeTimers());
@@ -13,10 +14,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const TYPES: AttivitaTipo[] = [
-  { PROGR: 1, DESCRIZIONE: 'Bagno', CODIMG: 3, AREA: 1, SOMESCHED: 'T' },
-  { PROGR: 2, DESCRIZIONE: 'Passeggiata', CODIMG: 7, AREA: 2, SOMESCHED: 'F' },
-  { PROGR: 3, DESCRIZIONE: 'Idratazione', CODIMG: 94, AREA: 1, SOMESCHED: 'F' },
+const TYPES: AttivitaLista[] = [
+  { PROGR: 1, DESCRIZIONE: 'Bagno', CODIMG: 3, AREA: 1, ONLYSCHED: null, SOMESCHED: 'T' },
+  { PROGR: 2, DESCRIZIONE: 'Passeggiata', CODIMG: 7, AREA: 2, ONLYSCHED: null, SOMESCHED: 'F' },
+  { PROGR: 3, DESCRIZIONE: 'Idratazione', CODIMG: 94, AREA: 1, ONLYSCHED: null, SOMESCHED: 'F' },
 ];
 
 const r = () => app.registry;
@@ -43,7 +44,7 @@ async function enter() {
 
 const shownTypes = () =>
   app.sets
-    .get<AttivitaTipo>('AttivitaLista')
+    .get<AttivitaLista>('AttivitaLista')
     .getRange()
     .map((t) => t.PROGR);
 

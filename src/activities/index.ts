@@ -1,4 +1,4 @@
-import type { Reparto, Sede } from '../../shared/contract';
+import type { AreaAttivita, AttivitaLista, Reparto, Sede } from '../../shared/contract';
 import { back, title } from '../actions/workspaces';
 import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
@@ -8,7 +8,7 @@ import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, Container, Image, type Label, type List, type Select, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
-import { type AreaAttivita, type AttivitaTipo, M_AzioniAttivita } from './M_AzioniAttivita';
+import { M_AzioniAttivita } from './M_AzioniAttivita';
 import { NuovaAttivita } from './NuovaAttivita';
 import { PannelloAttivita as ColonnaAttivita } from './PannelloAttivita';
 import { SalvaAttivita } from './save';
@@ -205,7 +205,7 @@ declare module '../ui/kit/registry' {
     ContListaAttivita_Az: Container;
     BackAt_ListaAttivita_Az: Button;
     LabelSelezioneAttivita: Label;
-    Lista_AzAttivita: List<AttivitaTipo>;
+    Lista_AzAttivita: List<AttivitaLista>;
     SelectAreeAttivita: Select<AreaAttivita>;
     BtnFiltri_AzAttivita: Button;
     SelSede_AzAttivita: Select<Sede>;
