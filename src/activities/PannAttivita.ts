@@ -3,7 +3,7 @@ import type { App } from '../app/App';
 import { JsnUni } from '../diary/encodings';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
-import { HMS } from '../net/funzioni';
+import { asText, HMS, sameText } from '../net/funzioni';
 import type { RecordSet } from '../net/RecordSet';
 import {
   Button,
@@ -29,10 +29,7 @@ const NBSP3 = '\u00a0\u00a0\u00a0';
 /** The style of the handover button while a handover is attached to the activity's diary. */
 const CONSEGNA_TRUE_CLS = 'btn-consegna-true';
 
-/** Same value: 12 and "12" are, 12 and 123 are not. */
-const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 const isT = (v: unknown) => v === 'T';
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A tab of the panel whose form scrolls: the tasks' or the properties'. */
 function scrollingTab(name: string, form: string, items: readonly Component[]): Container {
@@ -95,14 +92,14 @@ export class PannAttivita {
   }
 
   private get id(): string {
-    return text(this.opening?.activity.IDATTIVITA);
+    return asText(this.opening?.activity.IDATTIVITA);
   }
 
   /** The activity's diary record. */
   private diary(): ActivityRec | undefined {
     return this.set('DiariAttivita')
       .getAllRecords()
-      .find((d) => same(d.IDATTIVITA, this.id));
+      .find((d) => sameText(d.IDATTIVITA, this.id));
   }
 
   isOpen(): boolean {
@@ -121,7 +118,7 @@ export class PannAttivita {
     this.panel = panel;
     opening.host.add(panel);
     if (app.globals.AttivitaAzioni_Global) {
-      void this.set('Operatori').load({ CODUTENTE: text(a.CODUTENTE) });
+      void this.set('Operatori').load({ CODUTENTE: asText(a.CODUTENTE) });
     }
     if (readOnly) void this.showRecorder(a);
     this.fill(opening);
@@ -132,7 +129,7 @@ export class PannAttivita {
     for (const name of ['DiariAttivita', 'Properties', 'Transizioni', 'Sostegni', 'OperatoriAttiv']) {
       const set = this.set(name);
       set.clearFilter();
-      set.filterBy((r) => same(r.IDATTIVITA, this.id));
+      set.filterBy((r) => sameText(r.IDATTIVITA, this.id));
     }
   }
 
@@ -143,7 +140,7 @@ export class PannAttivita {
     this.esito = new Select<ActivityRec>({
       name: 'TendEsito_FormP_RilAttiv',
       label: 'Esito',
-      options: o.outcomes.map((e) => ({ text: text(e.DESCRIZIONE), value: text(e.PROGR) })),
+      options: o.outcomes.map((e) => ({ text: asText(e.DESCRIZIONE), value: asText(e.PROGR) })),
       flex: 1,
     });
     this.esito.on('change', () => this.onTendEsito_FormP_RilAttiv_Change());
@@ -253,7 +250,7 @@ export class PannAttivita {
       }
       bottom.add(spacer, conferma, creaCons);
     }
-    const title = `H${text(a.ORA)}${NBSP3}${text(a.DESATTIVITA)}`;
+    const title = `H${asText(a.ORA)}${NBSP3}${asText(a.DESATTIVITA)}`;
     const panel = new Container({
       name: 'PannAttivita',
       layout: 'vbox',
@@ -284,15 +281,15 @@ export class PannAttivita {
   private buildTasks(readOnly: boolean): Container {
     const levels = this.set('Sostegni')
       .getRange()
-      .map((s) => ({ text: text(s.DESCRIZIONE), value: text(s.ID_RISPOSTA) }));
+      .map((s) => ({ text: asText(s.DESCRIZIONE), value: asText(s.ID_RISPOSTA) }));
     this.tasks = this.set('Transizioni')
       .getRange()
       .map((t) => {
         const select = new Select<ActivityRec>({
-          name: `trans${text(t.IDTRANS)}`,
-          label: text(t.DESCRIZIONE),
+          name: `trans${asText(t.IDTRANS)}`,
+          label: asText(t.DESCRIZIONE),
           options: levels,
-          value: text(t.SOSTEGNO),
+          value: asText(t.SOSTEGNO),
           disabled: readOnly,
           cls: 'qib-att-task',
         });
@@ -308,8 +305,8 @@ export class PannAttivita {
       .map(
         (p) =>
           new Checkbox({
-            name: `prope${text(p.IDPROPRIETA)}`,
-            label: text(p.DESCRIZIONE),
+            name: `prope${asText(p.IDPROPRIETA)}`,
+            label: asText(p.DESCRIZIONE),
             value: isT(p.RILEVATA),
             disabled: readOnly,
             cls: 'qib-att-property',
@@ -321,25 +318,25 @@ export class PannAttivita {
   /** The controls take the records' values; read-only, nothing can be changed. */
   private fill(o: PanelOpening): void {
     const a = o.activity;
-    if (text(a.ESITO) !== '') {
-      this.esito.setValue(text(a.ESITO));
-    } else if (text(a.STATO) !== '') {
+    if (asText(a.ESITO) !== '') {
+      this.esito.setValue(asText(a.ESITO));
+    } else if (asText(a.STATO) !== '') {
       // A new activity starts as done, with no outcome yet: the first outcome of its state, so
       // that a confirm does not record it as not done while it shows done.
-      const ofState = o.outcomes.find((e) => text(e.ESITO) === text(a.STATO));
-      if (ofState) this.esito.setValue(text(ofState.PROGR));
+      const ofState = o.outcomes.find((e) => asText(e.ESITO) === asText(a.STATO));
+      if (ofState) this.esito.setValue(asText(ofState.PROGR));
     }
     this.onTendEsito_FormP_RilAttiv_Change();
     if (o.readOnly) this.esito.disable();
     if (this.tempo) {
-      this.tempo.setValue(text(a.TEMPO));
+      this.tempo.setValue(asText(a.TEMPO));
       if (o.readOnly) this.tempo.disable();
     }
 
     // Operators: those who did it, or else those foreseen; the panel works on a copy.
     const foreseen = this.set('OperatoriAttiv').getRange();
     const effective = this.set('OperatoriAttivEffet');
-    const done = () => effective.getAllRecords().filter((r) => same(r.IDATTIVITA, this.id));
+    const done = () => effective.getAllRecords().filter((r) => sameText(r.IDATTIVITA, this.id));
     if (done().length === 0 && foreseen.length > 0) effective.add(...foreseen.map((r) => ({ ...r })));
     this.working.removeAll();
     this.working.add(...done().map((r) => ({ ...r })));
@@ -349,7 +346,7 @@ export class PannAttivita {
 
     // Diary.
     const d = this.diary();
-    const note = JsnUni(text(d?.NOTE));
+    const note = JsnUni(asText(d?.NOTE));
     this.diario.setValue(note);
     this.onDiarioAtt_Change();
     if (note !== '' && a.MODIFDIARIO === undefined) {
@@ -366,7 +363,7 @@ export class PannAttivita {
     if (o.readOnly && o.fromInfo && note === '') {
       this.tabs.setActiveItem(this.esitoTab);
       this.tabs.setTabHidden(this.diaryTab, true);
-    } else if (!o.readOnly && o.fromInfo && text(a.STATO) !== '') {
+    } else if (!o.readOnly && o.fromInfo && asText(a.STATO) !== '') {
       this.tabs.setActiveItem(this.diaryTab);
     } else {
       this.tabs.setActiveItem(this.esitoTab);
@@ -376,14 +373,14 @@ export class PannAttivita {
 
   /** The outcome in view of that value (exact), if any. */
   private outcome(value: string): ActivityRec | undefined {
-    return this.opening?.outcomes.find((e) => same(e.PROGR, value));
+    return this.opening?.outcomes.find((e) => sameText(e.PROGR, value));
   }
 
   /** The outcome chosen colours the select; the diary can be written only for an outcome with a letter. */
   onTendEsito_FormP_RilAttiv_Change(): void {
     const o = this.opening;
     if (!o) return;
-    const letter = text(this.outcome(this.esito.getValue())?.ESITO);
+    const letter = asText(this.outcome(this.esito.getValue())?.ESITO);
     for (const cls of this.esito.display.classList) {
       if (cls.startsWith('Attivita')) this.esito.display.classList.remove(cls);
     }
@@ -393,8 +390,8 @@ export class PannAttivita {
   }
 
   private addOperatorLine(r: ActivityRec): void {
-    const code = text(r.PROGR ?? r.CODOPERATORE);
-    const name = text(r.DESCR ?? r.DESCRIZIONE);
+    const code = asText(r.PROGR ?? r.CODOPERATORE);
+    const name = asText(r.DESCR ?? r.DESCRIZIONE);
     const remove = new Button({
       name: `Canc_${code}`,
       icon: 'qib-icon-close',
@@ -416,7 +413,7 @@ export class PannAttivita {
 
   /** Removes the operator of that line from the working copy. */
   onClearicontap_EsitoAttivita(line: Container): void {
-    const record = this.working.getRange().find((r) => same(r.CODOPERATORE, line.name));
+    const record = this.working.getRange().find((r) => sameText(r.CODOPERATORE, line.name));
     if (record) this.working.remove(record);
     line.destroy();
     this.app.globals.AttivitaModificata = true;
@@ -431,20 +428,20 @@ export class PannAttivita {
     const { app } = this;
     const a = this.opening?.activity;
     if (!a) return;
-    const figures = text(a.FIGPROF)
+    const figures = asText(a.FIGPROF)
       .split(';')
       .filter((f) => f !== '');
     const operators = this.set('Operatori');
     operators.clearFilter();
-    const listed = new Set(this.working.getRange().map((r) => text(r.CODOPERATORE)));
+    const listed = new Set(this.working.getRange().map((r) => asText(r.CODOPERATORE)));
     operators.filterBy(
-      (op) => (figures.length === 0 || figures.includes(text(op.TIPO))) && !listed.has(text(op.PROGR)),
+      (op) => (figures.length === 0 || figures.includes(asText(op.TIPO))) && !listed.has(asText(op.PROGR)),
     );
     const ticked: ActivityRec[] = [];
     const boxes = operators.getRange().map((op) => {
       const box = new Checkbox({
-        name: `Ril_${text(op.PROGR)}`,
-        label: text(op.DESCR),
+        name: `Ril_${asText(op.PROGR)}`,
+        label: asText(op.DESCR),
         cls: 'qib-att-scelta-ril',
       });
       box.on('change', () => {
@@ -535,12 +532,14 @@ export class PannAttivita {
     this.creaCons.enable();
     const tipi = app.sets.get<TipoDiarioAbil>('TipiDiarioAbil');
     this.tipoDiario.setHidden(tipi.getCount() < 2);
-    const T = text(this.diary()?.TIPO);
-    const M = text(app.sets.get<UserLogData>('UsersLog').getAt(0)?.TIPODIARIOMEMO);
-    const code = T !== '' ? T : M !== '' ? M : text(tipi.getAt(0)?.CODDIARIO);
+    const T = asText(this.diary()?.TIPO);
+    const M = asText(app.sets.get<UserLogData>('UsersLog').getAt(0)?.TIPODIARIOMEMO);
+    const code = T !== '' ? T : M !== '' ? M : asText(tipi.getAt(0)?.CODDIARIO);
     this.tipoDiario.setDisabled(M !== '');
     this.codDiario.setText(code);
-    this.tipoDiario.setText(text(tipi.getAllRecords().find((t) => same(t.CODDIARIO, code))?.DESCRIZIONE));
+    this.tipoDiario.setText(
+      asText(tipi.getAllRecords().find((t) => sameText(t.CODDIARIO, code))?.DESCRIZIONE),
+    );
   }
 
   onAttivTipoDiario_Tap(): void {
@@ -556,21 +555,21 @@ export class PannAttivita {
     const a = o.activity;
     let changed = app.globals.AttivitaModificata;
     const chosen = this.outcome(this.esito.getValue());
-    if (chosen && !same(chosen.PROGR, a.ESITO)) {
+    if (chosen && !sameText(chosen.PROGR, a.ESITO)) {
       a.ESITO = chosen.PROGR;
-      a.STATO = text(chosen.ESITO);
+      a.STATO = asText(chosen.ESITO);
       changed = true;
     }
     if (this.tempo) {
-      if (this.tempo.getValue() !== text(a.TEMPO)) changed = true;
+      if (this.tempo.getValue() !== asText(a.TEMPO)) changed = true;
       a.TEMPO = this.tempo.getValue();
     }
     for (const select of this.tasks) {
       const id = select.name?.slice('trans'.length);
       const task = this.set('Transizioni')
         .getAllRecords()
-        .find((t) => same(t.IDTRANS, id));
-      if (task && !same(task.SOSTEGNO, select.getValue())) {
+        .find((t) => sameText(t.IDTRANS, id));
+      if (task && !sameText(task.SOSTEGNO, select.getValue())) {
         task.SOSTEGNO = select.getValue();
         changed = true;
       }
@@ -579,7 +578,7 @@ export class PannAttivita {
       const id = box.name?.slice('prope'.length);
       const property = this.set('Properties')
         .getAllRecords()
-        .find((p) => same(p.IDPROPRIETA, id));
+        .find((p) => sameText(p.IDPROPRIETA, id));
       const letter = box.isChecked() ? 'T' : 'F';
       if (property && property.RILEVATA !== letter) {
         property.RILEVATA = letter;
@@ -594,13 +593,13 @@ export class PannAttivita {
       }
       // Compared with the note as shown: a note left as it was is no change, whatever its encoding.
       const note = this.diario.getValue();
-      if (note !== '' && note !== JsnUni(text(d.NOTE))) {
+      if (note !== '' && note !== JsnUni(asText(d.NOTE))) {
         changed = true;
         d.NOTE = note;
         d.TIPO = this.codDiario.getText();
         a.MODIFDIARIO = 'T';
       } else if (note === '') {
-        if (text(d.NOTE) !== '') changed = true;
+        if (asText(d.NOTE) !== '') changed = true;
         d.NOTE = '';
         d.TIPO = '';
       }
@@ -611,7 +610,7 @@ export class PannAttivita {
       a.COMPILATORE = app.sets.get<UserLogData>('UsersLog').getAt(0)?.PROGR;
     }
     const effective = this.set('OperatoriAttivEffet');
-    for (const r of effective.getAllRecords().filter((r) => same(r.IDATTIVITA, a.IDATTIVITA)))
+    for (const r of effective.getAllRecords().filter((r) => sameText(r.IDATTIVITA, a.IDATTIVITA)))
       effective.remove(r);
     effective.add(
       ...this.working
@@ -624,7 +623,7 @@ export class PannAttivita {
   /** Drops the panel: nothing reaches the records, but for a handover made without a note. */
   onBtnAnnulla_PannAttivita_Tap(): void {
     const d = this.diary();
-    if (d && text(d.NOTE) === '') {
+    if (d && asText(d.NOTE) === '') {
       d.DESTINATARI = '';
       d.CONSEGNA = 'F';
     }
@@ -644,16 +643,16 @@ export class PannAttivita {
     const answer = await app.http.request({
       url: endpointUrl(app.globals.PathWebService, 'CompilatoreLabel'),
       method: 'POST',
-      params: { PROGRCOMPIL: text(a.COMPILATORE) },
+      params: { PROGRCOMPIL: asText(a.COMPILATORE) },
     });
     const result = readEnvelope<{ DESCR?: unknown }[]>(answer);
     if (result.kind !== 'success' || panel !== this.panel || !panel) return;
-    const name = text(rowsOf<{ DESCR?: unknown }>(result.envelope)[0]?.DESCR);
+    const name = asText(rowsOf<{ DESCR?: unknown }>(result.envelope)[0]?.DESCR);
     this.bottom.add(
       new Label({
         name: 'CompilatoreAttivita',
         cls: 'labelSmallAttivita',
-        text: [`\u00a0Eseg. da: ${name}\u00a0`, `\u00a0Alle ore: ${text(a.ORAEFF)}\u00a0`],
+        text: [`\u00a0Eseg. da: ${name}\u00a0`, `\u00a0Alle ore: ${asText(a.ORAEFF)}\u00a0`],
       }),
     );
   }

@@ -1,6 +1,6 @@
 /** The state letters of the activities, their colours, and what a tap on an activity does. */
 import type { Attivita, EsitoAttivita, StatoAttivita } from '../../shared/contract';
-import { ArrayCompare } from '../net/funzioni';
+import { ArrayCompare, asText } from '../net/funzioni';
 
 /** The outcomes of the types that have none of their own. */
 export const ESITI_DEFAULT = '-999';
@@ -18,9 +18,7 @@ const STATE_CLS = {
 export const BUTTON_STATE_CLS: readonly string[] = Object.values(STATE_CLS).map((c) => c.button);
 
 /** A state as the server may send it: null and absent mean not yet recorded. */
-export function letterOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export const letterOf: (value: unknown) => string = asText;
 
 function isStato(letter: string): letter is StatoAttivita {
   return Object.hasOwn(STATE_CLS, letter);

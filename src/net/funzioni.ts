@@ -2,6 +2,16 @@
 
 import type { RecordSet } from './RecordSet';
 
+/** A value as text, as a record may hold it: null and absent are the empty text. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Whether two values are the same as text: 12 and "12" are, 12 and 123 are not. */
+export function sameText(a: unknown, b: unknown): boolean {
+  return asText(a) === asText(b);
+}
+
 /** The value as text, with `fill` put in front until it is `width` long; longer text unchanged. */
 export function FormattaStringa(value: unknown, fill: string, width: number): string {
   let s = String(value);

@@ -1,5 +1,6 @@
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
+import { asText } from '../net/funzioni';
 import {
   Button,
   Component,
@@ -48,7 +49,6 @@ const SHORTCUTS = [
 ] as const;
 
 /** Loose comparison of two field values, as texts (an empty value and null are alike). */
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
  * The parameter form of the resident card: its fields and the rules they follow while typed, its

@@ -11,6 +11,7 @@ import type { App } from '../app/App';
 import type { TipoCampoConsegna } from '../app/globals';
 import { endpointUrl } from '../net/endpoints';
 import type { EnvelopeResult } from '../net/envelope';
+import { asText } from '../net/funzioni';
 import { sendSet } from '../pending/sendSet';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
@@ -91,8 +92,6 @@ export function diaryTypeOf(opts: {
   }
   return { ask: false, TIPODIARIOINVIO: none ? provisional : undefined };
 }
-
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
  * The body of a parameter save: the form's values in form order (every field, shown or not), the
