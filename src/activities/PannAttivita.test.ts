@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Attivita } from '../../shared/contract';
 import type { App } from '../app/App';
 import { ok, ScriptedServer, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
@@ -80,7 +81,7 @@ async function holding(activity: ActivityRec = {}, more: { diary?: ActivityRec; 
   app.root.append(host.el);
   const open = (o: Partial<PanelOpening> = {}) =>
     panel.open({
-      activity: a,
+      activity: a as unknown as Attivita,
       outcomes: OUTCOMES,
       readOnly: false,
       fromInfo: false,

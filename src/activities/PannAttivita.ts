@@ -1,4 +1,4 @@
-import type { TipoDiarioAbil, UserLogData } from '../../shared/contract';
+import type { Attivita, EsitoAttivita, TipoDiarioAbil, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
 import { JsnUni } from '../diary/encodings';
 import { endpointUrl } from '../net/endpoints';
@@ -46,9 +46,9 @@ function scrollingTab(name: string, form: string, items: readonly Component[]): 
 /** How the panel was opened, and what it needs of the screen it opens in. */
 export interface PanelOpening {
   /** The activity (the record held in `Attivita`). */
-  activity: ActivityRec;
+  activity: Attivita;
   /** The outcomes of the activity's type in view, each with its state letter. */
-  outcomes: readonly ActivityRec[];
+  outcomes: readonly EsitoAttivita[];
   /** Recorded by another user: shown, not changed. */
   readOnly: boolean;
   /** Opened by the info button rather than by the state button. */
@@ -372,7 +372,7 @@ export class PannAttivita {
   }
 
   /** The outcome in view of that value (exact), if any. */
-  private outcome(value: string): ActivityRec | undefined {
+  private outcome(value: string): EsitoAttivita | undefined {
     return this.opening?.outcomes.find((e) => sameText(e.PROGR, value));
   }
 
@@ -607,7 +607,7 @@ export class PannAttivita {
     if (changed) {
       a.MODIFICATO = 'T';
       a.ORAEFF = HMS();
-      a.COMPILATORE = app.sets.get<UserLogData>('UsersLog').getAt(0)?.PROGR;
+      a.COMPILATORE = app.sets.get<UserLogData>('UsersLog').getAt(0)?.PROGR ?? null;
     }
     const effective = this.set('OperatoriAttivEffet');
     for (const r of effective.getAllRecords().filter((r) => sameText(r.IDATTIVITA, a.IDATTIVITA)))
@@ -637,7 +637,7 @@ export class PannAttivita {
   }
 
   /** The recorder's name and the time of the recording, at the bottom of a read-only panel. */
-  private async showRecorder(a: ActivityRec): Promise<void> {
+  private async showRecorder(a: Attivita): Promise<void> {
     const { app } = this;
     const panel = this.panel;
     const answer = await app.http.request({

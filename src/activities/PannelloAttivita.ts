@@ -14,7 +14,7 @@ import type { OspiteRecord } from '../residents/ospiti';
 import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import type { ActivityColumn } from './NuovaAttivita';
-import { type ActivityRec, PannAttivita } from './PannAttivita';
+import { PannAttivita } from './PannAttivita';
 import {
   BADGE_CONSEGNA,
   INFO_CLS,
@@ -261,8 +261,8 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     r.get('AddAttivita')?.hide();
     r.get('Add_Az_Attivita')?.hide();
     this.panel.open({
-      activity: activity as unknown as ActivityRec,
-      outcomes: inView as unknown as ActivityRec[],
+      activity,
+      outcomes: inView,
       readOnly,
       fromInfo: info,
       buttonClass: (letter) => BackgroundButtonAttivita(letter),
