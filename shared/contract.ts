@@ -141,10 +141,24 @@ export interface LoginAutoRecord {
 }
 export type LoginAutoAnswer = ListAnswer<LoginAutoRecord>;
 
-/** `WEBAPP/FotoUtente.php`: the resident's picture, Base64 JPEG. */
+/** `WEBAPP/FotoUtente.php`: the resident's picture as a complete image source (a data address). */
 export interface FotoUtenteRecord {
   BLOBFOTO: string;
 }
+/** No element: the resident has no photo. */
+export type FotoUtenteAnswer = ListAnswer<FotoUtenteRecord>;
+/** `WEBAPP/UpdatePhotoUser.php`: whether the new photo was stored. */
+export type UpdatePhotoUserAnswer = ListAnswer<never>;
+
+/** `WEBAPP/CruscottoParametri.php` (`CODUTENTE`, `DATA` MM/DD/YYYY): one measurement recorded that day. */
+export interface Crusc_Parametro {
+  DATA: string;
+  DESCRIZIONE: string;
+  VALORE: string;
+  /** "T" when the value is outside its range. */
+  WARNING: 'T' | 'F';
+}
+export type CruscParametriAnswer = ListAnswer<Crusc_Parametro>;
 
 /** `WEBAPP/CompilatoreLabel.php`: the recorder's name. */
 export interface CompilatoreLabelRecord {
@@ -175,10 +189,14 @@ export interface BadgeRecord {
   ammpalmare: unknown;
 }
 
-/** Administration service `trovaOspiteWebapp.php`: the resident of a wristband tag. */
+/** Administration service `trovaOspiteWebapp.php`: the resident of a wristband tag (-1: known, assigned to no one). */
 export interface TrovaOspiteRecord {
   codospite: number | string;
 }
+/** No element: the tag is unknown (or its resident is not one the user may see). */
+export type TrovaOspiteAnswer = ListAnswer<TrovaOspiteRecord>;
+/** Administration service `associabraccialetto.php`: whether the tag now belongs to the resident. */
+export type AssociaBraccialettoAnswer = ListAnswer<never>;
 
 /** Administration service `somministraBarcode.php`: the administration a drug barcode led to. */
 export interface SomministraBarcodeRecord {
@@ -329,6 +347,8 @@ export interface Crusc_Terapie {
   SOMM_ESITO: number;
 }
 export type CruscTerapieAnswer = ListAnswer<Crusc_Terapie>;
+/** `WEBAPP/Attivita.php` (`CODUTENTE`, `DATA` MM/DD/YYYY): what the dashboard shows of an activity of the day. */
+export type Crusc_Attivita = Pick<Attivita, 'DESATTIVITA' | 'STATO'>;
 /** The answer to a therapy save: nothing but whether it was stored and why not. */
 export type SalvaTerapieAnswer = ListAnswer<never>;
 
