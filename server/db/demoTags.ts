@@ -3,15 +3,7 @@
  * the id written last byte first, two upper-case hexadecimal digits a byte. Every demo resident
  * wears one tag, and a few tags lie in the office drawer, known and assigned to no one.
  */
-
-/** The tag code of a tag id: bytes in reverse order, two upper-case hexadecimal digits each. */
-export function tagCodeOf(id: readonly number[]): string {
-  return [...id]
-    .reverse()
-    .map((b) => (b & 0xff).toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-}
+import { tagCodeOf } from '../../shared/tagCode';
 
 /** The id bytes of the demo tag worn by resident `CODOSPITE`: 04 A1, then the code on two bytes. */
 export function demoTagBytes(CODOSPITE: number): number[] {
