@@ -109,3 +109,22 @@ export function narrowingCodeParam(params: Params, name: string, required: boole
   if (value < 1) throw invalidParam(name);
   return value;
 }
+
+/** How a request may write a day: the dashboard's month first, the therapies' year first. */
+const DAY_FORMATS = {
+  'MM/DD/YYYY': /^(?<month>\d{2})\/(?<day>\d{2})\/(?<year>\d{4})$/,
+  'YYYY/MM/DD': /^(?<year>\d{4})\/(?<month>\d{2})\/(?<day>\d{2})$/,
+} as const;
+
+/**
+ * A required day parameter written as `format`, given back as YYYY-MM-DD; a malformed day, or one
+ * that is no day of the calendar (02/30/2025), is refused.
+ */
+export function dayParam(params: Params, name: string, format: keyof typeof DAY_FORMATS): string {
+  const parts = DAY_FORMATS[format].exec(params.get(name)?.trim() ?? '')?.groups;
+  if (!parts) throw invalidParam(name);
+  const day = `${parts.year}-${parts.month}-${parts.day}`;
+  const parsed = new Date(`${day}T12:00:00Z`);
+  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) throw invalidParam(name);
+  return day;
+}

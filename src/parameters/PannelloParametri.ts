@@ -1,3 +1,4 @@
+import { isInRange } from '../../shared/measures';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { asText } from '../net/funzioni';
@@ -20,7 +21,6 @@ import {
   holdsValue,
   IN_RANGE_CLS,
   inviaParametri,
-  isInRange,
   markConsegna,
   NoDecimal,
   OUT_OF_RANGE_CLS,

@@ -27,17 +27,6 @@ export function NoDecimal(text: string): string {
 export const OUT_OF_RANGE_CLS = 'fuoriRange';
 export const IN_RANGE_CLS = 'inRange';
 
-/** A typed value as a number ("," decimals); an empty value counts as 0. */
-export function typedNumber(text: string): number {
-  return text === '' ? 0 : Number(text.replace(',', '.'));
-}
-
-/** True when a typed value lies within the range (bounds included). */
-export function isInRange(text: string, [min, max]: readonly [number, number]): boolean {
-  const n = typedNumber(text);
-  return n >= min && n <= max;
-}
-
 /**
  * Updates the handover mark of a record field: a filled field marks "D" for the diary, "P" for a
  * parameter; an emptied one loses its mark.

@@ -4,6 +4,7 @@
  * parameter) and the ward's entry overlay (the fields of the parameter chosen on the grid). A
  * record field holding a clinical answer is a select on its answer list, any other a keypad field.
  */
+import { MEASURE_RANGES } from '../../shared/measures';
 
 /** The record field of the diary note. */
 export const NOTE_FIELD = 'NOTE';
@@ -57,13 +58,13 @@ const TABLE = [
         field: 'PRESSIONEMAX',
         card: { name: 'PressSist', label: 'Sist.', labelLeft: true },
         ward: { name: 'WIDGPRESSIONEMAX', label: 'Press. Sistolica' },
-        range: [60, 250],
+        range: MEASURE_RANGES.PRESSIONEMAX,
       },
       {
         field: 'PRESSIONEMIN',
         card: { name: 'PressDiast', label: 'Dias.', labelLeft: true },
         ward: { name: 'WIDGPRESSIONEMIN', label: 'Press. Diastolica' },
-        range: [40, 150],
+        range: MEASURE_RANGES.PRESSIONEMIN,
       },
     ],
   },
@@ -77,7 +78,7 @@ const TABLE = [
         field: 'FREQUENZA',
         card: { name: 'FreqCard', label: 'Freq. Cardiaca (bpm)' },
         ward: { name: 'WIDGFREQUENZA', label: 'Freq. Cardiaca' },
-        range: [30, 200],
+        range: MEASURE_RANGES.FREQUENZA,
       },
       {
         field: 'TIPOFREQCARDIACA',
@@ -117,7 +118,7 @@ const TABLE = [
         field: 'TEMPERATURA',
         card: { name: 'Temperatura', label: 'Temperatura (°C)' },
         ward: { name: 'WIDGTEMPERATURA', label: 'Temperatura' },
-        range: [30, 50],
+        range: MEASURE_RANGES.TEMPERATURA,
       },
     ],
   },
@@ -131,7 +132,7 @@ const TABLE = [
         field: 'CURVAGLI',
         card: { name: 'Glicemia', label: 'Glicemia (mg / dl)' },
         ward: { name: 'WIDGCURVAGLI', label: 'Glicemia' },
-        range: [0, 1000],
+        range: MEASURE_RANGES.CURVAGLI,
       },
     ],
   },
@@ -145,7 +146,7 @@ const TABLE = [
         field: 'PESO',
         card: { name: 'Peso', label: 'Peso (kg)' },
         ward: { name: 'WIDGPESO', label: 'Peso' },
-        range: [20, 200],
+        range: MEASURE_RANGES.PESO,
       },
     ],
   },
@@ -159,7 +160,7 @@ const TABLE = [
         field: 'ALTEZZA',
         card: { name: 'Altezza', label: 'Altezza (cm)' },
         ward: { name: 'WIDGALTEZZA', label: 'Altezza (cm)' },
-        range: [100, 250],
+        range: MEASURE_RANGES.ALTEZZA,
         whole: true,
       },
     ],
@@ -174,7 +175,7 @@ const TABLE = [
         field: 'DIURESI',
         card: { name: 'Diuresi', label: 'Diuresi (ml)' },
         ward: { name: 'WIDGDIURESI', label: 'Diuresi', before: 'ALTEZZA' },
-        range: [0, 5000],
+        range: MEASURE_RANGES.DIURESI,
         whole: true,
       },
     ],
@@ -189,7 +190,7 @@ const TABLE = [
         field: 'SPO2',
         card: { name: 'SPO2Amb', label: 'SPO2 Aria Ambiente (%)' },
         ward: { name: 'WIDGSPO2AA', label: 'SPO2 Aria Ambiente (%)' },
-        range: [65, 100],
+        range: MEASURE_RANGES.SPO2,
         whole: true,
       },
     ],
@@ -204,7 +205,7 @@ const TABLE = [
         field: 'SPO2OT',
         card: { name: 'SPO2Oss', label: 'SPO2 In Ossigeno (%)' },
         ward: { name: 'WIDGSPO2OSS', label: 'SPO2 In Ossigeno (%)' },
-        range: [94, 100],
+        range: MEASURE_RANGES.SPO2OT,
         whole: true,
       },
       // The oxygen flow opens with a saturation in oxygen therapy.

@@ -18,6 +18,7 @@ import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
 import { BadRequestError, JSON_CONTENT_TYPE, ok, okJson } from '../../http/answer';
 import {
+  dayParam,
   intParam,
   invalidParam,
   isRecord,
@@ -87,8 +88,6 @@ export const alreadyRecordedMessage = (
 ) =>
   `${DESATTIVITA} delle ore ${ORA} già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le attività`;
 
-/** The dashboard's day, MM/DD/YYYY. */
-const DASHBOARD_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const TIME = /^[0-2]\d:[0-5]\d$/;
 const DEVICE_TIME = /^\d{2}-\d{2}-\d{2}$/;
 const MINUTES = /^\d{1,4}(,\d{1,2})?$/;
@@ -106,16 +105,6 @@ function answerOf(app: FastifyInstance, query: ActivityQuery | undefined): strin
   return okJson(data, '', lists);
 }
 
-/** A day of the dashboard as YYYY-MM-DD; a malformed or impossible one is refused. */
-function dashboardDay(params: Params): string {
-  const match = DASHBOARD_DAY.exec(params.get('DATA')?.trim() ?? '');
-  if (!match) throw invalidParam('DATA');
-  const day = `${match[3]}-${match[1]}-${match[2]}`;
-  const parsed = new Date(`${day}T12:00:00Z`);
-  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) throw invalidParam('DATA');
-  return day;
-}
-
 /**
  * The activities: of a resident on a day (DATA, the dashboard), of a resident today (the card:
  * CODATTIVITA 0), or of a type today for every resident of the user's wards (CODUTENTE 0), narrowed
@@ -127,7 +116,7 @@ function listActivities(app: FastifyInstance, request: FastifyRequest): string {
   const today = localIsoDate(app.clock());
   const CODUTENTE = intParam(params, 'CODUTENTE');
   if (params.has('DATA')) {
-    const day = dashboardDay(params);
+    const day = dayParam(params, 'DATA', 'MM/DD/YYYY');
     const visible = visibleResident(app.db, session, today, CODUTENTE) !== undefined;
     return answerOf(app, visible ? residentDayActivities(session.PROGR, CODUTENTE, day) : undefined);
   }

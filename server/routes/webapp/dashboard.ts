@@ -1,8 +1,15 @@
-/** The server's date and time, which the resident dashboard opens on. */
+/**
+ * The resident dashboard: the server's date and time it opens on, and the measurements of a
+ * resident's day. Like the dashboard's activities and therapies, the measurements are there to be
+ * read by any user who may see the resident: the parameters right is the right to record them.
+ */
 import type { FastifyPluginAsync } from 'fastify';
-import { type DataServerAnswer, Endpoints } from '../../../shared/contract';
+import { type CruscParametriAnswer, type DataServerAnswer, Endpoints } from '../../../shared/contract';
 import { localDateTime, localIsoDate } from '../../dates';
 import { ok } from '../../http/answer';
+import { dayParam, readParams } from '../../http/params';
+import { measurementsOfDay } from './parameters.repo';
+import { requestedResident } from './residentAccess';
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -11,6 +18,17 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     handler: async (): Promise<DataServerAnswer> => {
       const now = app.clock();
       return ok([{ DATA: localIsoDate(now), ...localDateTime(now) }]);
+    },
+  });
+
+  // CODUTENTE is the resident, DATA the day (MM/DD/YYYY); a resident the user may not see has none.
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/${Endpoints.CruscottoParametri}`,
+    handler: async (request): Promise<CruscParametriAnswer> => {
+      const day = dayParam(readParams(request), 'DATA', 'MM/DD/YYYY');
+      const resident = requestedResident(app, request);
+      return ok(resident ? measurementsOfDay(app.db, resident.CODOSPITE, day) : []);
     },
   });
 };

@@ -1,6 +1,12 @@
 /** The clinical questionnaire's answers, and the parameter sets with their diary notes and handovers. */
 import type { Database } from 'better-sqlite3';
-import { CLINICAL_QUESTIONS, MEASURE_KEYS, type RispostaClinica } from '../../../shared/contract';
+import {
+  CLINICAL_QUESTIONS,
+  type Crusc_Parametro,
+  MEASURE_KEYS,
+  type RispostaClinica,
+} from '../../../shared/contract';
+import { isInRange, MEASURE_RANGES, type MeasureRange } from '../../../shared/measures';
 import { prepared } from '../../db/statements';
 
 /**
@@ -193,4 +199,56 @@ export function parameterSetsOfDay(db: Database, CODOSPITE: number, day: string)
     CODOSPITE,
     day,
   });
+}
+
+/** A measurement of a set as the resident's dashboard names it, in the parameter form's order. */
+const DASHBOARD_MEASUREMENTS: readonly (readonly [column: MeasureKey | AnswerColumn, DESCRIZIONE: string])[] =
+  [
+    ['PRESSIONEMAX', 'Press. Sistolica (mmHg)'],
+    ['PRESSIONEMIN', 'Press. Diastolica (mmHg)'],
+    ['FREQUENZA', 'Freq. Cardiaca (bpm)'],
+    ['TIPOFREQCARDIACA', 'Tipo Freq. Cardiaca'],
+    ['FREQRESPIRATORIA', 'Freq. Respirat. (rpm)'],
+    ['TIPORESPIRAZIONE', 'Tipo Respirazione'],
+    ['TEMPERATURA', 'Temperatura (°C)'],
+    ['CURVAGLI', 'Glicemia (mg / dl)'],
+    ['PESO', 'Peso (kg)'],
+    ['ALTEZZA', 'Altezza (cm)'],
+    ['DIURESI', 'Diuresi (ml)'],
+    ['SPO2', 'SPO2 Aria Ambiente (%)'],
+    ['SPO2OT', 'SPO2 In Ossigeno (%)'],
+    ['O_SPO2OT', 'Ossigeno (l / min)'],
+    ['ALVO', 'Alvo'],
+    ['SONNO', 'Sonno'],
+    ['MOBILITA', 'Mobilità'],
+  ];
+
+type MeasurementRow = { DATAORA: string } & Record<MeasureKey | AnswerColumn, string | null>;
+
+// A clinical answer comes as the text of the answer; the sets of the day are read through
+// parametri_ospite, in its order (DATAORA, then IDPARAMETRI, the rowid it ends with).
+const MEASUREMENTS_OF_DAY = `SELECT p.DATAORA, ${MEASURE_KEYS.map((column) => `p.${column}`).join(', ')},
+       ${ANSWER_COLUMNS.map((column) => `(SELECT r.DESCRIZIONE FROM risposte_cliniche r WHERE r.ID_RISPOSTA = p.${column}) AS ${column}`).join(',\n       ')}
+  FROM parametri p
+ WHERE p.CODOSPITE = @CODOSPITE AND p.DATAORA >= @day AND p.DATAORA < date(@day, '+1 day')
+ ORDER BY p.DATAORA, p.IDPARAMETRI`;
+
+/**
+ * What was measured and answered for a resident on a local day (YYYY-MM-DD), one record a value,
+ * the sets in the order they were recorded and each set's values in the form's order; a measured
+ * value outside its range is flagged with WARNING "T".
+ */
+export function measurementsOfDay(db: Database, CODOSPITE: number, day: string): Crusc_Parametro[] {
+  const ranges: Partial<Record<string, MeasureRange>> = MEASURE_RANGES;
+  return prepared<{ CODOSPITE: number; day: string }, MeasurementRow>(db, MEASUREMENTS_OF_DAY)
+    .all({ CODOSPITE, day })
+    .flatMap((set) =>
+      DASHBOARD_MEASUREMENTS.flatMap(([column, DESCRIZIONE]) => {
+        const VALORE = set[column];
+        if (VALORE === null) return [];
+        const range = ranges[column];
+        const WARNING = range && !isInRange(VALORE, range) ? 'T' : 'F';
+        return [{ DATA: set.DATAORA, DESCRIZIONE, VALORE, WARNING }];
+      }),
+    );
 }

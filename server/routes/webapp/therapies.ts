@@ -18,6 +18,7 @@ import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
 import { BadRequestError, ok } from '../../http/answer';
 import {
+  dayParam,
   intParam,
   invalidParam,
   isRecord,
@@ -64,8 +65,6 @@ export const alreadyRecordedMessage = (
 ) =>
   `${DESTERAPIA} delle ore ${ORA}.00 già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le terapie`;
 
-const DAY = /^(\d{4})\/(\d{2})\/(\d{2})$/;
-
 /** The shift a request names in `name`; an unknown one is refused. */
 export function requestedShift(app: FastifyInstance, params: Params, name = 'NTURNO'): Shift {
   const NTURNO = intParam(params, name);
@@ -87,9 +86,7 @@ function listTherapies(app: FastifyInstance, request: FastifyRequest): TerapieAn
   const session = sessionOf(request);
   const visible = visibleResident(app.db, session, localIsoDate(app.clock()), CODOSPITE) !== undefined;
   if (intParam(params, 'NTURNO') === -1) {
-    const match = DAY.exec(params.get('DATA')?.trim() ?? '');
-    const day = match && `${match[1]}-${match[2]}-${match[3]}`;
-    if (!day || Number.isNaN(Date.parse(day))) throw invalidParam('DATA');
+    const day = dayParam(params, 'DATA', 'YYYY/MM/DD');
     return ok(visible ? dayTherapies(app.db, CODOSPITE, day) : []);
   }
   const shift = requestedShift(app, params);

@@ -148,6 +148,13 @@ describe('the administration round', () => {
       SOMM_ESITO: -1,
     });
     expect(dashboard.data).toHaveLength(6);
+    for (const DATA of ['2025-03-10', '03/10/2025', '2025/02/30']) {
+      expect(await get(app, cookie, 'Terapie.php', { CODOSPITE: '1001', NTURNO: '-1', DATA })).toEqual({
+        success: false,
+        message: 'Parametro DATA mancante o non valido',
+        data: [],
+      });
+    }
   });
 
   it('refuses to overwrite a dose recorded meanwhile by someone else, saying by whom and when', async () => {
