@@ -238,6 +238,3 @@ export function demoScheduledPrescriptions(CODOSPITI: readonly number[]): DemoSc
   });
   return list;
 }
-
-/** The wristband code of a resident. */
-export const demoWristband = (CODOSPITE: number) => `BRC${CODOSPITE}`;

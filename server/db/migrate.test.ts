@@ -24,6 +24,16 @@ function migrationsDir(files: Record<string, string>): string {
   return dir;
 }
 
+/** A folder of the project's migrations up to `last`. */
+const upTo = (last: number) =>
+  migrationsDir(
+    Object.fromEntries(
+      readMigrations()
+        .filter((m) => m.version <= last)
+        .map((m) => [`${String(m.version).padStart(3, '0')}_${m.name}.sql`, m.sql]),
+    ),
+  );
+
 const schema = (db: BetterSqlite3.Database) =>
   db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
 
@@ -164,14 +174,6 @@ describe('prepareDatabase', () => {
 describe('the migration to keyed badges', () => {
   it('keeps the badges stored before it by their plain digest, apart', () => {
     const db = memoryDb();
-    const upTo = (last: number) =>
-      migrationsDir(
-        Object.fromEntries(
-          readMigrations()
-            .filter((m) => m.version <= last)
-            .map((m) => [`${String(m.version).padStart(3, '0')}_${m.name}.sql`, m.sql]),
-        ),
-      );
     migrate(db, upTo(7));
     db.exec(`INSERT INTO figure_prof VALUES (1, 'Infermiere');
       INSERT INTO utenti (PROGR, UTENTE, CHIAVE, HASHPASSWORD, NOMEUTENTE, TIPO) VALUES (7, 'u', 'u', 'scrypt$x', 'U', 1);
@@ -181,5 +183,42 @@ describe('the migration to keyed badges', () => {
       { HASHCODICE: 'a'.repeat(64), PROGR: 7 },
     ]);
     expect(db.prepare('SELECT COUNT(*) FROM badge').pluck().get()).toBe(0);
+  });
+});
+
+describe('the migration to NFC tags', () => {
+  it("makes the residents' wristband codes that are tag codes their tags, and keeps them nowhere else", () => {
+    const db = memoryDb();
+    migrate(db, upTo(11));
+    db.exec(`INSERT INTO enti VALUES (1, 'RSA'); INSERT INTO sedi VALUES (1, 'S', 1);
+      INSERT INTO reparti VALUES (1, 'R', 1);`);
+    const resident = db.prepare(
+      "INSERT INTO ospiti (CODOSPITE, NOMEOSPITE, SESSO, GMAING, REPARTO, BRACCIALETTO) VALUES (?, 'O', 'F', '2020-01-01', 1, ?)",
+    );
+    for (const [CODOSPITE, code] of [
+      [1, '04a1b2c3'],
+      [2, 'BRC2'],
+      [3, null],
+      [4, 'ABC'],
+    ] as const)
+      resident.run(CODOSPITE, code);
+    expect(migrate(db)).toEqual([
+      12,
+      ...readMigrations()
+        .map((m) => m.version)
+        .filter((v) => v > 12),
+    ]);
+    expect(db.prepare('SELECT CODICE, CODOSPITE FROM tag_nfc').all()).toEqual([
+      { CODICE: '04A1B2C3', CODOSPITE: 1 },
+    ]);
+    expect(
+      db.prepare("SELECT name FROM pragma_table_info('ospiti') WHERE name = 'BRACCIALETTO'").all(),
+    ).toEqual([]);
+  });
+
+  it.each(['04a1', '04A', 'G1', '', '04A1 ', '00'.repeat(17)])('refuses %j as a tag code', (CODICE) => {
+    const db = memoryDb();
+    migrate(db);
+    expect(() => db.prepare('INSERT INTO tag_nfc (CODICE) VALUES (?)').run(CODICE)).toThrow(/CHECK/);
   });
 });

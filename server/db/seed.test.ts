@@ -4,7 +4,8 @@ import { BADGE_ALPHABET, BADGE_LENGTH, badgeProblem } from '../auth/badges';
 import { verifyPassword } from '../auth/passwords';
 import { DEMO_PASSWORD } from '../settings';
 import { TEST_DAY, testDatabase } from '../testing';
-import { codiceFiscale } from './demoResidents';
+import { codiceFiscale, DEMO_RESIDENTS } from './demoResidents';
+import { DEMO_UNASSIGNED_TAGS } from './demoTags';
 import {
   DEMO_HOME,
   DEMO_SECOND_HOME,
@@ -134,7 +135,6 @@ describe('the demo administration round', () => {
     ).toBeGreaterThan(0);
     expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE CODAIC IS NULL').pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM farmaci WHERE PEZZI > 0').pluck().get()).toBeGreaterThan(0);
-    expect(db.prepare('SELECT COUNT(*) FROM ospiti WHERE BRACCIALETTO IS NULL').pluck().get()).toBe(0);
   });
 });
 
@@ -202,5 +202,22 @@ describe('the demo activities', () => {
             AND NOT EXISTS (SELECT 1 FROM esiti_attivita e WHERE e.CODATTIVITA = t.PROGR)`,
       ),
     ).toBeGreaterThan(0);
+  });
+});
+
+describe('the demo wristband tags', () => {
+  it('gives every resident a tag of its own, 04 A1 and the code, and keeps the drawer tags unassigned', () => {
+    const db = testDatabase();
+    const tags = db
+      .prepare('SELECT CODICE, CODOSPITE FROM tag_nfc ORDER BY CODOSPITE IS NULL, CODOSPITE, CODICE')
+      .all();
+    expect(tags).toHaveLength(DEMO_RESIDENTS.length + DEMO_UNASSIGNED_TAGS.length);
+    expect(tags.slice(0, 2)).toEqual([
+      { CODICE: 'E903A104', CODOSPITE: 1001 },
+      { CODICE: 'EA03A104', CODOSPITE: 1002 },
+    ]);
+    expect(tags.slice(DEMO_RESIDENTS.length)).toEqual(
+      ['0100B204', '0200B204', '0300B204'].map((CODICE) => ({ CODICE, CODOSPITE: null })),
+    );
   });
 });

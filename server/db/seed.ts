@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CLINICAL_QUESTIONS } from '../../shared/contract';
+import { tagCodeOf } from '../../shared/tagCode';
 import { badgeHash, badgeKeyOf, derivedBadgeCode } from '../auth/badges';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
 import { createUser, type NewUser } from '../auth/users';
@@ -25,9 +26,9 @@ import {
   DEMO_THERAPY_WARDS,
   DEMO_UNITS,
   demoScheduledPrescriptions,
-  demoWristband,
 } from './demoPrescriptions';
 import { DEMO_RESIDENTS } from './demoResidents';
+import { DEMO_UNASSIGNED_TAGS, demoTagCode } from './demoTags';
 
 /**
  * The demo care home a new database is filled with. Codes are fixed so that demo instructions,
@@ -335,8 +336,7 @@ export function seedPrescriptions(db: Database): void {
 }
 
 /**
- * The administration round: shifts, outcomes, package codes, the residents' wristbands and the
- * scheduled prescriptions of the therapy wards with their hours (the omeprazole of the first
+ * The administration round: shifts, outcomes, package codes and the scheduled prescriptions of the therapy wards with their hours (the omeprazole of the first
  * resident at 7).
  */
 export function seedTherapyRounds(db: Database): void {
@@ -356,8 +356,6 @@ export function seedTherapyRounds(db: Database): void {
     'UPDATE farmaci SET CODAIC = @CODAIC, PEZZI = @PEZZI WHERE CODFARMACO = @CODFARMACO',
   );
   for (const p of DEMO_DRUG_PACKAGES) pack.run(p);
-  const wristband = db.prepare('UPDATE ospiti SET BRACCIALETTO = ? WHERE CODOSPITE = ?');
-  for (const { CODOSPITE } of DEMO_RESIDENTS) wristband.run(demoWristband(CODOSPITE), CODOSPITE);
 
   const prescription = db.prepare(
     `INSERT INTO prescrizioni (PROGTERAPIA, CODOSPITE, CODFARMACO, QUANTITA, NOTE, ALBISOGNO, DATAINIZIO, DATAFINE, TERASSOC)
@@ -508,6 +506,13 @@ export function seedActivities(db: Database, { today = localIsoDate(new Date()) 
   }
 }
 
+/** Every resident's wristband tag, and a few tags known and assigned to no one. */
+export function seedTags(db: Database): void {
+  const tag = db.prepare('INSERT INTO tag_nfc (CODICE, CODOSPITE) VALUES (?, ?)');
+  for (const { CODOSPITE } of DEMO_RESIDENTS) tag.run(demoTagCode(CODOSPITE), CODOSPITE);
+  for (const id of DEMO_UNASSIGNED_TAGS) tag.run(tagCodeOf(id), null);
+}
+
 /**
  * The demo data, in order. New kinds of demo data are added as further steps at the end of this
  * list, each in its own function.
@@ -523,6 +528,7 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedTherapyRounds,
   seedActivityTypes,
   seedActivities,
+  seedTags,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

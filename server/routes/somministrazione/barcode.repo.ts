@@ -1,4 +1,4 @@
-/** What a scanned code stands for: the drug of a package code, the resident of a wristband. */
+/** What a scanned code stands for: the drug of a package code. */
 import type { Database } from 'better-sqlite3';
 import { prepared, preparedPluck } from '../../db/statements';
 
@@ -15,13 +15,6 @@ export function drugOfPackage(db: Database, CODAIC: string): PackagedDrug | unde
     db,
     'SELECT CODFARMACO, DESFARMACO, PEZZI FROM farmaci WHERE CODAIC = ?',
   ).get(CODAIC);
-}
-
-/** The code of the resident wearing the wristband `BRACCIALETTO`, if any. */
-export function wristbandOwner(db: Database, BRACCIALETTO: string): number | undefined {
-  return preparedPluck<[string], number>(db, 'SELECT CODOSPITE FROM ospiti WHERE BRACCIALETTO = ?').get(
-    BRACCIALETTO,
-  );
 }
 
 /** Every prescription of the drug to the resident, in force or not. */

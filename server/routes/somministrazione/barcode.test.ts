@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../../../shared/contract';
+import { tagCodeOf } from '../../../shared/tagCode';
+import { DEMO_UNASSIGNED_TAG_BYTES, demoTagCode } from '../../db/demoTags';
 import { addTestUser, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import { RESIDENT_MESSAGE } from '../webapp/parameters';
 import { NO_THERAPY_RIGHT_MESSAGE } from '../webapp/therapies';
@@ -89,7 +91,7 @@ const cases: [string, ScanCase][] = [
   [
     'records a scheduled tablet of the wearer of the wristband',
     {
-      query: { codbarre: RAMIPRIL, braccialetto: 'BRC1001' },
+      query: { codbarre: RAMIPRIL, braccialetto: demoTagCode(1001) },
       answer: result(),
       stored: [dose(101, 8)],
     },
@@ -134,7 +136,7 @@ const cases: [string, ScanCase][] = [
   [
     'answers the wearer of another resident’s wristband (Ospite errato)',
     {
-      query: { codbarre: RAMIPRIL, braccialetto: 'BRC1002' },
+      query: { codbarre: RAMIPRIL, braccialetto: demoTagCode(1002) },
       answer: result({ codutente: 1002, nomeutente: 'Bianchi Giuseppe', messaggio: OTHER_RESIDENT_MESSAGE }),
       stored: [],
     },
@@ -142,7 +144,7 @@ const cases: [string, ScanCase][] = [
   [
     'answers the wearer of a wristband outside the user’s wards without a name',
     {
-      query: { codbarre: RAMIPRIL, braccialetto: 'BRC1040' },
+      query: { codbarre: RAMIPRIL, braccialetto: demoTagCode(1040) },
       answer: result({ codutente: 1040, nomeutente: '', messaggio: OTHER_RESIDENT_MESSAGE }),
       stored: [],
     },
@@ -165,10 +167,26 @@ const cases: [string, ScanCase][] = [
     },
   ],
   [
-    'refuses a wristband of nobody',
+    'refuses a known wristband of nobody',
     {
-      query: { codbarre: RAMIPRIL, braccialetto: 'BRC9999' },
+      query: { codbarre: RAMIPRIL, braccialetto: tagCodeOf(DEMO_UNASSIGNED_TAG_BYTES) },
       answer: refused('Braccialetto non assegnato ad alcun ospite'),
+      stored: [],
+    },
+  ],
+  [
+    'refuses an unknown wristband',
+    {
+      query: { codbarre: RAMIPRIL, braccialetto: 'DEADBEEF' },
+      answer: refused('Braccialetto non assegnato ad alcun ospite'),
+      stored: [],
+    },
+  ],
+  [
+    'refuses a wristband code that is no tag code',
+    {
+      query: { codbarre: RAMIPRIL, braccialetto: 'BRC1001' },
+      answer: refused('Parametro braccialetto mancante o non valido'),
       stored: [],
     },
   ],
@@ -234,7 +252,7 @@ const cases: [string, ScanCase][] = [
   [
     'refuses a resident outside the user’s wards',
     {
-      query: { codbarre: RAMIPRIL, codutente: '1040', braccialetto: 'BRC1040' },
+      query: { codbarre: RAMIPRIL, codutente: '1040', braccialetto: demoTagCode(1040) },
       answer: refused(RESIDENT_MESSAGE),
       stored: [],
     },

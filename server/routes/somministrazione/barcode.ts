@@ -36,7 +36,8 @@ import {
   shiftTherapies,
   storeOutcome,
 } from '../webapp/therapyRounds.repo';
-import { drugOfPackage, type PackagedDrug, prescriptionsOfDrug, wristbandOwner } from './barcode.repo';
+import { drugOfPackage, type PackagedDrug, prescriptionsOfDrug } from './barcode.repo';
+import { tagCodeIn, wristbandOwner } from './tags.repo';
 
 export const UNKNOWN_WRISTBAND_MESSAGE = 'Braccialetto non assegnato ad alcun ospite';
 export const OTHER_RESIDENT_MESSAGE = 'il braccialetto è di un altro ospite';
@@ -71,13 +72,16 @@ export function scannedPackageCode(code: string, fromAic: boolean): string | nul
 }
 
 /**
- * The wristband code a request carries, or undefined when it carries none. A resident recognised
- * from a barcode rather than a tag leaves the handheld with no tag code but the value false, which
- * counts as none too.
+ * The tag code of the wristband a request carries, or undefined when it carries none. A resident
+ * recognised from a barcode rather than a tag leaves the handheld with no tag code but the value
+ * false, which counts as none too; anything else that is no tag code is refused.
  */
 function wristbandParam(params: Params): string | undefined {
   const code = params.get('braccialetto')?.trim();
-  return code === undefined || code === '' || code === 'false' ? undefined : code;
+  if (code === undefined || code === '' || code === 'false') return undefined;
+  const tag = tagCodeIn(code);
+  if (tag === null) throw invalidParam('braccialetto');
+  return tag;
 }
 
 /** Minutes between two times of day, either way round midnight. */
