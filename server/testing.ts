@@ -238,3 +238,35 @@ export async function loginAs(app: FastifyInstance, user: string, code?: number)
   if (!cookie) throw new Error(`login of ${user} failed: ${response.body}`);
   return cookie;
 }
+
+/** A segment of a JPEG picture: its marker, then its length and content. */
+export const jpegSegment = (marker: number, content: readonly number[]): number[] => [
+  0xff,
+  marker,
+  (content.length + 2) >> 8,
+  (content.length + 2) & 0xff,
+  ...content,
+];
+
+/** A frame header of a JPEG picture `width` by `height` of one component. */
+export const jpegFrame = (marker: number, width: number, height: number): number[] =>
+  jpegSegment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+
+/** Parts of small JPEG pictures: start and end of image, an application segment, a scan. */
+export const JPEG = {
+  SOI: [0xff, 0xd8],
+  EOI: [0xff, 0xd9],
+  APP0: jpegSegment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0]),
+  SCAN: [...jpegSegment(0xda, [1, 1, 0, 0, 0x3f, 0]), 0x12, 0x34],
+} as const;
+
+/** The bytes of parts put one after the other. */
+export const jpegOf = (...parts: readonly (readonly number[])[]): Buffer => Buffer.from(parts.flat());
+
+/** A picture `width` by `height` that looks like a JPEG, with `padding` bytes of comment segments. */
+export function syntheticJpeg(width: number, height: number, padding = 0): Buffer {
+  const comments: number[][] = [];
+  for (let left = padding; left > 0; left -= 65_533)
+    comments.push(jpegSegment(0xfe, new Array(Math.min(left, 65_533)).fill(0x20)));
+  return jpegOf(JPEG.SOI, ...comments, jpegFrame(0xc0, width, height), JPEG.SCAN, JPEG.EOI);
+}

@@ -5,6 +5,8 @@ import { badgeHash, badgeKeyOf, derivedBadgeCode } from '../auth/badges';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/passwords';
 import { createUser, type NewUser } from '../auth/users';
 import { localIsoDate } from '../dates';
+import { jpegSize } from '../http/jpeg';
+import { storePhoto } from '../routes/webapp/photos.repo';
 import {
   DEFAULT_OUTCOMES_TYPE,
   DEMO_ACTIVITY_AREAS,
@@ -15,6 +17,7 @@ import {
   DEMO_SUPPORT_LEVELS,
   demoPlannedActivities,
 } from './demoActivities';
+import { DEMO_PHOTOS } from './demoPhotos';
 import {
   DEMO_ADMINISTRATIONS,
   DEMO_DRUG_PACKAGES,
@@ -513,6 +516,23 @@ export function seedTags(db: Database): void {
   for (const id of DEMO_UNASSIGNED_TAGS) tag.run(tagCodeOf(id), null);
 }
 
+/** The photos of a few residents. */
+export function seedPhotos(db: Database): void {
+  for (const [CODOSPITE, base64] of Object.entries(DEMO_PHOTOS)) {
+    const FOTO = Buffer.from(base64, 'base64');
+    const size = jpegSize(FOTO);
+    if (size === null) throw new Error(`Foto demo non valida: ${CODOSPITE}`);
+    storePhoto(db, {
+      CODOSPITE: Number(CODOSPITE),
+      FOTO,
+      LARGHEZZA: size.width,
+      ALTEZZA: size.height,
+      COMPILATORE: null,
+      DATAORA: null,
+    });
+  }
+}
+
 /**
  * The demo data, in order. New kinds of demo data are added as further steps at the end of this
  * list, each in its own function.
@@ -529,6 +549,7 @@ export const DEMO_SEED_STEPS: readonly SeedStep[] = [
   seedActivityTypes,
   seedActivities,
   seedTags,
+  seedPhotos,
 ];
 
 /** Fills a freshly migrated database with the demo care homes, all or nothing. */

@@ -13,6 +13,7 @@ import { diagnosticsRoutes } from './diagnostics';
 import { diaryRoutes } from './diary';
 import { operatorRoutes } from './operators';
 import { parameterRoutes } from './parameters';
+import { photoRoutes } from './photos';
 import { residentRoutes } from './residents';
 import { therapyRoutes } from './therapies';
 import { wardRoutes } from './wards';
@@ -32,6 +33,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   await app.register(diaryRoutes);
   await app.register(dashboardRoutes);
   await app.register(parameterRoutes);
+  await app.register(photoRoutes);
 };
 
 export const webappRoutes: FastifyPluginAsync = async (app) => {
