@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: 'src',
   base: './',
-  publicDir: false,
+  // Files the screens name by their path ("img/avatar-man.svg"), copied as they are beside index.html.
+  publicDir: 'public',
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -13,6 +13,7 @@ import type {
   Endpoints,
   Envelope,
   FigProfAnswer,
+  FotoUtenteAnswer,
   ListaDiariAbilitatiAnswer,
   LoginAnswer,
   LoginAutoAnswer,
@@ -25,6 +26,7 @@ import type {
   SomministraBarcodeAnswer,
   TerapieBisognoAnswer,
   TestConnectAnswer,
+  UpdatePhotoUserAnswer,
 } from './contract';
 import type { InfoSessioneAnswer } from './diagnostics';
 
@@ -53,6 +55,8 @@ interface CareAnswers {
   AttivitaNuova: AttivitaNuovaAnswer;
   ListaDiariAbilitati: ListaDiariAbilitatiAnswer;
   FigProf: FigProfAnswer;
+  FotoUtente: FotoUtenteAnswer;
+  UpdatePhotoUser: UpdatePhotoUserAnswer;
 }
 
 /** The answer types of the administration service's endpoints, by endpoint name. */

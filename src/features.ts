@@ -10,6 +10,7 @@ import * as dashboard from './dashboard';
 import * as diary from './diary';
 import * as parameters from './parameters';
 import * as pending from './pending';
+import * as photo from './photo';
 import * as residents from './residents';
 import * as therapies from './therapies';
 
@@ -22,6 +23,7 @@ export interface Feature {
 export const FEATURES: readonly Feature[] = [
   actions,
   pending,
+  photo,
   residents,
   parameters,
   activities,

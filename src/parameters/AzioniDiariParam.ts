@@ -211,6 +211,10 @@ export class M_AzioniDiariParam {
     widget.showFields(nome);
     this.wire(widget);
     widget.showOver(app.overlayHost());
+    // Whose set it is, at a glance: the resident's photo over the entry for a few seconds.
+    if (g.AbilitaFotoUtente === 1) {
+      app.need('fotoUtente').showPopUpFotoUtente(String(resident.CODOSPITE), selected.getAt(0));
+    }
   }
 
   private wire(widget: Widget_Az_Param): void {

@@ -1,5 +1,5 @@
 import type { Disposer } from '../ui/kit';
-import type { Device, DeviceClass, SqlDatabase } from './Device';
+import type { Device, DeviceClass, PictureOptions, SqlDatabase } from './Device';
 import { pickPictureAsJpeg } from './pictures';
 
 /** Smallest screen side, in CSS pixels, from which a touch device counts as a tablet. */
@@ -120,8 +120,13 @@ export class BrowserDevice implements Device {
     return none;
   }
 
-  takePicture(): Promise<string> {
-    return pickPictureAsJpeg(this.win.document);
+  // A page cannot tell whether a camera lies behind its file chooser: it offers none.
+  hasCamera(): boolean {
+    return false;
+  }
+
+  takePicture(options?: PictureOptions): Promise<string> {
+    return pickPictureAsJpeg(this.win.document, options);
   }
 
   openDatabase(_name: string): Promise<SqlDatabase> {

@@ -12,6 +12,21 @@ export interface SqlStatement {
   params?: readonly (string | number | null)[];
 }
 
+/**
+ * How the camera is to take a picture. The picture always comes back as a JPEG in Base64 text,
+ * without the "data:" prefix.
+ */
+export interface PictureOptions {
+  /** JPEG quality, 1 to 100 (default 85). */
+  quality?: number;
+  /** The picture is scaled down to fit a box of this width and height, in pixels (default 1024 by 1024). */
+  fit?: { width: number; height: number };
+  /** The user may crop the picture before it is used, where the camera offers it (default false). */
+  allowEdit?: boolean;
+  /** The picture is turned upright as the camera held it (default true). */
+  correctOrientation?: boolean;
+}
+
 /** The device's local SQL database. */
 export interface SqlDatabase {
   /**
@@ -69,8 +84,13 @@ export interface Device {
   clipboardClear(): Promise<void>;
   /** Calls `listener` with the id of each NFC tag read, as bytes. */
   onNfcTag(listener: (id: readonly number[]) => void): Disposer;
-  /** Takes a picture; resolves with a JPEG as Base64 text (rejects when cancelled or refused). */
-  takePicture(): Promise<string>;
+  /** Whether the device has a camera the app may use. */
+  hasCamera(): boolean;
+  /**
+   * Takes a picture with the camera; resolves with a JPEG as Base64 text. Rejects with the
+   * camera's message when cancelled, refused or unreadable.
+   */
+  takePicture(options?: PictureOptions): Promise<string>;
   /** Opens the local settings database (native mode only). */
   openDatabase(name: string): Promise<SqlDatabase>;
 }

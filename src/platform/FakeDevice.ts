@@ -1,5 +1,5 @@
 import type { Disposer } from '../ui/kit';
-import type { Device, DeviceClass, SqlDatabase } from './Device';
+import type { Device, DeviceClass, PictureOptions, SqlDatabase } from './Device';
 
 /** A native dialog the fake was asked to show. */
 export interface FakeDialog {
@@ -18,8 +18,12 @@ export class FakeDevice implements Device {
   klass: DeviceClass = 'Phone';
   width = 390;
   clipboard = '';
+  /** The device has a camera. */
+  camera = true;
   /** The picture the camera returns (Base64 JPEG); undefined: the user cancels. */
   picture: string | undefined;
+  /** The options of each picture asked for, in order. */
+  readonly pictureRequests: PictureOptions[] = [];
   /** Makes `loadBridge` fail, as when the native shell's bridge cannot be loaded. */
   bridgeFails = false;
   /** Opens the local database (native mode); none by default. */
@@ -36,7 +40,9 @@ export class FakeDevice implements Device {
   private readonly nfcListeners = new Set<(id: readonly number[]) => void>();
   private leaveGuard: (() => string | undefined) | undefined;
 
-  constructor(init: Partial<Pick<FakeDevice, 'address' | 'online' | 'klass' | 'width' | 'database'>> = {}) {
+  constructor(
+    init: Partial<Pick<FakeDevice, 'address' | 'online' | 'klass' | 'width' | 'database' | 'camera'>> = {},
+  ) {
     Object.assign(this, init);
   }
 
@@ -123,7 +129,12 @@ export class FakeDevice implements Device {
     return subscribe(this.nfcListeners, listener);
   }
 
-  takePicture(): Promise<string> {
+  hasCamera(): boolean {
+    return this.camera;
+  }
+
+  takePicture(options: PictureOptions = {}): Promise<string> {
+    this.pictureRequests.push(options);
     return this.picture === undefined
       ? Promise.reject(new Error('annullato'))
       : Promise.resolve(this.picture);

@@ -1,7 +1,7 @@
 import { Button, Container, Label, type Lines, Overlay, TextField, Toolbar } from '../ui/kit';
 import { BrowserDevice } from './BrowserDevice';
-import type { DeviceClass, SqlDatabase } from './Device';
-import { pickPictureAsJpeg } from './pictures';
+import type { DeviceClass, PictureOptions, SqlDatabase } from './Device';
+import { isPicture, NO_PICTURE_TEXT, NOT_A_PICTURE_TEXT, pickPictureFile, toJpegBase64 } from './pictures';
 import './simulated-handheld.css';
 
 /** Below this width the simulated handheld is a phone, from it a tablet. */
@@ -175,12 +175,16 @@ export class SimulatedHandheld extends BrowserDevice {
     });
     const photo = new Button({ name: 'SimPhoto', text: 'Foto da file' });
     photo.on('tap', () => {
-      pickPictureAsJpeg(this.win.document).then(
-        (jpeg) => {
-          this.nextPicture = jpeg;
-          say(`Foto pronta per la fotocamera (${Math.round((jpeg.length * 3) / 4 / 1024)} KB)`);
+      pickPictureFile(this.win.document).then(
+        async (file) => {
+          if (!(await isPicture(file))) {
+            say(NOT_A_PICTURE_TEXT);
+            return;
+          }
+          this.nextPicture = file;
+          say(`Foto pronta per la fotocamera (${Math.round(file.size / 1024)} KB)`);
         },
-        () => say('Nessuna foto scelta'),
+        () => say(NO_PICTURE_TEXT),
       );
     });
     const body = new Container({ name: 'SimPanelBody', layout: 'vbox', cls: 'sim-panel-body', hidden: true });
@@ -212,13 +216,21 @@ export class SimulatedHandheld extends BrowserDevice {
   }
 
   /** A photo chosen in the panel beforehand, for the next shot of the camera. */
-  private nextPicture: string | undefined;
+  private nextPicture: Blob | undefined;
 
-  /** The camera: the photo chosen in the panel beforehand, else a file chosen now. */
-  override takePicture(): Promise<string> {
+  /** The handheld has a camera. */
+  override hasCamera(): boolean {
+    return true;
+  }
+
+  /**
+   * The camera: the photo chosen in the panel beforehand, else a file chosen now, made into a JPEG
+   * as the options ask. There is no cropping step: the picture is taken whole.
+   */
+  override takePicture(options?: PictureOptions): Promise<string> {
     const ready = this.nextPicture;
     this.nextPicture = undefined;
-    return ready !== undefined ? Promise.resolve(ready) : super.takePicture();
+    return ready !== undefined ? toJpegBase64(this.win.document, ready, options) : super.takePicture(options);
   }
 
   /** A native dialog: modal over everything, its title, message and buttons; resolves with the 1-based button. */
