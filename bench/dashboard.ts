@@ -89,10 +89,15 @@ function queriesAlone(p: Printer<ServerBudget>, home: FilledHome, figures: Map<s
   const db = openDatabase(home.file);
   try {
     const today = localIsoDate(new Date());
+    const hidden = home.pairs.filter(
+      ([CODOSPITE]) => visibleResident(db, user, today, CODOSPITE) === undefined,
+    );
+    if (hidden.length > 0)
+      throw new Error(`${hidden.length} coppie di ospiti che ${BENCH_USER.UTENTE} non vede`);
     for (const kind of KINDS) {
       const { query } = kind;
       if (query === undefined) {
-        p.row(`  ${kind.what}: SQL alone`, 'n/a', '', undefined);
+        console.log(`  ${kind.what}: SQL alone not measured (no query of the server's to call for it)`);
         continue;
       }
       for (const pair of home.pairs) query(db, pair, today);

@@ -6,7 +6,18 @@
  * made again when the schema, the demo data or the way it is made changes.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -409,7 +420,7 @@ export function filledHome(years: number): FilledHome {
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
     made = {
       key,
-      madeInMs: Date.now() - started,
+      madeInMs: 0,
       counts: {
         parametri: count('parametri'),
         somministrazioni: count('somministrazioni'),
@@ -421,6 +432,11 @@ export function filledHome(years: number): FilledHome {
   } finally {
     db.close();
   }
+  // On the disk before the measures start: the system writing it out meanwhile would slow them.
+  const fd = openSync(join(partial, 'qib.db'), 'r+');
+  fsyncSync(fd);
+  closeSync(fd);
+  made.madeInMs = Date.now() - started;
   writeFileSync(join(partial, 'generazione.json'), JSON.stringify(made));
   rmSync(dir, { recursive: true, force: true });
   renameSync(partial, dir);
