@@ -5,6 +5,7 @@
  * and a day drawn at random from a fixed list spread over the period, so that no cache holds them
  * all. Beside it, the time of the queries alone, in this process, without HTTP.
  */
+import { cpus, loadavg } from 'node:os';
 import type { Database } from 'better-sqlite3';
 import { localIsoDate } from '../server/dates';
 import { openDatabase } from '../server/db/open';
@@ -225,6 +226,8 @@ export async function dashboardServer(p: Printer<ServerBudget>): Promise<void> {
     const figures = new Map<string, Figure>();
     byPeriod.set(years, figures);
     queriesAlone(p, home, figures);
+    // Other work on the machine takes CPU from the server: a main thread busy under 100 % waited for one.
+    console.log(`  load average of the machine: ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs`);
     await underLoad(p, home, figures);
   }
   const [from, to] = PERIODS.map((y) => byPeriod.get(y)!);
