@@ -155,6 +155,9 @@ async function underLoad(p: Printer<ServerBudget>, home: FilledHome, figures: Ma
         console.log(`  ${kind.endpoint}: not on this server (404), not measured`);
         continue;
       }
+      console.log(
+        `  ${kind.endpoint}: ${rows} records for resident ${home.pairs[0]![0]} on ${home.pairs[0]![1]}`,
+      );
       const path = new URL(`${running.origin}${WEBAPP_PATH}${kind.endpoint}`).pathname;
       answering.push({ kind, path, bodies: home.pairs.map((pair) => form(kind.body(pair))) });
     }
