@@ -1,11 +1,12 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies) runs
- * only the sections named.
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, activities,
+ * dashboard-server) runs only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { activities } from './activities';
+import { dashboardServer } from './dashboard';
 import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
@@ -24,6 +25,7 @@ const BUDGET = {
   server: { p99Ms: 20, rps: 3000 },
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
   activities: { draw4x: 100, longestTask: 50, panel4x: 100, p99Ms: 20 },
+  dashboardServer: { p99Ms: 20 },
 };
 
 const print = { row, median };
@@ -38,6 +40,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   unlock: () => unlock({ ...print, budget: {} }),
   therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
   activities: () => activities({ ...print, budget: BUDGET.activities }),
+  'dashboard-server': () => dashboardServer({ ...print, budget: BUDGET.dashboardServer }),
 };
 
 const chosen = process.argv.slice(2);
@@ -49,7 +52,7 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const sections = chosen.length > 0 ? chosen : Object.keys(SECTIONS);
-if (sections.some((name) => !['size', 'server'].includes(name))) {
+if (sections.some((name) => !['size', 'server', 'dashboard-server'].includes(name))) {
   // The page figures hold for this browser only.
   const { browser, found } = await launchChromium();
   console.log(`Browser: ${describeBrowser(browser, found)}`);
