@@ -11,6 +11,7 @@ import { localIsoDate } from '../server/dates';
 import { openDatabase } from '../server/db/open';
 import { DEMO_USERS } from '../server/db/seed';
 import { activitiesJson, residentDayActivities } from '../server/routes/webapp/activities.repo';
+import { measurementsOfDay } from '../server/routes/webapp/parameters.repo';
 import { visibleResident } from '../server/routes/webapp/residents.repo';
 import { dayTherapies } from '../server/routes/webapp/therapyRounds.repo';
 import { Endpoints, type ListAnswer } from '../shared/contract';
@@ -73,6 +74,8 @@ const KINDS: readonly Kind[] = [
     what: 'parameters',
     endpoint: Endpoints.CruscottoParametri,
     body: ([CODUTENTE, day]) => ({ CODUTENTE: String(CODUTENTE), DATA: monthFirst(day) }),
+    query: (db, [CODUTENTE, day], today) =>
+      visibleResident(db, user, today, CODUTENTE) !== undefined ? measurementsOfDay(db, CODUTENTE, day) : [],
   },
 ];
 
@@ -123,17 +126,13 @@ function queriesAlone(p: Printer<ServerBudget>, home: FilledHome, figures: Map<s
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-/**
- * The first answer of the kind, for the first pair (a day with records): undefined when the
- * server has no such endpoint; an answer that failed or is empty stops the bench.
- */
+/** The first answer of the kind, for the first pair (a day with records); one failed or empty stops the bench. */
 async function firstAnswer(running: RunningServer, cookie: string, kind: Kind, pair: ResidentDay) {
   const response = await fetch(`${running.origin}${WEBAPP_PATH}${kind.endpoint}`, {
     method: 'POST',
     headers: { ...FORM, cookie },
     body: form(kind.body(pair)),
   });
-  if (response.status === 404) return undefined;
   if (!response.ok) throw new Error(`${kind.endpoint}: stato ${response.status}`);
   const answer = (await response.json()) as ListAnswer<unknown>;
   if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0)
@@ -151,10 +150,6 @@ async function underLoad(p: Printer<ServerBudget>, home: FilledHome, figures: Ma
     const answering: { kind: Kind; path: string; bodies: string[] }[] = [];
     for (const kind of KINDS) {
       const rows = await firstAnswer(running, cookie, kind, home.pairs[0]!);
-      if (rows === undefined) {
-        console.log(`  ${kind.endpoint}: not on this server (404), not measured`);
-        continue;
-      }
       console.log(
         `  ${kind.endpoint}: ${rows} records for resident ${home.pairs[0]![0]} on ${home.pairs[0]![1]}`,
       );
