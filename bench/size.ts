@@ -2,7 +2,7 @@
  * The client's size in web mode, read from the production build's manifest: what the login card
  * needs, the whole web-mode client, and what only native mode loads.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST, KB, type Printer } from './figures';
@@ -92,6 +92,17 @@ export function sizes(p: Printer<SizeBudget>): void {
     kb(wholeGz),
     `≤ ${p.budget.wholeClientGzip / KB} KB`,
     wholeGz <= p.budget.wholeClientGzip,
+  );
+  // As the server sends them: the build's compressed copy by the browser's Accept-Encoding, the
+  // file itself where it has none; the page included.
+  const page = ['index.html', ...first];
+  const sent = (ext: 'br' | 'gz') => (f: string) => (existsSync(`${f}.${ext}`) ? raw(`${f}.${ext}`) : raw(f));
+  const onWire = (ext: 'br' | 'gz') => page.reduce((n, f) => n + sent(ext)(join(DIST, f)), 0);
+  p.row(
+    'the login card on the wire, page+JS+CSS, brotli / gzip / none',
+    `${kb(onWire('br'))} / ${kb(onWire('gz'))} / ${kb(page.reduce((n, f) => n + raw(join(DIST, f)), 0))}`,
+    '',
+    undefined,
   );
   const nativeRaw = nativeOnly.reduce((n, f) => n + raw(join(DIST, f)), 0);
   p.row('  native mode only (not loaded in web mode), raw', kb(nativeRaw), '', undefined);

@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/precompress';
 import { CONTENT_SECURITY_POLICY } from '../http/security';
 import { testApp } from '../testing';
 import { FAVICON_FILE } from './client';
@@ -84,5 +86,52 @@ describe('client files', () => {
     expect([...response.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
     expect(response.rawPayload.readUInt16LE(4)).toBeGreaterThan(0);
     expect(response.rawPayload).toEqual(linked);
+  });
+
+  describe('compressed copies', () => {
+    /** A build with one script large enough to be worth compressing, and its copies. */
+    function compressedClient(): { dir: string; script: string } {
+      const dir = builtClient();
+      const script = `${'export const ward = "Reparto Glicine";\n'.repeat(200)}console.log(ward);`;
+      writeFileSync(join(dir, 'assets', 'main-c3d4.js'), script);
+      precompressDir(dir);
+      return { dir, script };
+    }
+
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+      ['', undefined, (b: Buffer) => b],
+    ])(
+      'answers Accept-Encoding "%s" with %s, the same script once decoded',
+      async (accept, encoding, decode) => {
+        const { dir, script } = compressedClient();
+        const { app } = await testApp({ settings: { clientDir: dir } });
+        const response = await app.inject({
+          url: '/webapp/assets/main-c3d4.js',
+          headers: { 'accept-encoding': accept },
+        });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['content-type']).toContain('javascript');
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(response.headers['cache-control']).toBe(IMMUTABLE);
+        if (encoding) expect(response.rawPayload.length).toBeLessThan(script.length / 5);
+        expect(decode(response.rawPayload).toString()).toBe(script);
+      },
+    );
+
+    it('writes no copy of a file too small to gain from one, and drops the copies of a file grown small', () => {
+      const { dir } = compressedClient();
+      const copies = (name: string) =>
+        ['br', 'gz'].filter((ext) => existsSync(join(dir, 'assets', `${name}.${ext}`)));
+      expect(copies('main-c3d4.js')).toEqual(['br', 'gz']);
+      expect(copies('index-a1b2.js')).toEqual([]);
+      writeFileSync(join(dir, 'assets', 'main-c3d4.js'), 'console.log(2);');
+      precompressDir(dir);
+      expect(copies('main-c3d4.js')).toEqual([]);
+    });
   });
 });

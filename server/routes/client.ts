@@ -72,6 +72,8 @@ export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, { roo
       redirect: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build's NAME.br and NAME.gz, by the request's Accept-Encoding; the file itself otherwise.
+      preCompressed: true,
       // Two prefixes over one folder: only the first may add the reply decorators.
       decorateReply: i === 0,
       setHeaders(reply, path) {
