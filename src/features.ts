@@ -10,6 +10,7 @@ import * as dashboard from './dashboard';
 import * as diary from './diary';
 import * as parameters from './parameters';
 import * as pending from './pending';
+import * as recognition from './recognition';
 import * as residents from './residents';
 import * as therapies from './therapies';
 
@@ -26,6 +27,7 @@ export const FEATURES: readonly Feature[] = [
   parameters,
   activities,
   therapies,
+  recognition,
   dashboard,
   diary,
 ];

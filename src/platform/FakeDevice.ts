@@ -20,6 +20,8 @@ export class FakeDevice implements Device {
   clipboard = '';
   /** The picture the camera returns (Base64 JPEG); undefined: the user cancels. */
   picture: string | undefined;
+  /** Makes `onNfcTag` report the reader unavailable, as on a handheld without NFC. */
+  nfcFails = false;
   /** Makes `loadBridge` fail, as when the native shell's bridge cannot be loaded. */
   bridgeFails = false;
   /** Opens the local database (native mode); none by default. */
@@ -119,7 +121,11 @@ export class FakeDevice implements Device {
     this.clipboard = '';
   }
 
-  onNfcTag(listener: (id: readonly number[]) => void): Disposer {
+  onNfcTag(listener: (id: readonly number[]) => void, unavailable?: () => void): Disposer {
+    if (this.nfcFails) {
+      unavailable?.();
+      return () => {};
+    }
     return subscribe(this.nfcListeners, listener);
   }
 
