@@ -16,8 +16,6 @@ import {
 
 /** The resident code the service gives a tag known and assigned to no one. */
 export const NO_RESIDENT = '-1';
-/** How far below an activity's element its column is scrolled to. */
-export const ACTIVITY_SCROLL_PX = 170;
 /** The height a recognised activity's state button takes. */
 export const ACTIVITY_BUTTON_PX = 90;
 /** The highlight of a recognised activity's state button. */
@@ -134,8 +132,11 @@ export function TrovaUtente_AttivitaAz(rec: RiconoscimentoUtente, code: string):
   }
   app.device.beep();
   const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  // The element's top at the top of the column: it stays in sight until it is tapped.
+  const top =
+    element.el.getBoundingClientRect().top - column.el.getBoundingClientRect().top + column.el.scrollTop;
   column.el.scrollTo?.({
-    top: element.el.offsetTop + ACTIVITY_SCROLL_PX,
+    top,
     behavior: still ? 'auto' : 'smooth',
   });
   element.stato.setHeight(ACTIVITY_BUTTON_PX).addCls(ACTIVITY_SENSOR_CLS);
