@@ -1,7 +1,7 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies) runs
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, recognition) runs
  * only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
@@ -10,6 +10,7 @@ import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
 import { parameters } from './parameters';
+import { recognition } from './recognition';
 import { serverThroughput } from './server';
 import { sizes } from './size';
 import { startup } from './startup';
@@ -38,6 +39,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   unlock: () => unlock({ ...print, budget: {} }),
   therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
   activities: () => activities({ ...print, budget: BUDGET.activities }),
+  recognition: () => recognition({ ...print, budget: BUDGET.tap }),
 };
 
 const chosen = process.argv.slice(2);
