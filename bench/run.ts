@@ -2,7 +2,7 @@
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
  * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, activities,
- * dashboard-server) runs only the sections named.
+ * dashboard-server, recognition) runs only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { activities } from './activities';
@@ -11,6 +11,7 @@ import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
 import { parameters } from './parameters';
+import { recognition } from './recognition';
 import { serverThroughput } from './server';
 import { sizes } from './size';
 import { startup } from './startup';
@@ -41,6 +42,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
   activities: () => activities({ ...print, budget: BUDGET.activities }),
   'dashboard-server': () => dashboardServer({ ...print, budget: BUDGET.dashboardServer }),
+  recognition: () => recognition({ ...print, budget: BUDGET.tap }),
 };
 
 const chosen = process.argv.slice(2);

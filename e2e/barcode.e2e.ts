@@ -8,7 +8,18 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { localDateTime, localIsoDate } from '../server/dates';
 import { inShift, shiftDay, shifts } from '../server/routes/webapp/therapyRounds.repo';
-import { choose, idle, logIn, named, newHandheld, PHONE, TABLET, textOf, useStack } from './harness';
+import {
+  choose,
+  idle,
+  logIn,
+  named,
+  nativeDialog,
+  newHandheld,
+  PHONE,
+  TABLET,
+  textOf,
+  useStack,
+} from './harness';
 import { assertScreenFits } from './layout';
 
 const stack = useStack();
@@ -50,15 +61,6 @@ function candidates(): Candidate[] {
     )
     .all(day) as Candidate[];
   return rows.filter((c) => inShift(shift, c.ORA));
-}
-
-/** The native dialog now shown: its title and text; then its first button. */
-async function dialog(page: Page): Promise<{ title: string; text: string }> {
-  await named(page, 'SimDialog').waitFor();
-  const shown = { title: await textOf(page, 'SimDialogTitle'), text: await textOf(page, 'SimDialogText') };
-  await named(page, 'SimDialogButton1').click();
-  await named(page, 'SimDialog').waitFor({ state: 'detached' });
-  return shown;
 }
 
 /** Scans a code with the handheld's reader (the simulated one puts it on the clipboard). */
@@ -140,7 +142,7 @@ describe('administration by barcode on the handheld', () => {
     await logIn(page, 'infermiera');
     await openWard(page, c, other.NTURNO);
     await scan(page, c.CODAIC);
-    const wrongShift = await dialog(page);
+    const wrongShift = await nativeDialog(page);
     assert.equal(wrongShift.title, 'Attenzione..');
     assert.match(wrongShift.text, /Somministrazione non eseguita correttamente\.\./);
     assert.match(wrongShift.text, / - Turno errato\s*$/);
@@ -159,7 +161,7 @@ describe('administration by barcode on the handheld', () => {
     await idle(page);
     await pick(page, c.NOMEOSPITE);
     await scan(page, notPrescribed);
-    const refused = await dialog(page);
+    const refused = await nativeDialog(page);
     assert.equal(refused.title, 'Attenzione..');
     assert.match(refused.text, /^Somministrazione non effettuata\.\.\n.+/);
     assert.deepEqual(given(c.PROGTERAPIA), []);

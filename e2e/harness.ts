@@ -238,6 +238,15 @@ export async function saved(page: Page): Promise<void> {
   await named(page, 'WidgSalvatEseg').waitFor({ state: 'detached' });
 }
 
+/** The native dialog now shown on the simulated handheld: its title and text; then its first button. */
+export async function nativeDialog(page: Page): Promise<{ title: string; text: string }> {
+  await named(page, 'SimDialog').waitFor();
+  const shown = { title: await textOf(page, 'SimDialogTitle'), text: await textOf(page, 'SimDialogText') };
+  await named(page, 'SimDialogButton1').click();
+  await named(page, 'SimDialog').waitFor({ state: 'detached' });
+  return shown;
+}
+
 /** The control with that `data-name` (the newest when several share it). */
 export function named(page: Page, name: string): Locator {
   return page.locator(`[data-name="${name}"]`).last();

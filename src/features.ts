@@ -11,6 +11,7 @@ import * as diary from './diary';
 import * as parameters from './parameters';
 import * as pending from './pending';
 import * as photo from './photo';
+import * as recognition from './recognition';
 import * as residents from './residents';
 import * as therapies from './therapies';
 
@@ -28,6 +29,7 @@ export const FEATURES: readonly Feature[] = [
   parameters,
   activities,
   therapies,
+  recognition,
   dashboard,
   diary,
 ];

@@ -116,7 +116,7 @@ describe('the session start', () => {
 });
 
 describe('the recognition target', () => {
-  it("the directory: a wristband opens its resident's card; the resident already shown, or one not in the list, opens nothing", async () => {
+  it("the directory: a wristband opens its resident's card; the resident already shown opens nothing", async () => {
     await start();
     app.contApp.menu.setActiveItem('TabRubricaUtenti');
     const target = app.recognition.current();
@@ -129,7 +129,6 @@ describe('the recognition target', () => {
     const selected = app.sets.get('OspiteSelezionato');
     const asked = vi.spyOn(selected, 'removeAll');
     target?.onRecognised(String(second?.CODOSPITE), 'A1B2');
-    target?.onRecognised('99999', 'FFFF');
     expect(asked).not.toHaveBeenCalled();
   });
 

@@ -176,6 +176,10 @@ function TapAzioniAttivita(app: App): void {
   }
   r.require('SalvaDati').show().disable();
   app.globals.QualeAzione_Global = 'attivita';
+  app.recognition.set({
+    list: r.require('Lista_AzAttivita'),
+    onRecognised: (code) => app.need('riconoscimento').TrovaUtente_AttivitaAz(code),
+  });
 }
 
 declare module '../app/features' {

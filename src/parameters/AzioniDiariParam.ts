@@ -94,6 +94,7 @@ export class M_AzioniDiariParam {
       itemTpl: ospiteRow,
       emptyText: 'Nessun ospite..',
       cls: 'qib-lista-ospiti',
+      selectedCls: 'rigaSelezLista',
     });
     const pane = r.require('ListaUt_Az_Param');
     pane.insert(0, new HiddenField({ name: 'NomeParametroTap', value: '' }));

@@ -4,8 +4,7 @@ import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import { type LookupsDone, noLookups } from '../net/Lookups';
 import { dropSet } from '../pending/sendSet';
-import type { OspiteRecord } from '../residents/ospiti';
-import { type Button, type FormPanel, type Label, type List, NBSP, Spacer, Toolbar } from '../ui/kit';
+import { type Button, type FormPanel, type Label, NBSP, Spacer, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { M_AzioniDiariParam } from './AzioniDiariParam';
 import { withStoresParametri } from './lookups';
@@ -103,13 +102,10 @@ function TapAzioniParametri(app: App, ward: M_AzioniDiariParam, diaryOnly: boole
   app.need('mAzioni').enterWorkspace('ContainerAzioniParametri', 'diariparametri');
   if (!app.globals.BtnParametriAzioniGenerati) ward.genButtonAzParam(diaryOnly);
   const list = app.registry.require('ListaUtentiAzParam');
-  app.recognition.set({ list, onRecognised: (code) => recognise(app, ward, list, code) });
-}
-
-/** A wristband read in the parameters workspace: the entry overlay opens for a resident of the list. */
-function recognise(app: App, ward: M_AzioniDiariParam, list: List<OspiteRecord>, codospite: string): void {
-  const resident = app.sets.get<OspiteRecord>('Ospiti').find('CODOSPITE', codospite);
-  if (resident) ward.selUtenteParametriAz(list, resident);
+  app.recognition.set({
+    list,
+    onRecognised: (code, tag) => void app.need('riconoscimento').TrovaUtente_ParametriAz(list, code, tag),
+  });
 }
 
 declare module '../actions/saves' {

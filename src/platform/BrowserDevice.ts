@@ -115,8 +115,9 @@ export class BrowserDevice implements Device {
     return this.clipboardWrite('');
   }
 
-  // A browser page reads no wristband tags.
-  onNfcTag(_listener: (id: readonly number[]) => void): Disposer {
+  // A browser page reads no wristband tags: its reader never starts.
+  onNfcTag(_listener: (id: readonly number[]) => void, unavailable?: () => void): Disposer {
+    unavailable?.();
     return none;
   }
 

@@ -82,8 +82,11 @@ export interface Device {
   clipboardRead(): Promise<string>;
   clipboardWrite(text: string): Promise<void>;
   clipboardClear(): Promise<void>;
-  /** Calls `listener` with the id of each NFC tag read, as bytes. */
-  onNfcTag(listener: (id: readonly number[]) => void): Disposer;
+  /**
+   * Calls `listener` with the id of each NFC tag read, as bytes. When the reader cannot be
+   * started (none, or switched off), `unavailable` is called instead, once.
+   */
+  onNfcTag(listener: (id: readonly number[]) => void, unavailable?: () => void): Disposer;
   /** Whether the device has a camera the app may use. */
   hasCamera(): boolean;
   /**

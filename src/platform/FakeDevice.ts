@@ -24,6 +24,8 @@ export class FakeDevice implements Device {
   picture: string | undefined;
   /** The options of each picture asked for, in order. */
   readonly pictureRequests: PictureOptions[] = [];
+  /** Makes `onNfcTag` report the reader unavailable, as on a handheld without NFC. */
+  nfcFails = false;
   /** Makes `loadBridge` fail, as when the native shell's bridge cannot be loaded. */
   bridgeFails = false;
   /** Opens the local database (native mode); none by default. */
@@ -125,7 +127,11 @@ export class FakeDevice implements Device {
     this.clipboard = '';
   }
 
-  onNfcTag(listener: (id: readonly number[]) => void): Disposer {
+  onNfcTag(listener: (id: readonly number[]) => void, unavailable?: () => void): Disposer {
+    if (this.nfcFails) {
+      unavailable?.();
+      return () => {};
+    }
     return subscribe(this.nfcListeners, listener);
   }
 

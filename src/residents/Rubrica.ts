@@ -215,17 +215,6 @@ export class Rubrica {
 
   // ---- a resident ----
 
-  /**
-   * A wristband read in the directory: the card of the resident it names opens, unless it is the
-   * resident already shown. A code of no resident of the list opens nothing.
-   */
-  recognise(list: List<OspiteRecord>, codospite: string): void {
-    const current = this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
-    if (current && String(current.CODOSPITE) === codospite) return;
-    const resident = this.ospiti.find('CODOSPITE', codospite);
-    if (resident) this.SelezionaOspiteRubrica(list, this.ospiti.indexOf(resident), undefined, resident);
-  }
-
   /** Opens the card of a resident of the directory (or of one recognised by its wristband). */
   SelezionaOspiteRubrica(
     list: List<OspiteRecord>,

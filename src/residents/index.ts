@@ -20,7 +20,10 @@ export function install(app: App): void {
       app.sets.get('OspiteSelezionato').removeAll();
       const list = r.require('ListaUtenti');
       list.deselectAll();
-      app.recognition.set({ list, onRecognised: (code) => rubrica.recognise(list, code) });
+      app.recognition.set({
+        list,
+        onRecognised: (code, tag) => void app.need('riconoscimento').TrovaUtente_Rubrica(list, code, tag),
+      });
     });
   });
   steps.add('directory', (container) => {

@@ -5,8 +5,10 @@
 import { vi } from 'vitest';
 import type { Ospite, Reparto, Sede, Turno, UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
+import type { AppNative } from '../app/globals';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';
+import { memoryDatabase } from './sqlite';
 
 export const USER: UserLogData = {
   CODUTENTE: 'U7',
@@ -168,11 +170,40 @@ export async function loggedIn(opts: SessionOptions = {}) {
   const app: App = s.app;
   opts.beforeLogin?.(app);
   await vi.advanceTimersByTimeAsync(60);
+  await logIn(app);
+  return s;
+}
+
+/** The caregiver logs in on the login card; the welcome has gone when it resolves. */
+async function logIn(app: App): Promise<void> {
   app.registry.require('loginUsername').setValue('infermiera');
   app.registry.require('loginPassword').setValue('x');
   app.registry.require('BtnAccedi').tap();
   await settle();
   // The welcome goes after 1.5 s.
   await vi.advanceTimersByTimeAsync(2000);
+}
+
+/** The administration service's root on the scripted handheld. */
+export const SOMM_ROOT = 'http://care.test/somministrazione/';
+
+/**
+ * A client logged in on a handheld (native mode, its settings database in memory, the
+ * administration service at {@link SOMM_ROOT}); `configure` sets the device's settings before login.
+ */
+export async function loggedInOnHandheld(
+  server: ScriptedServer,
+  configure: (native: AppNative) => void = () => {},
+  device = new FakeDevice({ address: 'http://care.test/android/index.html' }),
+) {
+  const mem = memoryDatabase();
+  device.database = async () => mem.database;
+  const s = await startApp({ server, device });
+  const app: App = s.app;
+  await app.need('nativeStarted');
+  app.globals.AppNative.Path_WsSomministrazione = SOMM_ROOT;
+  configure(app.globals.AppNative);
+  app.need('autenticazione').ImpostaAjaxRequest(true);
+  await logIn(app);
   return s;
 }

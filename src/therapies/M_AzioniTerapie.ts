@@ -197,6 +197,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
       itemCls: (rec) => (rec.TERAPIE === 'T' ? '' : 'qib-riga-senza-terapie'),
       emptyText: EMPTY_LIST_TEXT,
       cls: 'qib-lista-ospiti',
+      selectedCls: 'rigaSelezLista',
     });
     this.list = list;
     const residents = new Container({
@@ -349,13 +350,10 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const button = pressCurrentShift(app, 'SelezTurniAzioni');
     if (button) void this.onBtn_SelezTurniAzioni_Tap(button);
     const list = this.getList();
-    app.recognition.set({ list, onRecognised: (code) => this.recognise(code) });
-  }
-
-  /** A wristband read: its resident of the list is selected, as recognised. */
-  private recognise(codospite: string): void {
-    const resident = this.residents.find('CODOSPITE', codospite);
-    if (resident) this.SelezionaOspiteTerapieAzioni(resident, { fromRecognition: true });
+    app.recognition.set({
+      list,
+      onRecognised: (code, tag) => void app.need('riconoscimento').TrovaUtente_TerapieAz(list, code, tag),
+    });
   }
 
   /** Back to the menu: the workspace forgets its resident and administrations. */

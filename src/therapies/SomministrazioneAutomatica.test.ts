@@ -2,28 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SomministraBarcodeRecord, Terapia } from '../../shared/contract';
 import type { App } from '../app/App';
 import type { RecognitionTarget } from '../app/recognition';
-import { FakeDevice } from '../platform/FakeDevice';
+import type { FakeDevice } from '../platform/FakeDevice';
+import { NO_LIST_TEXT, PENDING_TEXT } from '../recognition/texts';
 import { parseServerDate } from '../residents/ospiti';
-import {
-  flush,
-  ok,
-  refused,
-  type ScriptedAnswer,
-  ScriptedServer,
-  startApp,
-  status,
-  textOf,
-} from '../test/harness';
-import { ospite, REPARTI, sessionServer, settle } from '../test/session';
-import { memoryDatabase } from '../test/sqlite';
+import { flush, ok, refused, type ScriptedAnswer, ScriptedServer, status, textOf } from '../test/harness';
+import { loggedInOnHandheld, ospite, REPARTI, sessionServer, settle } from '../test/session';
 import { FADE_MS } from '../ui/kit/Overlay';
 import type { BarcodeBar } from './BarcodeBar';
 import type { M_AzioniTerapie, SomministrazioneAutomatica } from './index';
 import {
   BARCODE_POLL_MS,
   NO_BAR_TEXT,
-  NO_LIST_TEXT,
-  PENDING_TEXT,
   SOMM_REDRAW_DELAY_MS,
   SOMM_RESULT_MS,
   UNHANDLED_TEXT,
@@ -65,25 +54,13 @@ async function handheld(
   answer: ScriptedAnswer<typeof SOMM> = ok([RESULT], { getterapie: GETTERAPIE }),
   opts: { reader?: 0 | 1; aic?: 0 | 1 } = {},
 ) {
-  const mem = memoryDatabase();
-  device = new FakeDevice({
-    address: 'http://care.test/android/index.html',
-    database: async () => mem.database,
-  });
   server = sessionServer({ server: ScriptedServer.standard().on(SOMM, answer) });
-  const s = await startApp({ server, device });
+  const s = await loggedInOnHandheld(server, (native) => {
+    native.UseBarcodeReader = opts.reader ?? 1;
+    native.SommCodAIC = opts.aic ?? 0;
+  });
   app = s.app;
-  await app.need('nativeStarted');
-  const native = app.globals.AppNative;
-  native.Path_WsSomministrazione = 'http://care.test/somministrazione/';
-  native.UseBarcodeReader = opts.reader ?? 1;
-  native.SommCodAIC = opts.aic ?? 0;
-  app.need('autenticazione').ImpostaAjaxRequest(true);
-  app.registry.require('loginUsername').setValue('infermiera');
-  app.registry.require('loginPassword').setValue('x');
-  app.registry.require('BtnAccedi').tap();
-  await settle();
-  await vi.advanceTimersByTimeAsync(2000);
+  device = s.device;
   somm = app.need('somministrazione');
   app.provide('mAzioniTerapie', {
     SelezionaOspiteTerapieAzioni: redraws,

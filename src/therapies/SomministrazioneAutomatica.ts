@@ -6,6 +6,7 @@ import {
 } from '../../shared/contract';
 import type { App } from '../app/App';
 import type { Params } from '../net/http';
+import { NO_LIST_TEXT, PENDING_TEXT } from '../recognition/texts';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { Container, Disposer } from '../ui/kit';
 import { BarcodeBar } from './BarcodeBar';
@@ -25,8 +26,6 @@ export const SOMM_RESULT_MS = 30000;
 const IDLE = '-1';
 const TITLE = 'Attenzione..';
 export const NO_BAR_TEXT = 'Per somministrare andare prima in Menu Azioni -> lista terapie.';
-export const PENDING_TEXT = 'Ci sono delle modifiche da confermare.';
-export const NO_LIST_TEXT = 'Per rilevare il bracciale bisogna scegliere una lista.';
 export const UNHANDLED_TEXT = ['Funzione non gestita,', 'leggere un codice valido.'].join('\n');
 export const NOT_DONE_TEXT = 'Somministrazione non effettuata..';
 export const FAILED_TEXT = 'Somministrazione fallita..';
@@ -193,7 +192,7 @@ export class SomministrazioneAutomatica implements Somministrazione {
     await this.LanciaSommin(this.request(code));
   }
 
-  /** A wristband selects its resident in the list in use, unless changes wait to be confirmed. */
+  /** A wristband's barcode: its resident is recognised in the list in use, unless changes wait to be confirmed. */
   private onWristband(code: string): void {
     const { app } = this;
     if (app.need('mAzioni').isPending()) {
@@ -201,7 +200,8 @@ export class SomministrazioneAutomatica implements Somministrazione {
       return;
     }
     const target = app.recognition.current();
-    if (target) target.onRecognised(code.replace(WRISTBAND_MARK, ''), false);
+    if (target)
+      void app.need('riconoscimento').RunRiconoscimento(target, false, code.replace(WRISTBAND_MARK, ''));
     else this.refuse(NO_LIST_TEXT);
   }
 

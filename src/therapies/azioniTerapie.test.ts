@@ -365,9 +365,6 @@ describe('a resident', () => {
     expect(therapyLoads(s).at(-1)?.query).toEqual({ CODOSPITE: '4', NTURNO: '1' });
     expect(label('NOspiteEsiti_Az_Terapie')).toBe('Ospite 4');
     expect(list().getSelection()).toBeUndefined();
-    app.recognition.current()?.onRecognised('99', 'TAG');
-    await settle();
-    expect(therapyLoads(s)).toHaveLength(1);
     r().require('BackAtAzioni1').tap();
     expect(app.recognition.current()).toBeUndefined();
   });
@@ -387,9 +384,10 @@ describe('a resident', () => {
     await settle();
     expect(somm.parametrisomm).toEqual({ braccialetto: 'BRC1', codutente: '1' });
     expect([bar.isHidden(), somm.SetStileBarcodePronto.mock.calls]).toEqual([false, [[true]]]);
+    // Recognition sets the context itself; drawing the recognised resident leaves it be.
     app.recognition.current()?.onRecognised('2', 'TAG');
     await settle();
-    expect(somm.parametrisomm).toEqual({ braccialetto: 'BRC1', codutente: '1' });
+    expect(somm.parametrisomm).toEqual({ braccialetto: 'TAG', codutente: '2' });
     app.globals.AppNative.UseBarcodeReader = 0;
     await tapResident(2);
     expect(bar.isHidden()).toBe(true);

@@ -15,6 +15,8 @@ export interface ListOptions<R> extends ComponentOptions {
   emptyText?: string;
   /** Tapping a row selects it (default true). */
   selectable?: boolean;
+  /** Extra class of the selected row, for a list's own look of it. */
+  selectedCls?: string;
 }
 
 export interface ListEvents<R> extends ComponentEvents {
@@ -136,6 +138,7 @@ export class List<R = Record<string, unknown>> extends Component<ListEvents<R>> 
 
   private markSelected(row: HTMLElement, selected: boolean): void {
     row.classList.toggle('kit-selected', selected);
+    if (this.opts.selectedCls) row.classList.toggle(this.opts.selectedCls, selected);
     if (selected) row.setAttribute('aria-current', 'true');
     else row.removeAttribute('aria-current');
   }
