@@ -1,9 +1,9 @@
 import { formatDate, IT } from '../locale/it';
-import { Button } from './Button';
+import { Button, type ButtonOptions } from './Button';
 import { Component } from './Component';
 import { Container } from './Container';
 import { h } from './dom';
-import { Field, type FieldOptions } from './Field';
+import { Field, type FieldEvents, type FieldOptions } from './Field';
 import { Overlay, overlayHostOf } from './Overlay';
 import { Toolbar } from './Toolbar';
 
@@ -19,6 +19,18 @@ export interface DatePickerOptions extends FieldOptions<Date | null> {
   /** First and last year offered (default 100 years back to 10 ahead of this year). */
   yearFrom?: number;
   yearTo?: number;
+  /** The sheet's done button: its name (default "PickerFatto") and look (default confirm). */
+  doneButton?: Pick<ButtonOptions, 'name' | 'ui' | 'cls'>;
+  /** The sheet's cancel button: its name (default "PickerAnnulla") and look (default normal). */
+  cancelButton?: Pick<ButtonOptions, 'name' | 'ui' | 'cls'>;
+}
+
+export interface DatePickerEvents extends FieldEvents<Date | null> {
+  /**
+   * The user confirmed a date with the done button (picker, date), after the value was set: also
+   * when it is the date the field already held, which fires no `change`.
+   */
+  pick: [DatePicker, Date];
 }
 
 interface Slot {
@@ -92,7 +104,7 @@ function daysIn(year: number, month: number): number {
  * (left) and "Fatto" (right). "Fatto" sets the chosen date (midnight, local time); "Annulla" keeps
  * the old one.
  */
-export class DatePicker extends Field<Date | null> {
+export class DatePicker extends Field<Date | null, DatePickerEvents> {
   readonly display: HTMLButtonElement;
   private picker: Overlay | undefined;
   private readonly opts: DatePickerOptions;
@@ -164,8 +176,13 @@ export class DatePicker extends Field<Date | null> {
       start.getFullYear(),
       refitDays,
     );
-    const cancel = new Button({ name: 'PickerAnnulla', text: IT.pickerCancel });
-    const done = new Button({ name: 'PickerFatto', text: IT.pickerDone, ui: 'confirm' });
+    const cancel = new Button({ name: 'PickerAnnulla', ...this.opts.cancelButton, text: IT.pickerCancel });
+    const done = new Button({
+      name: 'PickerFatto',
+      ui: 'confirm',
+      ...this.opts.doneButton,
+      text: IT.pickerDone,
+    });
     const bar = new Toolbar({ cls: 'kit-picker-bar', items: [cancel, new Component({ flex: 1 }), done] });
     const wheels = new Container({ layout: 'hbox', cls: 'kit-picker-wheels', items: [day, month, year] });
     const sheet = new Container({
@@ -183,7 +200,9 @@ export class DatePicker extends Field<Date | null> {
     cancel.on('tap', () => picker.close());
     done.on('tap', () => {
       picker.close();
-      this.setValue(new Date(year.value, month.value, day.value));
+      const date = new Date(year.value, month.value, day.value);
+      this.setValue(date);
+      this.emit('pick', this, date);
     });
     this.picker = picker;
     picker.showOver(overlayHostOf(this));
