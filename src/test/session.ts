@@ -7,6 +7,7 @@ import type { Ospite, Reparto, Sede, Turno, UserLogData } from '../../shared/con
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { flush, ok, ScriptedServer, type SeenRequest, startApp } from './harness';
+import { providePeerDoubles } from './peers';
 
 export const USER: UserLogData = {
   CODUTENTE: 'U7',
@@ -166,6 +167,7 @@ export async function loggedIn(opts: SessionOptions = {}) {
   const device = opts.device ?? new FakeDevice();
   const s = await startApp({ server, device });
   const app: App = s.app;
+  const peers = providePeerDoubles(app);
   opts.beforeLogin?.(app);
   await vi.advanceTimersByTimeAsync(60);
   app.registry.require('loginUsername').setValue('infermiera');
@@ -174,5 +176,5 @@ export async function loggedIn(opts: SessionOptions = {}) {
   await settle();
   // The welcome goes after 1.5 s.
   await vi.advanceTimersByTimeAsync(2000);
-  return s;
+  return { ...s, peers };
 }
