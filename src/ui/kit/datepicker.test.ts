@@ -225,6 +225,23 @@ describe('DatePicker choice', () => {
     },
   );
 
+  it.each([
+    ['ArrowDown', 'day', ['16']],
+    ['ArrowUp', 'day', ['14']],
+    ['End', 'month', ['Dicembre']],
+    ['Home', 'year', ['2000']],
+  ] as const)('%s on the %s wheel, reached by Tab, turns it to %j and says so', (key, slot, shown) => {
+    const { picker, dp } = open(new Date(2020, 0, 15));
+    const list = wheel(picker!, slot).querySelector<HTMLElement>('[role="listbox"]')!;
+    expect(list.tabIndex).toBe(0);
+    list.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(selected(picker!, slot)).toEqual(shown);
+    const active = document.getElementById(list.getAttribute('aria-activedescendant')!);
+    expect([active?.textContent, active?.getAttribute('aria-selected')]).toEqual([shown[0], 'true']);
+    tap(button(picker!, 'PickerFatto'));
+    expect(dp.getValue()).not.toEqual(new Date(2020, 0, 15));
+  });
+
   it('a new sheet replaces one still open', () => {
     const { dp, picker, registry } = open(new Date(2020, 0, 15));
     const second = dp.openPicker();
