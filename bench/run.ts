@@ -1,11 +1,12 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies) runs
+ * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, activities, dashboard) runs
  * only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { activities } from './activities';
+import { dashboard } from './dashboard';
 import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
@@ -24,6 +25,7 @@ const BUDGET = {
   server: { p99Ms: 20, rps: 3000 },
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
   activities: { draw4x: 100, longestTask: 50, panel4x: 100, p99Ms: 20 },
+  dashboard: { draw4x: 100, longestTask: 50 },
 };
 
 const print = { row, median };
@@ -38,6 +40,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   unlock: () => unlock({ ...print, budget: {} }),
   therapies: () => therapies({ ...print, budget: BUDGET.therapies }),
   activities: () => activities({ ...print, budget: BUDGET.activities }),
+  dashboard: () => dashboard({ ...print, budget: BUDGET.dashboard }),
 };
 
 const chosen = process.argv.slice(2);
