@@ -22,7 +22,7 @@ import {
   textOf,
   useStack,
 } from './harness';
-import { assertScreenFits } from './layout';
+import { assertScreenFits, outOfReach } from './layout';
 
 const stack = useStack();
 
@@ -147,6 +147,7 @@ describe('the resident dashboard', () => {
       assert.deepEqual(await openSections(page), ['Terapie']);
       assert.match(await textOf(page, PANEL.Terapie), /T\.\d/);
       await assertScreenFits(page, `cruscotto, terapie aperte (${size})`);
+      assert.deepEqual(await outOfReach(page), [], 'ogni riga si raggiunge scorrendo il cruscotto');
       await page.screenshot({ path: `/tmp/dash-terapie-${size}.png` });
       await named(page, 'CruUt_BtnParam').click();
       assert.deepEqual(await openSections(page), ['Param']);
