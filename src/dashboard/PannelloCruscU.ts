@@ -107,9 +107,9 @@ export class PannelloCruscU {
     view.link('Terapie').setDisabled(switchedOff(user?.TERAPIE));
     this.send(giorno);
     this.onCont_Associa_Photo_Init(view);
-    const native = app.globals;
-    view.assocBracciale.setHidden(!(native.AppIsNative && native.AppNative.AdminPalmare_Somm === true));
-    if (app.globals.AbilitaFotoUtente === 1) {
+    const { globals } = app;
+    view.assocBracciale.setHidden(!(globals.AppIsNative && globals.AppNative.AdminPalmare_Somm === true));
+    if (globals.AbilitaFotoUtente === 1) {
       peer(app, 'fotoUtente').loadFotoUtente(giorno.codospite, view.image, resident.SESSO);
       view.foto.show();
     }
@@ -195,7 +195,7 @@ export class PannelloCruscU {
       console.error('Caricamento del cruscotto non riuscito', err);
       return;
     }
-    if (this.current !== giorno || this.app.isStopped()) return;
+    if (this.current !== giorno || this.app.isStopped() || !this.isShowing(giorno)) return;
     const { result, records } = loaded;
     if (result.kind === 'refused') {
       if (result.envelope.message) void this.app.msg.alert(result.envelope.message);
@@ -203,6 +203,12 @@ export class PannelloCruscU {
     }
     // A failure of the connection or an expired session is said by the request hooks.
     if (result.kind === 'success') fill(records);
+  }
+
+  /** The day's resident is still the one open. */
+  private isShowing(giorno: Giorno): boolean {
+    const resident = this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    return resident !== undefined && String(resident.CODOSPITE) === giorno.codospite;
   }
 
   private releaseBusy(): void {

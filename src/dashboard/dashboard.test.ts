@@ -302,6 +302,16 @@ describe('the busy overlay and answers of another day', () => {
     await settle();
     expect(r().get('CruscottoUt')).toBeUndefined();
   });
+  it('answers that come once the card went back to the directory are not drawn', async () => {
+    const s = await session();
+    const late = held<Scripted<never>>();
+    s.server.on('Attivita.php', () => late.answer);
+    await openResident();
+    btn('BackAtRubrica').tap();
+    late.release(ok([attivita('Pranzo', 'T')], NO_LISTS) as never);
+    await settle();
+    expect(r().require(PANEL.Attiv).getItems()).toHaveLength(0);
+  });
 });
 
 describe('the calendar', () => {
