@@ -7,7 +7,7 @@
 import type { Page, Route } from 'playwright-core';
 import { idle, logIn, named, type Stack, startStack } from '../e2e/harness';
 import { throttledPhone } from './directory';
-import { DIST, type Printer } from './figures';
+import { DIST, FRAME_MS, type Printer } from './figures';
 
 const RUNS = 7;
 /** A full day: what a resident's dashboard holds on a busy one. */
@@ -90,6 +90,9 @@ interface DrawFigure {
   longest: number;
   /** The tap on "Fatto" to the frame drawn. */
   tap: number;
+  /** The calendar's tap: its own work, and the longest task of it. */
+  calendar: number;
+  calendarTask: number;
 }
 
 /**
@@ -105,7 +108,9 @@ const PICK_A_DAY = `new Promise((resolve) => {
     document.querySelectorAll('[data-name="' + name + '"] .qib-crusc-riga').length === n);
   const answers = () => performance.getEntriesByType('resource')
     .filter((e) => ${JSON.stringify(FILES)}.some((f) => e.name.includes(f + '?')));
+  const c0 = performance.now();
   document.querySelector('[data-name="IconCalend"]').click();
+  const calendar = performance.now() - c0;
   const sheet = document.querySelector('[data-name="DatePickerSheet"]');
   sheet.querySelector('[data-name="slot-day"] [data-value="28"]').click();
   let t0 = 0;
@@ -117,7 +122,8 @@ const PICK_A_DAY = `new Promise((resolve) => {
       setTimeout(() => {
         po.disconnect();
         const longest = Math.max(0, ...tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < drawn).map((t) => t.duration));
-        resolve({ ms: drawn - last, longest, tap: drawn - t0 });
+        const calendarTask = Math.max(0, ...tasks.filter((t) => t.startTime < t0).map((t) => t.duration));
+        resolve({ ms: drawn - last, longest, tap: drawn - t0, calendar, calendarTask });
       }, 100);
     }, 0);
   };
@@ -166,6 +172,19 @@ export async function dashboard(p: Printer<DashboardBudget>): Promise<void> {
     p.row(
       '    "Fatto" to drawn, answers included',
       `${p.median(draws.map((d) => d.tap)).toFixed(0)} ms`,
+      '',
+      undefined,
+    );
+    const calendar = p.median(draws.map((d) => d.calendar));
+    p.row(
+      'the calendar tap: its sheet built (work)',
+      `${calendar.toFixed(1)} ms`,
+      `≤ ${FRAME_MS} ms`,
+      calendar <= FRAME_MS,
+    );
+    p.row(
+      '    longest task of it, median',
+      `${task(p.median(draws.map((d) => d.calendarTask)))} ms`,
       '',
       undefined,
     );
