@@ -12,7 +12,7 @@ import { asText as text } from '../net/funzioni';
 import type { LoadResult } from '../net/RecordSet';
 import type { OspiteRecord } from '../residents/ospiti';
 import { BackgroundCruscottoTerapie } from '../therapies/ordine';
-import type { DatePicker } from '../ui/kit';
+import type { DatePicker } from '../ui/kit/DatePicker';
 import { CruscottoUt, type Esito, type Sezione } from './CruscottoUt';
 import { annoMeseGiorno, giornoBreve, meseGiornoAnno, titoloCruscotto } from './dates';
 import { peer } from './peers';

@@ -1,5 +1,6 @@
 import type { App } from '../app/App';
-import { Container, DatePicker, Image, Label, Component as Rule, Spacer, Toolbar } from '../ui/kit';
+import { Container, Image, Label, Component as Rule, Spacer, Toolbar } from '../ui/kit';
+import { DatePicker } from '../ui/kit/DatePicker';
 import calendarUrl from './calendar.svg';
 import { PannelloCruscU } from './PannelloCruscU';
 import './dashboard.css';
