@@ -108,10 +108,12 @@ async function openResident(page: Page, resident: Resident): Promise<void> {
   await named(page, 'ListaUtenti').locator('.kit-list-item', { hasText: resident.NOMEOSPITE }).click();
 }
 
-/** The dashboard again, from the card's action bar. */
+/** The dashboard again, from the card's action bar: the day built anew once the server said which. */
 async function backToDashboard(page: Page): Promise<void> {
+  const before = await named(page, 'CruscottoUt').elementHandle();
   await named(page, 'AzUt').click();
   await named(page, 'BtnCruUt').click();
+  await page.waitForFunction((view) => !view?.isConnected, before);
 }
 
 describe('the resident dashboard', () => {
