@@ -1,253 +1,194 @@
 /**
- * A resident's day on the reference server: what the resident dashboard asks for one resident and
- * one day (the day's activities, administrations and parameters), on the database of the demo home
- * after one year and after five years of records, at 50 connections; each request for a resident
- * and a day drawn at random from a fixed list spread over the period, so that no cache holds them
- * all. Beside it, the time of the queries alone, in this process, without HTTP.
+ * The resident dashboard's figure. On a phone at 4x CPU, on a resident's dashboard: a day picked in
+ * the calendar, its three answers served at once by the page itself (so that the figure is the
+ * client's), and the frame with the three sections drawn, timed from the last answer's last byte;
+ * with the longest task from the tap on "Fatto" to that frame.
  */
-import { cpus, loadavg } from 'node:os';
-import type { Database } from 'better-sqlite3';
-import { localIsoDate } from '../server/dates';
-import { openDatabase } from '../server/db/open';
-import { DEMO_USERS } from '../server/db/seed';
-import { activitiesJson, residentDayActivities } from '../server/routes/webapp/activities.repo';
-import { measurementsOfDay } from '../server/routes/webapp/parameters.repo';
-import { visibleResident } from '../server/routes/webapp/residents.repo';
-import { dayTherapies } from '../server/routes/webapp/therapyRounds.repo';
-import { Endpoints, type ListAnswer } from '../shared/contract';
-import { type FilledHome, filledHome, type ResidentDay } from './dashboardHome';
-import type { Printer } from './figures';
-import {
-  FORM,
-  LOAD,
-  load,
-  logIn,
-  type RunningServer,
-  report,
-  type ServerBudget,
-  startServer,
-  WEBAPP_PATH,
-} from './server';
+import type { Page, Route } from 'playwright-core';
+import { idle, logIn, named, type Stack, startStack } from '../e2e/harness';
+import { throttledPhone } from './directory';
+import { DIST, FRAME_MS, type Printer } from './figures';
 
-/** The years of records of the two databases measured. */
-const PERIODS = [1, 5] as const;
-const BENCH_USER = DEMO_USERS.find((u) => u.UTENTE === 'infermiera')!;
+const RUNS = 7;
+/** A full day: what a resident's dashboard holds on a busy one. */
+const PARAMETERS = 12;
+const ACTIVITIES = 20;
+const THERAPIES = 30;
 
-/** MM/DD/YYYY, as the dashboard sends its day to the activities and the parameters. */
-const monthFirst = (day: string) => {
-  const [y, m, d] = day.split('-');
-  return `${m}/${d}/${y}`;
+export interface DashboardBudget {
+  /** The day's last answer to its sections drawn, at 4x CPU. */
+  draw4x: number;
+  longestTask: number;
+}
+
+const envelope = (data: unknown[], extra: object = {}) =>
+  JSON.stringify({ success: true, message: '', data, ...extra });
+
+/** The three answers of the measured day, as the reference server writes them. */
+const ANSWERS = {
+  'CruscottoParametri.php': envelope(
+    Array.from({ length: PARAMETERS }, (_, i) => ({
+      DATA: '2013-07-28',
+      DESCRIZIONE: `Parametro ${i + 1} (unità)`,
+      VALORE: String(60 + i),
+      WARNING: i === 3 ? 'T' : 'F',
+    })),
+  ),
+  'Attivita.php': envelope(
+    Array.from({ length: ACTIVITIES }, (_, i) => ({
+      DESATTIVITA: `Attività del giorno numero ${i + 1}`,
+      STATO: ['', 'T', 'F', 'X'][i % 4],
+    })),
+    { transizioni: [], operatori: [], proprieta: [], sostegni: [], diario: [] },
+  ),
+  'Terapie.php': envelope(
+    Array.from({ length: THERAPIES }, (_, i) => ({
+      TURNO: 1 + (i % 3),
+      DESTERAPIA: `Farmaco ${i + 1} 500 mg compresse`,
+      SOMM_ESITO: [-1, 0, 0, 3][i % 4],
+    })),
+  ),
 };
+const FILES = Object.keys(ANSWERS);
 
-/** One of the dashboard's requests for a resident's day, and, where the server has one, its query alone. */
-interface Kind {
-  what: string;
-  endpoint: string;
-  body(pair: ResidentDay): Record<string, string>;
-  query?: (db: Database, pair: ResidentDay, today: string) => unknown;
-}
-
-const user = { PROGR: BENCH_USER.PROGR, CODENTE: 1 };
-
-const KINDS: readonly Kind[] = [
-  {
-    what: 'activities',
-    endpoint: Endpoints.Attivita,
-    body: ([CODUTENTE, day]) => ({ CODUTENTE: String(CODUTENTE), DATA: monthFirst(day) }),
-    query: (db, [CODUTENTE, day], today) => {
-      const visible = visibleResident(db, user, today, CODUTENTE) !== undefined;
-      return activitiesJson(db, visible ? residentDayActivities(user.PROGR, CODUTENTE, day) : undefined);
+/** Serves the day's three loads from the page's own answers; the rest goes to the server. */
+async function serveTheDay(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.searchParams.has('DATA') && FILES.some((f) => url.pathname.endsWith(`/${f}`)),
+    (route: Route) => {
+      const file = FILES.find((f) => new URL(route.request().url()).pathname.endsWith(`/${f}`))!;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: ANSWERS[file as keyof typeof ANSWERS],
+      });
     },
-  },
-  {
-    what: 'administrations',
-    endpoint: Endpoints.Terapie,
-    body: ([CODOSPITE, day]) => ({
-      CODOSPITE: String(CODOSPITE),
-      DATA: day.replaceAll('-', '/'),
-      NTURNO: '-1',
-    }),
-    query: (db, [CODOSPITE, day], today) =>
-      visibleResident(db, user, today, CODOSPITE) !== undefined ? dayTherapies(db, CODOSPITE, day) : [],
-  },
-  {
-    what: 'parameters',
-    endpoint: Endpoints.CruscottoParametri,
-    body: ([CODUTENTE, day]) => ({ CODUTENTE: String(CODUTENTE), DATA: monthFirst(day) }),
-    query: (db, [CODUTENTE, day], today) =>
-      visibleResident(db, user, today, CODUTENTE) !== undefined ? measurementsOfDay(db, CODUTENTE, day) : [],
-  },
-];
-
-interface Figure {
-  p99?: number;
-  rps?: number;
-  sqlP99?: number;
+  );
 }
 
-const percentile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)]!;
-const ms = (x: number | undefined, digits = 0) => (x === undefined ? 'n/a' : `${x.toFixed(digits)} ms`);
-
-/** The query of each kind alone, for every pair once to warm up and once timed: median and p99. */
-function queriesAlone(p: Printer<ServerBudget>, home: FilledHome, figures: Map<string, Figure>): void {
-  const db = openDatabase(home.file);
-  try {
-    const today = localIsoDate(new Date());
-    const hidden = home.pairs.filter(
-      ([CODOSPITE]) => visibleResident(db, user, today, CODOSPITE) === undefined,
-    );
-    if (hidden.length > 0)
-      throw new Error(`${hidden.length} coppie di ospiti che ${BENCH_USER.UTENTE} non vede`);
-    for (const kind of KINDS) {
-      const { query } = kind;
-      if (query === undefined) {
-        console.log(`  ${kind.what}: SQL alone not measured (no query of the server's to call for it)`);
-        continue;
-      }
-      for (const pair of home.pairs) query(db, pair, today);
-      const times = home.pairs.map((pair) => {
-        const started = process.hrtime.bigint();
-        query(db, pair, today);
-        return Number(process.hrtime.bigint() - started) / 1e6;
-      });
-      const p99 = percentile(times, 0.99);
-      figures.set(kind.what, { ...figures.get(kind.what), sqlP99: p99 });
-      p.row(
-        `  ${kind.what}: SQL alone, median / p99`,
-        `${percentile(times, 0.5).toFixed(2)} / ${p99.toFixed(2)} ms`,
-        '',
-        undefined,
-      );
-    }
-  } finally {
-    db.close();
-  }
+/** A client built without the photo's part says so at each day built: the message is put away. */
+async function dismissMissingPart(page: Page): Promise<void> {
+  const ok = page.locator('[data-name="MessageBoxOk"]');
+  if (await ok.count()) await ok.last().click();
 }
 
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
-/** The first answer of the kind, for the first pair (a day with records); one failed or empty stops the bench. */
-async function firstAnswer(running: RunningServer, cookie: string, kind: Kind, pair: ResidentDay) {
-  const response = await fetch(`${running.origin}${WEBAPP_PATH}${kind.endpoint}`, {
-    method: 'POST',
-    headers: { ...FORM, cookie },
-    body: form(kind.body(pair)),
+/** A phone on the first resident's dashboard, throttled. */
+function onDashboard(stack: Stack) {
+  return throttledPhone(stack, async (page) => {
+    await serveTheDay(page);
+    await logIn(page, 'infermiera');
+    await page.locator('[data-tab="TabRubricaUtenti"]').click();
+    await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
+    await page.waitForFunction(() => document.querySelector('[data-name="CruscUt_PanTerapie"] .kit-label'));
+    await idle(page);
+    await dismissMissingPart(page);
   });
-  if (!response.ok) throw new Error(`${kind.endpoint}: stato ${response.status}`);
-  const answer = (await response.json()) as ListAnswer<unknown>;
-  if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0)
-    throw new Error(
-      `${kind.endpoint} per ${pair.join(' ')}: ${answer.success ? 'nessun dato' : answer.message}`,
-    );
-  return answer.data.length;
 }
 
-/** The load of each kind alone, then of the day's requests one after the other, on a server of the home. */
-async function underLoad(p: Printer<ServerBudget>, home: FilledHome, figures: Map<string, Figure>) {
-  const running = await startServer(home.dir);
+interface DrawFigure {
+  ms: number;
+  longest: number;
+  /** The tap on "Fatto" to the frame drawn. */
+  tap: number;
+  /** The calendar's tap: its own work, and the longest task of it. */
+  calendar: number;
+  calendarTask: number;
+}
+
+/**
+ * The calendar, the 28th, "Fatto"; from the last of the three answers to the frame drawn with every
+ * section filled. Passed as text: the page must not see the helpers the TypeScript runner adds.
+ */
+const PICK_A_DAY = `new Promise((resolve) => {
+  const tasks = [];
+  const po = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+  po.observe({ type: 'longtask' });
+  const expected = { CruscUt_PanParametri: ${PARAMETERS}, CruscUt_PanAttivita: ${ACTIVITIES}, CruscUt_PanTerapie: ${THERAPIES} };
+  const drawnAll = () => Object.entries(expected).every(([name, n]) =>
+    document.querySelectorAll('[data-name="' + name + '"] .qib-crusc-riga').length === n);
+  const answers = () => performance.getEntriesByType('resource')
+    .filter((e) => ${JSON.stringify(FILES)}.some((f) => e.name.includes(f + '?')));
+  const c0 = performance.now();
+  document.querySelector('[data-name="IconCalend"]').click();
+  const calendar = performance.now() - c0;
+  const sheet = document.querySelector('[data-name="DatePickerSheet"]');
+  sheet.querySelector('[data-name="slot-day"] [data-value="28"]').click();
+  let t0 = 0;
+  const check = () => {
+    if (answers().length < 3 || !drawnAll()) { requestAnimationFrame(check); return; }
+    setTimeout(() => {
+      const drawn = performance.now();
+      const last = Math.max(...answers().map((e) => e.responseEnd));
+      setTimeout(() => {
+        po.disconnect();
+        const longest = Math.max(0, ...tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < drawn).map((t) => t.duration));
+        const calendarTask = Math.max(0, ...tasks.filter((t) => t.startTime < t0).map((t) => t.duration));
+        resolve({ ms: drawn - last, longest, tap: drawn - t0, calendar, calendarTask });
+      }, 100);
+    }, 0);
+  };
+  // The sheet's opening is a tap of its own, over before "Fatto".
+  setTimeout(() => {
+    performance.clearResourceTimings();
+    t0 = performance.now();
+    sheet.querySelector('[data-name="BtnFatto_Picker"]').click();
+    requestAnimationFrame(check);
+  }, 300);
+})`;
+
+export async function dashboard(p: Printer<DashboardBudget>): Promise<void> {
+  const stack = await startStack(DIST);
   try {
-    const { cookie } = await logIn(running.origin);
-    const answering: { kind: Kind; path: string; bodies: string[] }[] = [];
-    for (const kind of KINDS) {
-      const rows = await firstAnswer(running, cookie, kind, home.pairs[0]!);
-      console.log(
-        `  ${kind.endpoint}: ${rows} records for resident ${home.pairs[0]![0]} on ${home.pairs[0]![1]}`,
-      );
-      const path = new URL(`${running.origin}${WEBAPP_PATH}${kind.endpoint}`).pathname;
-      answering.push({ kind, path, bodies: home.pairs.map((pair) => form(kind.body(pair))) });
-    }
-    const anyPair = () => Math.floor(Math.random() * home.pairs.length);
-    const options = (requests: import('autocannon').Request[]) => ({
-      url: running.origin,
-      method: 'POST' as const,
-      headers: { ...FORM, cookie },
-      requests,
-    });
-    for (const { kind, path, bodies } of answering) {
-      const run = await load(
-        running,
-        options([
-          { method: 'POST', path, setupRequest: (request) => ({ ...request, body: bodies[anyPair()] }) },
-        ]),
-      );
-      report(p, `${kind.what} of a day (${kind.endpoint})`, run, true);
-      figures.set(kind.what, {
-        ...figures.get(kind.what),
-        p99: run.result.latency.p99,
-        rps: run.result.requests.average,
-      });
-    }
-    // A resident's day: each connection asks the day's requests in turn, for a new pair each time.
-    const day = await load(
-      running,
-      options(
-        answering.map(({ path, bodies }, i) => ({
-          method: 'POST',
-          path,
-          setupRequest: (request, context: { pair?: number }) => {
-            if (i === 0) context.pair = anyPair();
-            return { ...request, body: bodies[context.pair!] };
-          },
-        })),
-      ),
-    );
-    report(p, `a resident's day (${answering.length} requests), each request`, day, true);
-    figures.set('day', { p99: day.result.latency.p99, rps: day.result.requests.average });
-    // The session must have outlived the runs, or their answers were not the records.
-    await firstAnswer(running, cookie, answering[0]!.kind, home.pairs[0]!);
-  } finally {
-    await running.stop();
-  }
-}
-
-const ratio = (a: number | undefined, b: number | undefined) =>
-  a === undefined || b === undefined || a === 0 ? '' : ` (× ${(b / a).toFixed(2)})`;
-
-export async function dashboardServer(p: Printer<ServerBudget>): Promise<void> {
-  console.log(
-    `\nA resident's day on the reference server (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
-  );
-  console.log(
-    `  one session of ${BENCH_USER.UTENTE}; each request for a resident and a day drawn at random from a fixed list spread over the period`,
-  );
-  const byPeriod = new Map<number, Map<string, Figure>>();
-  for (const years of PERIODS) {
-    const home = filledHome(years);
-    const { parametri, somministrazioni, attivita, ospiti } = home.counts;
-    const made = home.madeInMs === undefined ? 'reused' : `made in ${(home.madeInMs / 1000).toFixed(1)} s`;
     console.log(
-      `\n${years} year${years > 1 ? 's' : ''} of records: ${parametri} parameter sets, ${somministrazioni} administrations, ${attivita} activities, ${ospiti} residents; ${(home.bytes / 2 ** 20).toFixed(0)} MB, ${made} (${home.file})`,
+      `\nResident dashboard on a phone, CPU 4x (a day of ${PARAMETERS} parameters, ${ACTIVITIES} activities, ${THERAPIES} therapies; median of ${RUNS} runs, answers served at once)`,
     );
-    console.log(
-      `  ${home.pairs.length} resident and day pairs, from ${[...home.pairs].map(([, d]) => d).sort()[0]}`,
-    );
-    const figures = new Map<string, Figure>();
-    byPeriod.set(years, figures);
-    queriesAlone(p, home, figures);
-    // Other work on the machine takes CPU from the server: a main thread busy under 100 % waited for one.
-    console.log(`  load average of the machine: ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs`);
-    await underLoad(p, home, figures);
-  }
-  const [from, to] = PERIODS.map((y) => byPeriod.get(y)!);
-  console.log(`\nFrom ${PERIODS[0]} year to ${PERIODS[1]} years of records`);
-  for (const what of [...KINDS.map((k) => k.what), 'day']) {
-    const a = from!.get(what);
-    const b = to!.get(what);
-    if (a?.p99 === undefined && a?.sqlP99 === undefined) continue;
-    const label = what === 'day' ? "a resident's day" : what;
-    p.row(`  ${label}: p99`, `${ms(a?.p99)} → ${ms(b?.p99)}`, ratio(a?.p99, b?.p99), undefined);
+    const draws: DrawFigure[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { page, close } = await onDashboard(stack);
+      try {
+        draws.push((await page.evaluate(PICK_A_DAY)) as DrawFigure);
+      } finally {
+        await close();
+      }
+    }
+    if (draws.some((d) => !(d.ms >= 0))) throw new Error('misura del cruscotto non valida');
+    const ms = p.median(draws.map((d) => d.ms));
+    const longest = p.median(draws.map((d) => d.longest));
+    const worst = Math.max(...draws.map((d) => d.longest));
+    const task = (t: number) => (t === 0 ? '<50' : t.toFixed(0));
     p.row(
-      '    requests/s',
-      `${a?.rps?.toFixed(0)} → ${b?.rps?.toFixed(0)}`,
-      ratio(a?.rps, b?.rps),
+      "a day's dashboard drawn after its three answers",
+      `${ms.toFixed(0)} ms`,
+      `≤ ${p.budget.draw4x} ms`,
+      ms <= p.budget.draw4x,
+    );
+    p.row(
+      '    longest task, "Fatto" to drawn, median / worst run',
+      `${task(longest)} / ${task(worst)} ms`,
+      `≤ ${p.budget.longestTask} ms`,
+      longest <= p.budget.longestTask && worst <= p.budget.longestTask,
+    );
+    p.row('    best of all runs', `${Math.min(...draws.map((d) => d.ms)).toFixed(0)} ms`, '', undefined);
+    p.row(
+      '    "Fatto" to drawn, answers included',
+      `${p.median(draws.map((d) => d.tap)).toFixed(0)} ms`,
+      '',
       undefined,
     );
-    if (a?.sqlP99 !== undefined)
-      p.row(
-        '    SQL alone, p99',
-        `${ms(a.sqlP99, 2)} → ${ms(b?.sqlP99, 2)}`,
-        ratio(a.sqlP99, b?.sqlP99),
-        undefined,
-      );
+    const calendar = p.median(draws.map((d) => d.calendar));
+    p.row(
+      'the calendar tap: its sheet built (work)',
+      `${calendar.toFixed(1)} ms`,
+      `≤ ${FRAME_MS} ms`,
+      calendar <= FRAME_MS,
+    );
+    p.row(
+      '    longest task of it, median',
+      `${task(p.median(draws.map((d) => d.calendarTask)))} ms`,
+      '',
+      undefined,
+    );
+  } finally {
+    await stack.close();
   }
 }

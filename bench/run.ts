@@ -2,11 +2,12 @@
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
  * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, activities,
- * dashboard-server, recognition) runs only the sections named.
+ * dashboard, dashboard-server, recognition) runs only the sections named.
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { activities } from './activities';
-import { dashboardServer } from './dashboard';
+import { dashboard } from './dashboard';
+import { dashboardServer } from './dashboardServer';
 import { directory } from './directory';
 import { KB, median, row } from './figures';
 import { login } from './login';
@@ -27,6 +28,7 @@ const BUDGET = {
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
   activities: { draw4x: 100, longestTask: 50, panel4x: 100, p99Ms: 20 },
   dashboardServer: { p99Ms: 20 },
+  dashboard: { draw4x: 100, longestTask: 50 },
 };
 
 const print = { row, median };
@@ -43,6 +45,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   activities: () => activities({ ...print, budget: BUDGET.activities }),
   'dashboard-server': () => dashboardServer({ ...print, budget: BUDGET.dashboardServer }),
   recognition: () => recognition({ ...print, budget: BUDGET.tap }),
+  dashboard: () => dashboard({ ...print, budget: BUDGET.dashboard }),
 };
 
 const chosen = process.argv.slice(2);

@@ -68,6 +68,10 @@ describe('at 200 %', () => {
       await idle(page);
       await assertAllInReach(page, 'rubrica');
       await named(page, 'ListaUtenti').locator('.kit-list-item').nth(3).click();
+      // The card opens on the day's dashboard, built behind the busy overlay once the server gave its date.
+      await page.waitForFunction(() =>
+        document.querySelector('[data-name="CruscGiorno"]')?.textContent?.startsWith('Cruscotto di'),
+      );
       await idle(page);
       await assertAllInReach(page, 'scheda ospite');
 

@@ -95,7 +95,8 @@ const record = (id: number) =>
     .get<Attivita>('Attivita')
     .getAllRecords()
     .find((a) => a.IDATTIVITA === id);
-const loads = (s: { server: ScriptedServer }) => s.server.to('/Attivita.php');
+/** The loads of the card's activities (not the day's, which the dashboard asks for). */
+const loads = (s: { server: ScriptedServer }) => s.server.to('/Attivita.php').filter((q) => !q.query.DATA);
 
 describe('the card’s activities', () => {
   it('load the resident’s activities and draw them by time, then description, cut to 30 on a tablet', async () => {

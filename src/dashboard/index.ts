@@ -1,49 +1,64 @@
-import type { DateServer } from '../../shared/contract';
 import type { App } from '../app/App';
-import { type Button, Container } from '../ui/kit';
+import { Container, Image, Label, Component as Rule, Spacer, Toolbar } from '../ui/kit';
+import { DatePicker } from '../ui/kit/DatePicker';
+import calendarUrl from './calendar.svg';
+import { PannelloCruscU } from './PannelloCruscU';
+import './dashboard.css';
+import type { Button } from '../ui/kit';
 
-/** The resident's day at a glance: the inner card a resident's card opens on. */
-export class PannelloCruscU {
-  /** The day the dashboard shows, once the server has said which day it is. */
-  private shown: Date | undefined;
+/** The side of the calendar picture. */
+const CALENDAR_PX = 35;
 
-  constructor(private readonly app: App) {}
-
-  /** The day shown, if any. */
-  day(): Date | undefined {
-    return this.shown;
-  }
-
-  /** The dashboard card in front. */
-  showCruscottoCard(): void {
-    this.app.need('crUtente').showInnerCard('PannCruscU');
-  }
-
-  /** Another resident: the previous one's day is no longer shown. */
-  forget(): void {
-    this.shown = undefined;
-  }
-
-  /** Asks the server for its today and shows the dashboard of that day. */
-  loadCruscotto(): void {
-    const { app } = this;
-    void app.sets
-      .get<DateServer>('DateServer')
-      .load()
-      .then(({ success, records }) => {
-        const now = records[0];
-        if (!success || !now || app.isStopped()) return;
-        app.need('crUtente').setToolAzUtShown(false);
-        this.shown = new Date(Number(now.ANNO), Number(now.MESE) - 1, Number(now.GIORNO));
-      });
-  }
+/** The dashboard card `PannCruscU`: the day's title and calendar, the day's view, the date picker. */
+function buildCard(dashboard: PannelloCruscU): Container {
+  const calendar = new Image({
+    name: 'IconCalend',
+    src: calendarUrl,
+    alt: 'Scegli il giorno',
+    width: CALENDAR_PX,
+    height: CALENDAR_PX,
+    button: true,
+  });
+  calendar.on('tap', () => dashboard.OonIconCalendTap());
+  const picker = new DatePicker({
+    name: 'CruscData',
+    hidden: true,
+    ariaLabel: 'Giorno del cruscotto',
+    slotTitles: { day: 'gg', month: 'mm', year: 'aa' },
+    doneButton: { name: 'BtnFatto_Picker', cls: 'button-green' },
+    cancelButton: { name: 'BtnAnnulla_Picker', ui: 'decline' },
+  });
+  picker.on('pick', (p, date) => dashboard.onDatepickerChange(p as DatePicker, date));
+  return new Container({
+    name: 'PannCruscU',
+    layout: 'vbox',
+    items: [
+      new Toolbar({
+        name: 'ToolDay',
+        items: [
+          new Spacer({ width: CALENDAR_PX, flex: 0 }),
+          new Label({
+            name: 'CruscGiorno',
+            text: 'Selezionare una data: ----->',
+            bold: true,
+            center: true,
+            flex: 1,
+          }),
+          calendar,
+        ],
+      }),
+      new Rule({ cls: 'qib-rule' }),
+      new Container({ name: 'ContenitoreCruscottoUt', layout: 'fit', flex: 1, cls: 'qib-crusc-contenitore' }),
+      picker,
+    ],
+  });
 }
 
 export function install(app: App): void {
   const dashboard = app.provide('cruscotto', new PannelloCruscU(app));
   app.need('crUtente').addSection({
     button: { name: 'BtnCruUt', text: ['Cruscotto', 'Utente'] },
-    build: () => new Container({ name: 'PannCruscU', layout: 'vbox', scrollable: true }),
+    build: () => buildCard(dashboard),
     open: () => {
       dashboard.showCruscottoCard();
       dashboard.loadCruscotto();
@@ -67,5 +82,11 @@ declare module '../app/features' {
 declare module '../ui/kit/registry' {
   interface Controls {
     BtnCruUt: Button;
+    IconCalend: Image;
+    CruscGiorno: Label;
+    ContenitoreCruscottoUt: Container;
+    /** The buttons of the date picker's sheet. */
+    BtnFatto_Picker: Button;
+    BtnAnnulla_Picker: Button;
   }
 }

@@ -138,6 +138,16 @@ export class CrUtente {
     this.setToolAzUtShown(!this.toolShown);
   }
 
+  /** What a tap on the action bar's button `name` does (the dashboard's links do the same). */
+  tapSection(name: ControlName<Button>): void {
+    const section = this.sections.find((s) => s.button.name === name);
+    if (!section) {
+      this.app.fault(name);
+      return;
+    }
+    section.open(this.r.require(name));
+  }
+
   private home(): CardSection | undefined {
     return this.sections.find((s) => s.home);
   }

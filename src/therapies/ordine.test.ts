@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BackgroundCruscottoTerapie,
   BackgroundStatoTerapie,
   ElaboraOrdineTerapie,
   StatoSommGenerale,
@@ -46,8 +47,11 @@ describe('the outcome styles and the summary', () => {
     ['0', 'terapiaVerde'],
     [3, 'terapiaRosso'],
     ['7', 'terapiaRosso'],
-  ])('outcome %j is drawn %s', (esito, style) => {
-    expect(BackgroundStatoTerapie(esito)).toBe(style);
+  ])('outcome %j is drawn %s, on the dashboard alike', (esito, style) => {
+    expect([BackgroundStatoTerapie(esito), BackgroundCruscottoTerapie(esito)]).toEqual([
+      style,
+      style.replace('terapia', 'crusc'),
+    ]);
   });
 
   it.each([

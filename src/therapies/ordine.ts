@@ -47,18 +47,21 @@ export function isEsito(value: unknown, code: -1 | 0): boolean {
   return value !== '' && value !== null && value !== undefined && Number(value) === code;
 }
 
-/** The administration form's style of an outcome: pending, administered, or not administered. */
-export function BackgroundStatoTerapie(esito: unknown): 'terapiaAzzurro' | 'terapiaVerde' | 'terapiaRosso' {
-  if (isEsito(esito, -1)) return 'terapiaAzzurro';
-  if (isEsito(esito, 0)) return 'terapiaVerde';
-  return 'terapiaRosso';
+/** The colour of an outcome (number or its text): pending, administered, or not administered. */
+function esitoColour(esito: unknown): 'Azzurro' | 'Verde' | 'Rosso' {
+  if (isEsito(esito, -1)) return 'Azzurro';
+  if (isEsito(esito, 0)) return 'Verde';
+  return 'Rosso';
 }
 
-/** The dashboard's style of an outcome, as the server sends it. */
-export function BackgroundCruscottoTerapie(esito: number): 'cruscAzzurro' | 'cruscVerde' | 'cruscRosso' {
-  if (esito === -1) return 'cruscAzzurro';
-  if (esito === 0) return 'cruscVerde';
-  return 'cruscRosso';
+/** The administration form's style of an outcome. */
+export function BackgroundStatoTerapie(esito: unknown): `terapia${ReturnType<typeof esitoColour>}` {
+  return `terapia${esitoColour(esito)}`;
+}
+
+/** The dashboard's style of an outcome. */
+export function BackgroundCruscottoTerapie(esito: unknown): `crusc${ReturnType<typeof esitoColour>}` {
+  return `crusc${esitoColour(esito)}`;
 }
 
 /** The summary of a resident's outcomes of a shift shown beside its name. */

@@ -1,9 +1,9 @@
 import { formatDate, IT } from '../locale/it';
-import { Button } from './Button';
+import { Button, type ButtonOptions } from './Button';
 import { Component } from './Component';
 import { Container } from './Container';
-import { h } from './dom';
-import { Field, type FieldOptions } from './Field';
+import { ensureId, h } from './dom';
+import { Field, type FieldEvents, type FieldOptions } from './Field';
 import { Overlay, overlayHostOf } from './Overlay';
 import { Toolbar } from './Toolbar';
 
@@ -19,6 +19,18 @@ export interface DatePickerOptions extends FieldOptions<Date | null> {
   /** First and last year offered (default 100 years back to 10 ahead of this year). */
   yearFrom?: number;
   yearTo?: number;
+  /** The sheet's done button: its name (default "PickerFatto") and look (default confirm). */
+  doneButton?: Pick<ButtonOptions, 'name' | 'ui' | 'cls'>;
+  /** The sheet's cancel button: its name (default "PickerAnnulla") and look (default normal). */
+  cancelButton?: Pick<ButtonOptions, 'name' | 'ui' | 'cls'>;
+}
+
+export interface DatePickerEvents extends FieldEvents<Date | null> {
+  /**
+   * The user confirmed a date with the done button (picker, date), after the value was set: also
+   * when it is the date the field already held, which fires no `change`.
+   */
+  pick: [DatePicker, Date];
 }
 
 interface Slot {
@@ -28,7 +40,15 @@ interface Slot {
   items: { text: string; value: number }[];
 }
 
-/** One titled wheel of the picker: a column of values with one chosen. */
+/** Keys that move a wheel's choice: by one entry, or to its ends. */
+const WHEEL_KEYS: Record<string, (at: number, last: number) => number> = {
+  ArrowUp: (at) => Math.max(0, at - 1),
+  ArrowDown: (at, last) => Math.min(last, at + 1),
+  Home: () => 0,
+  End: (_at, last) => last,
+};
+
+/** One titled wheel of the picker: a column of values with one chosen; Tab reaches it, arrows turn it. */
 class Wheel extends Component {
   value: number;
   private readonly list: HTMLElement;
@@ -40,13 +60,26 @@ class Wheel extends Component {
   ) {
     super({ name: `slot-${slot.key}`, cls: `kit-wheel kit-wheel-${slot.key}`, flex: slot.flex });
     this.value = value;
-    this.list = h('div', { cls: 'kit-wheel-items', attrs: { role: 'listbox', 'aria-label': slot.title } });
+    this.list = h('div', {
+      cls: 'kit-wheel-items',
+      attrs: { role: 'listbox', 'aria-label': slot.title, tabindex: '0' },
+    });
     this.el.append(h('div', { cls: 'kit-wheel-title', text: slot.title }), this.list);
     this.setItems(slot.items);
     this.listen(this.list, 'click', (ev) => {
       const item = (ev.target as HTMLElement).closest<HTMLElement>('.kit-wheel-item');
       if (!item) return;
       this.pick(Number(item.dataset.value));
+      onPick();
+    });
+    this.listen(this.list, 'keydown', (ev) => {
+      const move = WHEEL_KEYS[ev.key];
+      const items = this.slot.items;
+      if (!move || items.length === 0) return;
+      ev.preventDefault();
+      const at = items.findIndex((i) => i.value === this.value);
+      this.pick(items[move(at, items.length - 1)]!.value);
+      this.reveal();
       onPick();
     });
   }
@@ -59,11 +92,23 @@ class Wheel extends Component {
         h('div', {
           cls: i.value === this.value ? 'kit-wheel-item kit-selected' : 'kit-wheel-item',
           text: i.text,
-          attrs: { role: 'option', 'data-value': String(i.value) },
+          attrs: {
+            role: 'option',
+            'data-value': String(i.value),
+            'aria-selected': String(i.value === this.value),
+          },
         }),
       ),
     );
+    this.markChosen();
     this.reveal();
+  }
+
+  /** The chosen entry is the one the wheel's listbox reads out. */
+  private markChosen(): void {
+    const chosen = this.list.querySelector<HTMLElement>('.kit-selected');
+    if (chosen) this.list.setAttribute('aria-activedescendant', ensureId(chosen));
+    else this.list.removeAttribute('aria-activedescendant');
   }
 
   /** Scrolls the chosen entry to the middle of the wheel (only the wheel: the page stays put). */
@@ -78,8 +123,11 @@ class Wheel extends Component {
   pick(value: number): void {
     this.value = value;
     for (const el of this.list.children) {
-      el.classList.toggle('kit-selected', (el as HTMLElement).dataset.value === String(value));
+      const chosen = (el as HTMLElement).dataset.value === String(value);
+      el.classList.toggle('kit-selected', chosen);
+      el.setAttribute('aria-selected', String(chosen));
     }
+    this.markChosen();
   }
 }
 
@@ -92,7 +140,7 @@ function daysIn(year: number, month: number): number {
  * (left) and "Fatto" (right). "Fatto" sets the chosen date (midnight, local time); "Annulla" keeps
  * the old one.
  */
-export class DatePicker extends Field<Date | null> {
+export class DatePicker extends Field<Date | null, DatePickerEvents> {
   readonly display: HTMLButtonElement;
   private picker: Overlay | undefined;
   private readonly opts: DatePickerOptions;
@@ -164,8 +212,13 @@ export class DatePicker extends Field<Date | null> {
       start.getFullYear(),
       refitDays,
     );
-    const cancel = new Button({ name: 'PickerAnnulla', text: IT.pickerCancel });
-    const done = new Button({ name: 'PickerFatto', text: IT.pickerDone, ui: 'confirm' });
+    const cancel = new Button({ name: 'PickerAnnulla', ...this.opts.cancelButton, text: IT.pickerCancel });
+    const done = new Button({
+      name: 'PickerFatto',
+      ui: 'confirm',
+      ...this.opts.doneButton,
+      text: IT.pickerDone,
+    });
     const bar = new Toolbar({ cls: 'kit-picker-bar', items: [cancel, new Component({ flex: 1 }), done] });
     const wheels = new Container({ layout: 'hbox', cls: 'kit-picker-wheels', items: [day, month, year] });
     const sheet = new Container({
@@ -183,7 +236,9 @@ export class DatePicker extends Field<Date | null> {
     cancel.on('tap', () => picker.close());
     done.on('tap', () => {
       picker.close();
-      this.setValue(new Date(year.value, month.value, day.value));
+      const date = new Date(year.value, month.value, day.value);
+      this.setValue(date);
+      this.emit('pick', this, date);
     });
     this.picker = picker;
     picker.showOver(overlayHostOf(this));

@@ -32,7 +32,7 @@ export interface FieldEvents<V> extends ComponentEvents {
  * A form field. Every real change of the value fires `change`, whether the user typed it or code set
  * it; setting a value equal to the current one fires nothing.
  */
-export abstract class Field<V> extends Component<FieldEvents<V>> {
+export abstract class Field<V, E extends FieldEvents<V> = FieldEvents<V>> extends Component<E> {
   protected value: V;
   /** Key of the value in a form's values: the record field, or the control's name. */
   readonly field: string | undefined;

@@ -3,6 +3,11 @@ import { Component, type ComponentEvents, type ComponentOptions } from './Compon
 export interface ImageOptions extends ComponentOptions {
   src?: string;
   alt?: string;
+  /**
+   * A picture that is a control (default false): it takes the focus by Tab, is read as a button
+   * named by `alt`, and Enter or Space tap it.
+   */
+  button?: boolean;
 }
 
 export interface ImageEvents extends ComponentEvents {
@@ -23,6 +28,15 @@ export class Image extends Component<ImageEvents> {
       this.signalTap();
       this.emit('tap', this, ev);
     });
+    if (opts.button) {
+      this.el.tabIndex = 0;
+      this.el.setAttribute('role', 'button');
+      this.listen(this.el, 'keydown', (ev) => {
+        if (ev.key !== 'Enter' && ev.key !== ' ') return;
+        ev.preventDefault();
+        this.el.click();
+      });
+    }
   }
 
   setSrc(src: string): this {

@@ -271,3 +271,25 @@ describe('Toolbar', () => {
     expect(bar.getTitle()).toBe('Diario');
   });
 });
+
+describe('a picture that is a control', () => {
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('is reached by Tab, read as a button, and the key %j taps it %i time(s)', (key, taps) => {
+    const { root } = mount();
+    const img = new Image({ alt: 'Calendario', button: true });
+    root.append(img.el);
+    const onTap = vi.fn();
+    img.on('tap', onTap);
+    expect([img.el.tabIndex, img.el.getAttribute('role'), img.el.alt]).toEqual([0, 'button', 'Calendario']);
+    img.el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('a plain picture takes no focus', () => {
+    const img = new Image({ alt: 'Foto' });
+    expect([img.el.getAttribute('tabindex'), img.el.getAttribute('role')]).toEqual([null, null]);
+  });
+});

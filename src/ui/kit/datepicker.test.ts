@@ -171,6 +171,35 @@ describe('DatePicker choice', () => {
     expect(picker!.isDestroyed()).toBe(true);
   });
 
+  it('"Fatto" says the date picked, also the one the field held, which changes nothing', () => {
+    const { dp, picker, onChange } = open(new Date(2020, 0, 15));
+    const onPick = vi.fn();
+    dp.on('pick', onPick);
+    tap(button(picker!, 'PickerFatto'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onPick).toHaveBeenCalledWith(dp, new Date(2020, 0, 15));
+    tap(button(dp.openPicker(), 'PickerAnnulla'));
+    expect(onPick).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the names and looks of its buttons when given', () => {
+    const { root } = mount();
+    const dp = new DatePicker({
+      doneButton: { name: 'Fatto_X', cls: 'verde' },
+      cancelButton: { name: 'Annulla_X', ui: 'decline' },
+    });
+    root.append(dp.el);
+    const picker = dp.openPicker();
+    const done = button(picker, 'Fatto_X')!;
+    const cancel = button(picker, 'Annulla_X')!;
+    expect([
+      done.textContent,
+      done.classList.contains('verde'),
+      done.classList.contains('kit-ui-confirm'),
+    ]).toEqual(['Fatto', true, true]);
+    expect([cancel.textContent, cancel.classList.contains('kit-ui-decline')]).toEqual(['Annulla', true]);
+  });
+
   it('"Fatto" on an empty field sets today', () => {
     const { dp, picker } = open(null);
     tap(button(picker!, 'PickerFatto'));
@@ -195,6 +224,23 @@ describe('DatePicker choice', () => {
       expect(dp.getValue()).toEqual(result);
     },
   );
+
+  it.each([
+    ['ArrowDown', 'day', ['16']],
+    ['ArrowUp', 'day', ['14']],
+    ['End', 'month', ['Dicembre']],
+    ['Home', 'year', ['2000']],
+  ] as const)('%s on the %s wheel, reached by Tab, turns it to %j and says so', (key, slot, shown) => {
+    const { picker, dp } = open(new Date(2020, 0, 15));
+    const list = wheel(picker!, slot).querySelector<HTMLElement>('[role="listbox"]')!;
+    expect(list.tabIndex).toBe(0);
+    list.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(selected(picker!, slot)).toEqual(shown);
+    const active = document.getElementById(list.getAttribute('aria-activedescendant')!);
+    expect([active?.textContent, active?.getAttribute('aria-selected')]).toEqual([shown[0], 'true']);
+    tap(button(picker!, 'PickerFatto'));
+    expect(dp.getValue()).not.toEqual(new Date(2020, 0, 15));
+  });
 
   it('a new sheet replaces one still open', () => {
     const { dp, picker, registry } = open(new Date(2020, 0, 15));

@@ -1,8 +1,9 @@
+// The date picker is imported from './DatePicker' by the screens that use it: through this index it
+// would come with every screen, the login card's too.
 export * from './Button';
 export * from './Checkbox';
 export * from './Component';
 export * from './Container';
-export * from './DatePicker';
 export * from './dom';
 export * from './events';
 export * from './Field';
