@@ -18,6 +18,7 @@ import {
   openClient,
   PHONE,
   saved,
+  shot,
   TABLET,
   textOf,
   useStack,
@@ -96,7 +97,7 @@ describe('the activities of the resident card', () => {
       const bath = activityOf(CODOSPITE, 1);
       await named(page, String(bath.IDATTIVITA)).waitFor();
       await assertScreenFits(page, `attività della scheda (${size})`);
-      await page.screenshot({ path: `/tmp/act-column-${size}.png` });
+      await shot(page, `act-column-${size}`);
 
       // Breakfast: each tap the next colour, round to the first and on to done.
       assert.equal(await stateOf(page, breakfast.IDATTIVITA), 'AttivitaAzzurro');
@@ -117,7 +118,7 @@ describe('the activities of the resident card', () => {
       await named(page, 'PannAttivita').waitFor();
       assert.equal(await named(page, 'ContDiario').isVisible(), true);
       await assertScreenFits(page, `pannello: diario (${size})`);
-      await page.screenshot({ path: `/tmp/act-panel-diario-${size}.png` });
+      await shot(page, `act-panel-diario-${size}`);
       await writeDiary(page, 'DiarioAtt', 'Ha mangiato tutto, chiede il tè.');
       await named(page, 'BtnCreaCons').click();
       await named(page, 'Widget_CreaConsegna').waitFor();
@@ -127,7 +128,7 @@ describe('the activities of the resident card', () => {
       await named(page, 'Widget_CreaConsegna').waitFor({ state: 'detached' });
       await tab(page, 'ContProprieta');
       await assertScreenFits(page, `pannello: proprietà (${size})`);
-      await page.screenshot({ path: `/tmp/act-panel-proprieta-${size}.png` });
+      await shot(page, `act-panel-proprieta-${size}`);
       const property = named(page, 'ContProprieta').locator('.kit-checkbox').first();
       await property.locator('input').check();
       await named(page, 'Conferma_PannAttivita').click();
@@ -138,7 +139,7 @@ describe('the activities of the resident card', () => {
       await tap(page, String(bath.IDATTIVITA));
       await named(page, 'PannAttivita').waitFor();
       await assertScreenFits(page, `pannello: esito (${size})`);
-      await page.screenshot({ path: `/tmp/act-panel-esito-${size}.png` });
+      await shot(page, `act-panel-esito-${size}`);
       await choose(page, 'TendEsito_FormP_RilAttiv', /^Eseguito$/);
       await keypad(page, 'Tempo_FormP_RilAttiv', '25');
       const foreseen = await named(page, 'ContRilevatori')
@@ -162,7 +163,7 @@ describe('the activities of the resident card', () => {
       );
       await tab(page, 'ContTransiz');
       await assertScreenFits(page, `pannello: tasks (${size})`);
-      await page.screenshot({ path: `/tmp/act-panel-tasks-${size}.png` });
+      await shot(page, `act-panel-tasks-${size}`);
       const task = named(page, 'ContTransiz').locator('.qib-att-task').first();
       const taskName = (await task.getAttribute('data-name')) ?? '';
       await choose(page, taskName, 'Aiuto parziale');
@@ -262,7 +263,7 @@ async function openWardRound(page: Page, size: string, CODREP: number, type: str
   await choose(page, 'SelSede_AzAttivita', ward.DESSEDE);
   await choose(page, 'SelRepa_AzAttivita', ward.DESREPARTO);
   await assertScreenFits(page, `attività: tipi (${size})`);
-  await page.screenshot({ path: `/tmp/act-ward-types-${size}.png` });
+  await shot(page, `act-ward-types-${size}`);
   await named(page, 'Lista_AzAttivita').locator('.kit-list-item', { hasText: type }).click();
   await idle(page);
   assert.equal(await textOf(page, 'LabelSelezioneAttivita'), type);
@@ -295,7 +296,7 @@ describe('the ward round of an activity', () => {
         inWard,
       );
       await assertScreenFits(page, `attività: ospiti del reparto (${size})`);
-      await page.screenshot({ path: `/tmp/act-ward-column-${size}.png` });
+      await shot(page, `act-ward-column-${size}`);
 
       for (const a of tapped) await tap(page, String(a.IDATTIVITA));
       await tap(page, String(tapped[2]?.IDATTIVITA));
@@ -321,7 +322,7 @@ describe('the ward round of an activity', () => {
       const entry = named(page, 'Lista_AddAttivita').locator('.kit-list-item', { hasText: name });
       await entry.waitFor();
       await assertScreenFits(page, `nuova attività: ospiti (${size})`);
-      await page.screenshot({ path: `/tmp/act-ward-add-${size}.png` });
+      await shot(page, `act-ward-add-${size}`);
       await entry.click();
       await named(page, 'PannAttivita').waitFor();
       await idle(page);
@@ -395,7 +396,7 @@ describe('activities recorded by someone else', () => {
         true,
       );
       await assertScreenFits(page, `attività di un collega (${size})`);
-      await page.screenshot({ path: `/tmp/act-readonly-${size}.png` });
+      await shot(page, `act-readonly-${size}`);
       // Its diary is shown, not to be changed.
       await tab(page, 'ContDiario');
       assert.equal(await named(page, 'DiarioAtt').locator('textarea').isDisabled(), true);

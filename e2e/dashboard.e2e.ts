@@ -18,6 +18,7 @@ import {
   openClient,
   PHONE,
   saved,
+  shot,
   TABLET,
   textOf,
   useStack,
@@ -150,7 +151,7 @@ describe('the resident dashboard', () => {
       assert.match(await textOf(page, PANEL.Terapie), /T\.\d/);
       await assertScreenFits(page, `cruscotto, terapie aperte (${size})`);
       assert.deepEqual(await outOfReach(page), [], 'ogni riga si raggiunge scorrendo il cruscotto');
-      await page.screenshot({ path: `/tmp/dash-terapie-${size}.png` });
+      await shot(page, `dash-terapie-${size}`);
       await named(page, 'CruUt_BtnParam').click();
       assert.deepEqual(await openSections(page), ['Param']);
       assert.match(await textOf(page, PANEL.Param), /Nessun Parametro!/);
@@ -169,14 +170,14 @@ describe('the resident dashboard', () => {
       assert.notEqual((await folds(page)).Param, 'grigio');
       await named(page, 'CruUt_BtnParam').click();
       assert.match(await textOf(page, PANEL.Param), /120/);
-      await page.screenshot({ path: `/tmp/dash-parametri-${size}.png` });
+      await shot(page, `dash-parametri-${size}`);
 
       // A Sunday long past: nothing was recorded.
       await named(page, 'IconCalend').click();
       const sheet = named(page, 'DatePickerSheet');
       await sheet.waitFor();
       await assertScreenFits(page, `calendario del cruscotto (${size})`);
-      await page.screenshot({ path: `/tmp/dash-calendario-${size}.png` });
+      await shot(page, `dash-calendario-${size}`);
       await sheet.locator('[data-name="slot-year"] [data-value="2013"]').click();
       await sheet.locator('[data-name="slot-month"] [data-value="6"]').click();
       await sheet.locator('[data-name="slot-day"] [data-value="28"]').click();
@@ -191,7 +192,7 @@ describe('the resident dashboard', () => {
       }
       assert.deepEqual(notices, ['Nessun Parametro!', 'Nessuna Attività!', 'Nessuna Terapia!']);
       await assertScreenFits(page, `cruscotto del 28/7/2013 (${size})`);
-      await page.screenshot({ path: `/tmp/dash-passato-${size}.png` });
+      await shot(page, `dash-passato-${size}`);
 
       // The links open the card's activities and therapies.
       await named(page, 'CruUt_LinkAttiv').click();

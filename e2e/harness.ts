@@ -267,3 +267,11 @@ export async function textOf(page: Page, name: string): Promise<string> {
 export function withApp<T>(page: Page, fn: (app: any) => T | Promise<T>): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.qibApp)`) as Promise<T>;
 }
+
+/** Where the journeys leave their screenshots, for a person to look at. */
+export const SCREENS_DIR = resolve(import.meta.dirname, 'out', 'screens');
+
+/** A screenshot of the page as it stands, `name`.png in {@link SCREENS_DIR}. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(SCREENS_DIR, `${name}.png`) });
+}

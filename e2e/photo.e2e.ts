@@ -8,7 +8,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SERVICE_CODE } from '../server/settings';
 import { assertAccessible } from './a11y';
-import { idle, logIn, named, newHandheld, PHONE, TABLET, textOf, useStack, withApp } from './harness';
+import { idle, logIn, named, newHandheld, PHONE, shot, TABLET, textOf, useStack, withApp } from './harness';
+import { assertScreenFits } from './layout';
 
 const stack = useStack();
 
@@ -96,7 +97,7 @@ describe('the resident photo on the handheld', () => {
       );
       assert.equal(picture.drawn, true, `foto non disegnata: ${picture.src.slice(0, 40)}`);
       await assertAccessible(page, 'foto utente');
-      await page.screenshot({ path: `/tmp/photo-popup-${size}.png` });
+      await shot(page, `photo-popup-${size}`);
       await popUp.waitFor({ state: 'detached', timeout: (STAY_S + 3) * 1000 });
       const stayed = Date.now() - shownAt;
       assert.ok(stayed >= (STAY_S - 0.5) * 1000, `la foto è rimasta ${stayed} ms`);
@@ -141,56 +142,67 @@ describe('the resident photo on the handheld', () => {
     await context.close();
   });
 
-  it('"Foto" on the dashboard stores the camera\'s picture and shows it; a file that is no picture is refused', async () => {
-    const { page, context, errors } = await newHandheld(stack);
-    await turnPhotosOn(page, 1);
-    await logIn(page, 'infermiera');
-    await page.locator('[data-tab="TabRubricaUtenti"]').click();
-    await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
-    await named(page, 'BtnAssocPhoto').waitFor();
-    await idle(page);
-    const code = await withApp(page, (app) => String(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    it(`${size}: "Foto" on the dashboard stores the camera's picture and shows it; a file that is no picture is refused`, async () => {
+      const { page, context, errors } = await newHandheld(stack, viewport);
+      await turnPhotosOn(page, 1);
+      await logIn(page, 'infermiera');
+      await page.locator('[data-tab="TabRubricaUtenti"]').click();
+      await named(page, 'ListaUtenti').locator('.kit-list-item').first().click();
+      await named(page, 'BtnAssocPhoto').waitFor();
+      await idle(page);
+      const code = await withApp(page, (app) => String(app.sets.get('OspiteSelezionato').getAt(0).CODOSPITE));
 
-    // A file that is no picture: the handheld's camera does not take it.
-    await named(page, 'SimToggle').click();
-    const [notPicture] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      named(page, 'SimPhoto').click(),
-    ]);
-    await notPicture.setFiles({
-      name: 'nota.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('non una foto'),
+      // A file that is no picture: the handheld's camera does not take it.
+      await named(page, 'SimToggle').click();
+      const [notPicture] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        named(page, 'SimPhoto').click(),
+      ]);
+      await notPicture.setFiles({
+        name: 'nota.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('non una foto'),
+      });
+      await page.waitForFunction(() =>
+        document.querySelector('[data-name="SimStatus"]')?.textContent?.includes('non è un'),
+      );
+      // A picture, ready for the next shot.
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        named(page, 'SimPhoto').click(),
+      ]);
+      await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+      await page.waitForFunction(() =>
+        document.querySelector('[data-name="SimStatus"]')?.textContent?.startsWith('Foto pronta'),
+      );
+      await named(page, 'SimToggle').click();
+
+      await named(page, 'BtnAssocPhoto').click();
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-name="FotoUtenteCruscotto"]')
+          ?.getAttribute('src')
+          ?.startsWith('data:image/jpeg;base64,'),
+      );
+      await idle(page);
+      const shown = await named(page, 'FotoUtenteCruscotto').getAttribute('src');
+      // The server now gives the same photo to anyone who asks.
+      const stored = await page.evaluate(async (url) => {
+        const answer = await fetch(url, { credentials: 'include' });
+        return (await answer.json()) as { data: { BLOBFOTO: string }[] };
+      }, `${stack.origin}/WSPHP/WEBAPP/FotoUtente.php?CODUTENTE=${code}`);
+      assert.equal(stored.data[0]?.BLOBFOTO, shown);
+      assert.equal(await page.locator('[data-name="SimDialog"]').count(), 0);
+      assert.equal(await textOf(page, 'BtnAssocPhoto'), 'Foto');
+      await named(page, 'FotoUtenteCruscotto').scrollIntoViewIfNeeded();
+      await assertScreenFits(page, `the dashboard with the photo taken (${size})`);
+      await shot(page, `photo-dashboard-${size}`);
+      assert.deepEqual(errors, []);
+      await context.close();
     });
-    await page.waitForFunction(() =>
-      document.querySelector('[data-name="SimStatus"]')?.textContent?.includes('non è un'),
-    );
-    // A picture, ready for the next shot.
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), named(page, 'SimPhoto').click()]);
-    await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForFunction(() =>
-      document.querySelector('[data-name="SimStatus"]')?.textContent?.startsWith('Foto pronta'),
-    );
-    await named(page, 'SimToggle').click();
-
-    await named(page, 'BtnAssocPhoto').click();
-    await page.waitForFunction(() =>
-      document
-        .querySelector('[data-name="FotoUtenteCruscotto"]')
-        ?.getAttribute('src')
-        ?.startsWith('data:image/jpeg;base64,'),
-    );
-    await idle(page);
-    const shown = await named(page, 'FotoUtenteCruscotto').getAttribute('src');
-    // The server now gives the same photo to anyone who asks.
-    const stored = await page.evaluate(async (url) => {
-      const answer = await fetch(url, { credentials: 'include' });
-      return (await answer.json()) as { data: { BLOBFOTO: string }[] };
-    }, `${stack.origin}/WSPHP/WEBAPP/FotoUtente.php?CODUTENTE=${code}`);
-    assert.equal(stored.data[0]?.BLOBFOTO, shown);
-    assert.equal(await page.locator('[data-name="SimDialog"]').count(), 0);
-    assert.equal(await textOf(page, 'BtnAssocPhoto'), 'Foto');
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+  }
 });

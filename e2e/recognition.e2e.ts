@@ -18,6 +18,7 @@ import {
   named,
   nativeDialog,
   newHandheld,
+  shot,
   TABLET,
   textOf,
   useStack,
@@ -163,7 +164,7 @@ describe('wristband recognition on the handheld', () => {
     );
     assert.equal(await beeps(page), before + 1);
     await assertScreenFits(page, 'attività toccata dal braccialetto');
-    await page.screenshot({ path: '/tmp/recog-activity-tablet.png' });
+    await shot(page, 'recog-activity-tablet');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -199,7 +200,7 @@ describe('wristband recognition on the handheld', () => {
     await named(page, 'BtnAssocBracciale').click();
     await named(page, 'PopUpAssociaTag').waitFor();
     await assertScreenFits(page, 'associa braccialetto: in attesa');
-    await page.screenshot({ path: '/tmp/recog-associa-waiting.png' });
+    await shot(page, 'recog-associa-waiting');
     await readTag(page, tag);
     await named(page, 'MsgAssegnaTag').waitFor();
     assert.equal(
@@ -208,7 +209,7 @@ describe('wristband recognition on the handheld', () => {
       `Assegnare il tag:\n${tagCodeOf(tag)}\n\u00a0\nall'ospite\n${bianchi.NOMEOSPITE} ?`,
     );
     await assertScreenFits(page, 'associa braccialetto: domanda');
-    await page.screenshot({ path: '/tmp/recog-associa-question.png' });
+    await shot(page, 'recog-associa-question');
     await named(page, 'ConfermaAssociaTag').click();
     assert.deepEqual(await nativeDialog(page), {
       title: 'Complimenti!',
