@@ -25,6 +25,10 @@ function buildCard(dashboard: PannelloCruscU): Container {
     hidden: true,
     ariaLabel: 'Giorno del cruscotto',
     slotTitles: { day: 'gg', month: 'mm', year: 'aa' },
+    // Days of the care record: the last thirty years, none of the years to come but the next (the
+    // server's today may already be in it).
+    yearFrom: new Date().getFullYear() - 30,
+    yearTo: new Date().getFullYear() + 1,
     doneButton: { name: 'BtnFatto_Picker', cls: 'button-green' },
     cancelButton: { name: 'BtnAnnulla_Picker', ui: 'decline' },
   });
