@@ -18,6 +18,7 @@ import {
   TITLE,
 } from './texts';
 import {
+  type Recogniser,
   TrovaUtente_AttivitaAz,
   TrovaUtente_ParametriAz,
   TrovaUtente_Rubrica,
@@ -34,7 +35,7 @@ export const BY_CODE_TIMEOUT_MS = 20000;
  * barcode, and the action of the list in use on that resident. Only the last wristband read
  * acts: an answer that comes back after a later read is dropped.
  */
-export class RiconoscimentoUtente {
+export class RiconoscimentoUtente implements Recogniser {
   private stopListening: Disposer | undefined;
   /** Counts the recognitions; what an earlier one still waits for is dropped. */
   private turn = 0;

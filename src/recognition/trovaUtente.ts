@@ -1,8 +1,8 @@
 /** What a recognised wristband does in each list: the directory, parameters, activities, therapies. */
 import { QibFieldCmpAttivita } from '../activities/QibFieldCmpAttivita';
+import type { App } from '../app/App';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { List } from '../ui/kit';
-import type { RiconoscimentoUtente } from './RiconoscimentoUtente';
 import {
   CHOOSE_ACTIVITY_TEXT,
   CHOOSE_PARAMETER_TEXT,
@@ -13,6 +13,21 @@ import {
   NOT_ASSIGNED_TEXT,
   NOT_IN_LIST_TEXT,
 } from './texts';
+
+/** What the list actions ask of the recognition under way. */
+export interface Recogniser {
+  readonly appOf: App;
+  /** A token of the recognition now under way. */
+  current(): number;
+  /** Whether no later recognition came since `turn`. */
+  isCurrent(turn: number): boolean;
+  /** The row of a resident outside the list at hand; undefined without one or after a later read. */
+  fetchResident(codospite: string): Promise<OspiteRecord | undefined>;
+  /** The wristband and the resident just recognised, for the drugs scanned next. */
+  remember(tag: string | false, codutente: string): void;
+  showPhoto(codospite: string, resident?: { SESSO?: unknown }): void;
+  refuse(text: string): void;
+}
 
 /** The resident code the service gives a tag known and assigned to no one. */
 export const NO_RESIDENT = '-1';
@@ -36,7 +51,7 @@ function rowOf(
 }
 
 /** A tag known and assigned to no one is refused (true); any other code goes on. */
-function assignedToNoOne(rec: RiconoscimentoUtente, code: string): boolean {
+function assignedToNoOne(rec: Recogniser, code: string): boolean {
   if (code !== NO_RESIDENT) return false;
   rec.refuse(NOT_ASSIGNED_TEXT);
   return true;
@@ -53,7 +68,7 @@ const isCode = (resident: OspiteRecord | undefined, code: string) =>
 
 /** The directory: the card of the wristband's resident opens, fetched when not in the list. */
 export async function TrovaUtente_Rubrica(
-  rec: RiconoscimentoUtente,
+  rec: Recogniser,
   list: List<OspiteRecord>,
   code: string,
   tag: string | false,
@@ -77,7 +92,7 @@ export async function TrovaUtente_Rubrica(
 
 /** Parameters by ward: the entry overlay of the chosen parameter opens for the resident. */
 export async function TrovaUtente_ParametriAz(
-  rec: RiconoscimentoUtente,
+  rec: Recogniser,
   list: List<OspiteRecord>,
   code: string,
   _tag: string | false,
@@ -109,7 +124,7 @@ export async function TrovaUtente_ParametriAz(
  * The activities workspace: the resident's element of the chosen activity is brought into view,
  * highlighted and, a moment later, tapped as the caregiver would.
  */
-export function TrovaUtente_AttivitaAz(rec: RiconoscimentoUtente, code: string): void {
+export function TrovaUtente_AttivitaAz(rec: Recogniser, code: string): void {
   const app = rec.appOf;
   const r = app.registry;
   if (app.globals.AttivitaSel_Global === 0) {
@@ -151,7 +166,7 @@ export function TrovaUtente_AttivitaAz(rec: RiconoscimentoUtente, code: string):
 
 /** The therapies workspace: the resident is selected in the list and for the workspace. */
 export async function TrovaUtente_TerapieAz(
-  rec: RiconoscimentoUtente,
+  rec: Recogniser,
   list: List<OspiteRecord>,
   code: string,
   tag: string | false,
