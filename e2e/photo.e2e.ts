@@ -15,9 +15,9 @@ const stack = useStack();
 
 /** Seconds the pop-up stays, as the journey sets it. */
 const STAY_S = 3;
-/** A picture file as the caregiver's camera would hand it over (one pixel of PNG). */
+/** A picture file as the caregiver's camera would hand it over (a small blue PNG). */
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGPwmnATK2IYWhIAWn5swZXi+JcAAAAASUVORK5CYII=',
   'base64',
 );
 
