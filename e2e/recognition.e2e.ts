@@ -18,6 +18,7 @@ import {
   named,
   nativeDialog,
   newHandheld,
+  PHONE,
   shot,
   TABLET,
   textOf,
@@ -185,48 +186,54 @@ describe('wristband recognition on the handheld', () => {
     await context.close();
   });
 
-  it('a handheld administrator gives a tag of no one to the open resident from the dashboard; it then opens them', async () => {
-    const tag = DEMO_UNASSIGNED_TAGS[1] as readonly number[];
-    const bianchi = resident(1002);
-    const { page, context, errors } = await newHandheld(stack);
-    await logIn(page, 'infermiera');
-    await page.locator('[data-tab="TabRubricaUtenti"]').click();
-    await readTag(page, demoTagBytes(bianchi.CODOSPITE));
-    await named(page, 'LabelOspite1').filter({ hasText: bianchi.NOMEOSPITE }).waitFor();
-    await idle(page);
-    await named(page, 'AzUt').click();
-    await named(page, 'BtnCruUt').click();
-    await idle(page);
-    await named(page, 'BtnAssocBracciale').click();
-    await named(page, 'PopUpAssociaTag').waitFor();
-    await assertScreenFits(page, 'associa braccialetto: in attesa');
-    await shot(page, 'recog-associa-waiting');
-    await readTag(page, tag);
-    await named(page, 'MsgAssegnaTag').waitFor();
-    assert.equal(
-      await textOf(page, 'MsgAssegnaTag'),
-      // The empty line holds a no-break space, so that it keeps its height.
-      `Assegnare il tag:\n${tagCodeOf(tag)}\n\u00a0\nall'ospite\n${bianchi.NOMEOSPITE} ?`,
-    );
-    await assertScreenFits(page, 'associa braccialetto: domanda');
-    await shot(page, 'recog-associa-question');
-    await named(page, 'ConfermaAssociaTag').click();
-    assert.deepEqual(await nativeDialog(page), {
-      title: 'Complimenti!',
-      text: 'Braccialetto assegnato correttamente',
-    });
-    await named(page, 'PopUpAssociaTag').waitFor({ state: 'detached' });
-    await idle(page);
+  for (const [size, viewport, unassigned, wearer] of [
+    // Each size a resident of its own: the tag given releases the resident's former one.
+    ['phone', PHONE, 1, 1002],
+    ['tablet', TABLET, 2, 1003],
+  ] as const) {
+    it(`${size}: a handheld administrator gives a tag of no one to the open resident from the dashboard; it then opens them`, async () => {
+      const tag = DEMO_UNASSIGNED_TAGS[unassigned] as readonly number[];
+      const newWearer = resident(wearer);
+      const { page, context, errors } = await newHandheld(stack, viewport);
+      await logIn(page, 'infermiera');
+      await page.locator('[data-tab="TabRubricaUtenti"]').click();
+      await readTag(page, demoTagBytes(newWearer.CODOSPITE));
+      await named(page, 'LabelOspite1').filter({ hasText: newWearer.NOMEOSPITE }).waitFor();
+      await idle(page);
+      await named(page, 'AzUt').click();
+      await named(page, 'BtnCruUt').click();
+      await idle(page);
+      await named(page, 'BtnAssocBracciale').click();
+      await named(page, 'PopUpAssociaTag').waitFor();
+      await assertScreenFits(page, 'associa braccialetto: in attesa');
+      await shot(page, `recog-associa-waiting-${size}`);
+      await readTag(page, tag);
+      await named(page, 'MsgAssegnaTag').waitFor();
+      assert.equal(
+        await textOf(page, 'MsgAssegnaTag'),
+        // The empty line holds a no-break space, so that it keeps its height.
+        `Assegnare il tag:\n${tagCodeOf(tag)}\n\u00a0\nall'ospite\n${newWearer.NOMEOSPITE} ?`,
+      );
+      await assertScreenFits(page, 'associa braccialetto: domanda');
+      await shot(page, `recog-associa-question-${size}`);
+      await named(page, 'ConfermaAssociaTag').click();
+      assert.deepEqual(await nativeDialog(page), {
+        title: 'Complimenti!',
+        text: 'Braccialetto assegnato correttamente',
+      });
+      await named(page, 'PopUpAssociaTag').waitFor({ state: 'detached' });
+      await idle(page);
 
-    // Another resident's card, then the tag just given: its new wearer's card opens.
-    await readTag(page, demoTagBytes(ROSSI));
-    await named(page, 'LabelOspite1')
-      .filter({ hasText: resident(ROSSI).NOMEOSPITE })
-      .waitFor();
-    await idle(page);
-    await readTag(page, tag);
-    await named(page, 'LabelOspite1').filter({ hasText: bianchi.NOMEOSPITE }).waitFor();
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+      // Another resident's card, then the tag just given: its new wearer's card opens.
+      await readTag(page, demoTagBytes(ROSSI));
+      await named(page, 'LabelOspite1')
+        .filter({ hasText: resident(ROSSI).NOMEOSPITE })
+        .waitFor();
+      await idle(page);
+      await readTag(page, tag);
+      await named(page, 'LabelOspite1').filter({ hasText: newWearer.NOMEOSPITE }).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });

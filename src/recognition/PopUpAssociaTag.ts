@@ -67,6 +67,7 @@ export class PopUpAssociaTag extends QibPanelTransparent {
       text: 'Associa',
       icon: 'qib-icon-assegna',
       ui: 'confirm',
+      cls: 'button-green',
       hidden: true,
     });
     const box = overlayBox({
