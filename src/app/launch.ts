@@ -3,7 +3,7 @@ import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
-import { SelectTerapie } from '../therapies/QibFieldSelectTerapie';
+import { SelectTerapie } from '../therapies/SelectTerapie';
 import { Busy } from '../ui/Busy';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
