@@ -20,7 +20,7 @@ interface StartFigures {
 }
 
 /** One cold start in a fresh context: empty cache, phone screen, CPU slowed `rate` times. */
-export async function coldStart(stack: Stack, rate: number): Promise<StartFigures> {
+async function coldStart(stack: Stack, rate: number): Promise<StartFigures> {
   const context = await stack.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -71,7 +71,7 @@ export async function coldStart(stack: Stack, rate: number): Promise<StartFigure
  * A page with only the splash and three plain controls, started the same way: the floor this
  * machine sets, to read the client's figures against.
  */
-export function baselineDir(): string {
+function baselineDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qib-bench-'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(
