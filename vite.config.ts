@@ -18,5 +18,11 @@ export default defineConfig({
     reportCompressedSize: false,
     // Read by the bench to tell what web mode loads from what only native mode does.
     manifest: true,
+    rolldownOptions: {
+      // The client's own modules only declare: importing one does nothing by itself. Said so, a
+      // module none of whose exports is used is left out of the chunk (the kit's index re-exports
+      // every widget, and a class with fields would otherwise come along with the login card).
+      treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !id.endsWith('.ts') },
+    },
   },
 });

@@ -125,6 +125,115 @@ function floorPage(stack: Stack) {
   return throttledPhone(stack, thirtyRows);
 }
 
+/**
+ * Leaves `n` residents in the demo user's directory: the first `n` in list order stay, every other
+ * one the user sees is discharged. Only the bench's own in-memory database is changed.
+ */
+function wardOf(stack: Stack, n: number): void {
+  const today = new Date().toISOString().slice(0, 10);
+  const visible = stack.db
+    .prepare<[string, string], { CODOSPITE: number }>(
+      `SELECT o.CODOSPITE FROM ospiti o
+        WHERE o.REPARTO IN (SELECT CODREP FROM utenti_reparti WHERE PROGR = 1)
+          AND o.GMAING <= ? AND (o.DATADIMISSIONE IS NULL OR o.DATADIMISSIONE > ?)
+        ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE`,
+    )
+    .all(today, today);
+  if (visible.length < n) throw new Error(`la casa demo ha ${visible.length} ospiti, ne servono ${n}`);
+  const discharge = stack.db.prepare<[number]>(
+    "UPDATE ospiti SET DATADIMISSIONE = '2000-01-01' WHERE CODOSPITE = ?",
+  );
+  stack.db.transaction(() => {
+    for (const r of visible.slice(n)) discharge.run(r.CODOSPITE);
+  })();
+}
+
+const rowsShown = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item').length);
+
+/**
+ * The directory of a ward of `n` residents, on fresh pages: every page appended until all `n`
+ * are listed (the figure kept is the last page's, appended to the most rows), then the tap to a
+ * card with all of them listed.
+ */
+async function measureWard(stack: Stack, n: number, runs: number) {
+  const taps: Figure[] = [];
+  const appends: Figure[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { page, close } = await loggedInPhone(stack);
+    let last: Figure | undefined;
+    while ((await rowsShown(page)) < n) last = (await page.evaluate(PAGE_APPEND)) as Figure;
+    if ((await rowsShown(page)) !== n) throw new Error(`la rubrica non mostra ${n} ospiti`);
+    if (last) appends.push(last);
+    taps.push((await page.evaluate(TAP_TO_CARD)) as Figure);
+    await close();
+  }
+  if ([...taps, ...appends].some((f) => f.ms < 0)) throw new Error('misura della rubrica non valida');
+  return { taps, appends };
+}
+
+/** The ward sizes the directory's shape is read at. */
+const WARDS = [30, 60, 120];
+const SHAPE_RUNS = 5;
+
+/** How the tap and the append grow with the residents listed: their own work does not. */
+async function shape(p: Printer<TapBudget>): Promise<void> {
+  console.log(`\nDirectory by ward size, CPU 4x (median of ${SHAPE_RUNS}; a page is 30 residents)`);
+  const figures: { n: number; tap: number; append: number | undefined }[] = [];
+  for (const n of WARDS) {
+    const stack = await startStack(DIST);
+    try {
+      wardOf(stack, n);
+      const { taps, appends } = await measureWard(stack, n, SHAPE_RUNS);
+      figures.push({
+        n,
+        tap: p.median(taps.map((f) => f.ms)),
+        append: appends.length ? p.median(appends.map((f) => f.ms)) : undefined,
+      });
+    } finally {
+      await stack.close();
+    }
+  }
+  const first = figures[0]!;
+  for (const f of figures) {
+    const grown = (ms: number, base: number) => `${ms.toFixed(0)} ms (${(ms / base).toFixed(2)}x)`;
+    p.row(`ward of ${f.n}: tap to card, ${f.n} listed`, grown(f.tap, first.tap), '', undefined);
+    const base = figures.find((x) => x.append !== undefined)?.append;
+    p.row(
+      `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}`,
+      f.append !== undefined && base !== undefined ? grown(f.append, base) : 'none (one page)',
+      '',
+      undefined,
+    );
+  }
+  // Each gesture does the same work at every size (one card, one page of 30): a figure that grows
+  // with the ward grows faster than its work.
+  const last = figures[figures.length - 1]!;
+  const appended = figures.filter((f) => f.append !== undefined);
+  p.row(
+    `  tap, ward of ${last.n} against ${first.n}`,
+    `${(last.tap / first.tap).toFixed(2)}x`,
+    `≤ ${FLAT}x`,
+    last.tap / first.tap <= FLAT,
+  );
+  if (appended.length > 1) {
+    const a = appended[0]!;
+    const b = appended[appended.length - 1]!;
+    p.row(
+      `  append, ward of ${b.n} against ${a.n}`,
+      `${(b.append! / a.append!).toFixed(2)}x`,
+      `≤ ${FLAT}x`,
+      b.append! / a.append! <= FLAT,
+    );
+  }
+}
+
+/**
+ * How much a gesture of constant work may grow from the smallest ward to the largest: the spread
+ * of the medians on this machine, not a growth.
+ */
+const FLAT = 1.25;
+
 /** Both gestures on fresh pages, `RUNS` times. */
 async function measure(open: () => Promise<{ page: Page; close: () => Promise<void> }>) {
   const taps: Figure[] = [];
@@ -169,4 +278,5 @@ export async function directory(p: Printer<TapBudget>): Promise<void> {
     await floor.close();
     rmSync(floorFiles, { recursive: true, force: true });
   }
+  await shape(p);
 }

@@ -22,7 +22,7 @@ import { unlock } from './unlock';
 /** The budgets, by section. */
 const BUDGET = {
   size: { loginCardGzip: 30 * KB, loginCardRequests: 3, wholeClientGzip: 100 * KB },
-  startup: { loginUsable4x: 175 },
+  startup: { loginUsable4xOfFloor: 1.2, longestTask: 50 },
   tap: { tap4x: 100, longestTask: 50 },
   server: { p99Ms: 20, rps: 3000 },
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },

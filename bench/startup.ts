@@ -28,27 +28,40 @@ async function coldStart(stack: Stack, rate: number): Promise<StartFigures> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(() => {
-      const w = window as unknown as { __f: Partial<StartFigures> & { longest: number } };
+      const w = window as unknown as {
+        __f: Partial<StartFigures> & { longest: number };
+        __started: Promise<void>;
+      };
       w.__f = { longest: 0 };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__f.longest = Math.max(w.__f.longest, e.duration);
       }).observe({ type: 'longtask', buffered: true });
-      new PerformanceObserver((list, obs) => {
-        const ready = list.getEntries().find((e) => e.name === 'qib-ready');
-        if (!ready) return;
-        obs.disconnect();
-        w.__f.built = ready.startTime;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.__f.drawn = performance.now();
-          }, 0),
-        );
-      }).observe({ type: 'mark', buffered: true });
+      w.__started = new Promise((resolve) => {
+        new PerformanceObserver((list, obs) => {
+          const ready = list.getEntries().find((e) => e.name === 'qib-ready');
+          if (!ready) return;
+          obs.disconnect();
+          w.__f.built = ready.startTime;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              w.__f.drawn = performance.now();
+              // What follows the start for a moment (the rest of the screens) counts among its tasks.
+              setTimeout(resolve, 200);
+            }, 0),
+          );
+        }).observe({ type: 'mark', buffered: true });
+      });
     });
     await page.goto(`${stack.origin}/webapp/`);
-    await page.waitForFunction(() => (window as unknown as { __f: StartFigures }).__f.drawn !== undefined);
-    await page.waitForTimeout(200);
-    return await page.evaluate(() => (window as unknown as { __f: StartFigures }).__f);
+    // Waited for and read through the protocol with one short expression: Playwright's own waiting
+    // and evaluation first put a script of theirs into the page, a long task of the harness that
+    // would be counted as the start's.
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__started.then(() => window.__f)',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return result.value as StartFigures;
   } finally {
     await context.close();
   }
@@ -86,7 +99,14 @@ function medianOf(runs: StartFigures[]): StartFigures {
   };
 }
 
-export async function startup(p: Printer<{ loginUsable4x: number }>): Promise<void> {
+export interface StartupBudget {
+  /** The login card usable at 4x CPU, as a multiple of the floor measured in the same run. */
+  loginUsable4xOfFloor: number;
+  /** Longest task during start at 4x CPU. */
+  longestTask: number;
+}
+
+export async function startup(p: Printer<StartupBudget>): Promise<void> {
   console.log(
     `\nCold start to the login card usable (phone ${PHONE.width}x${PHONE.height}, median of ${RUNS})`,
   );
@@ -106,19 +126,21 @@ export async function startup(p: Printer<{ loginUsable4x: number }>): Promise<vo
       }
       const c = medianOf(runs.client);
       const f = medianOf(runs.floor);
-      const budget = rate === 4 ? p.budget.loginUsable4x : undefined;
+      // The budget is read against the floor of the same run: a slower or busier machine moves both.
+      const budget = rate === 4 ? p.budget.loginUsable4xOfFloor * f.drawn : undefined;
       p.row(
         `login card drawn and usable, CPU ${rate}x`,
         `${c.drawn.toFixed(0)} ms`,
-        budget ? `≤ ${budget} ms` : '',
+        budget ? `≤ ${budget.toFixed(0)} ms` : '',
         budget ? c.drawn <= budget : undefined,
       );
       p.row(`  login card built (before drawing), CPU ${rate}x`, `${c.built.toFixed(0)} ms`, '', undefined);
+      const longest = (x: StartFigures) => (x.longest ? `${x.longest.toFixed(0)} ms` : 'none > 50 ms');
       p.row(
         `  longest task during start, CPU ${rate}x`,
-        c.longest ? `${c.longest.toFixed(0)} ms` : 'none > 50 ms',
-        '',
-        undefined,
+        longest(c),
+        rate === 4 ? `≤ ${p.budget.longestTask} ms` : '',
+        rate === 4 ? c.longest <= p.budget.longestTask : undefined,
       );
       p.row(
         `  floor: bare page with splash and 3 controls, CPU ${rate}x`,
@@ -126,7 +148,13 @@ export async function startup(p: Printer<{ loginUsable4x: number }>): Promise<vo
         '',
         undefined,
       );
-      p.row(`  client minus floor, CPU ${rate}x`, `${(c.drawn - f.drawn).toFixed(0)} ms`, '', undefined);
+      p.row(`  floor's longest task, CPU ${rate}x`, longest(f), '', undefined);
+      p.row(
+        `  client against floor, CPU ${rate}x`,
+        `+${(c.drawn - f.drawn).toFixed(0)} ms, ${(c.drawn / f.drawn).toFixed(2)}x`,
+        rate === 4 ? `≤ ${p.budget.loginUsable4xOfFloor}x` : '',
+        undefined,
+      );
     }
   } finally {
     await client.close();

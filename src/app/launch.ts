@@ -3,7 +3,7 @@ import { Autenticazione } from '../auth/Autenticazione';
 import { LOGOUTpanel } from '../auth/LOGOUTpanel';
 import { ConnectionMonitor } from '../net/ConnectionMonitor';
 import { endpointUrl } from '../net/endpoints';
-import { SelectTerapie } from '../therapies/QibFieldSelectTerapie';
+import { SelectTerapie } from '../therapies/SelectTerapie';
 import { Busy } from '../ui/Busy';
 import { Widget_Polling, Widget_Retry } from '../ui/ConnectionOverlays';
 import { ContApp } from '../ui/ContApp';
@@ -94,7 +94,9 @@ export function afterLoadScript(app: App): void {
   install_it_locale(app);
   const autenticazione = app.provide('autenticazione', new Autenticazione(app));
   app.provide('retry', new Widget_Retry(() => app.contApp, device));
-  if (!isNative) autenticazione.ImpostaAjaxRequest();
+  // Web mode: the server's addresses now, the automatic login's request once the login card has
+  // been drawn (sent now, it would hold back the card's first frame).
+  if (!isNative) autenticazione.ImpostaAjaxRequest(true);
   app.disposables.add(device.setLeaveGuard(() => (app.globals.FlagSessione ? undefined : LEAVE_QUESTION)));
   app.contApp = new ContApp(app.globals);
   app.root.replaceChildren(app.contApp.el);
@@ -113,6 +115,7 @@ export function afterLoadScript(app: App): void {
     app.provide('nativeStarted', started);
   } else {
     startConnectionMonitor(app);
+    app.timers.afterPaint(() => void autenticazione.loginAutomatico());
   }
   // The rest of the screens come once the login card has been drawn, and with them the code of
   // the session's screens (a chunk of its own, so the login card does not wait for it). Those are

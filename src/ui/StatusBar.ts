@@ -1,16 +1,22 @@
 import { Button, Component, Label, Spacer, Toolbar } from './kit';
+import { iconSvg } from './kit/icons';
 
 /** Colours of the connection light. */
 export const LIGHT_GREEN = '#8AB800';
 export const LIGHT_RED = '#FF3300';
 
-/** The connection light `StatoCon`: a rounded square with a Wi-Fi picture. */
+/**
+ * The connection light `StatoCon`: a rounded square with a Wi-Fi picture, drawn inline (a picture
+ * in the style sheet would be fetched and decoded inside the login card's first style pass).
+ */
 export class ConnectionLight extends Component {
   private color = '';
 
   constructor() {
     super({ name: 'StatoCon', cls: 'qib-stato-con' });
     this.el.setAttribute('role', 'status');
+    const wifi = iconSvg('qib-icon-wifi');
+    if (wifi) this.el.append(wifi);
     this.setColor(LIGHT_GREEN);
   }
 

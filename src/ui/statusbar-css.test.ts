@@ -46,4 +46,10 @@ describe('status bar sizes', () => {
     expect(phone.BtnUser?.[1]).toBe('32px');
     expect(phone.StatusBar?.[1]).not.toBe('60px');
   });
+
+  it('the connection light draws its picture inline: the first style sheets hold no picture to fetch', () => {
+    const { light } = createStatusBar(false);
+    expect(light.el.querySelector('svg')?.getAttribute('stroke')).toBe('currentColor');
+    for (const sheet of sheets) expect(sheet).not.toMatch(/url\(/);
+  });
 });
