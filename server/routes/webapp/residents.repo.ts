@@ -60,8 +60,8 @@ export const VISIBLE_RESIDENT = `+o.REPARTO IN (
  * ospiti_presenti, and those whose discharge is still to come, few, read by date and sorted; the
  * two are merged, and the reading stops once the page is full. Residents discharged before today
  * are in neither index, so a page costs the same however many the years have left. The `+` on
- * o.REPARTO keeps SQLite from reading residents ward by ward through ospiti_reparto instead. The
- * page's rows are then read by code and sorted again, thirty at most.
+ * o.REPARTO keeps SQLite from reading residents ward by ward through ospiti_reparto instead. Each
+ * of the page's rows is then read by its code.
  * Looking for a code (`byCode`), the resident of that number is read directly: the code matches
  * only when it is that number written out, so the number's row is the only one that can match.
  *
@@ -83,16 +83,16 @@ function pageText(select: string, limit: number, byCode: boolean): string {
   const present = (index: string, discharge: string) => `SELECT o.NOMEOSPITE, o.CODOSPITE
          FROM ospiti o INDEXED BY ${index}
         WHERE ${VISIBLE_RESIDENT} AND ${discharge}`;
+  // The page comes as the co-routine p gives it, in list order: the outer select only joins each
+  // of its rows to one resident and one ward, and sorts nothing again.
   return `SELECT ${select}
-     FROM ospiti o
-     JOIN reparti r ON r.CODREP = o.REPARTO
-    WHERE o.CODOSPITE IN (SELECT CODOSPITE FROM (
-        ${present('ospiti_presenti', 'o.DATADIMISSIONE IS NULL')}
-        UNION ALL
-        ${present('ospiti_dimissione', 'o.DATADIMISSIONE > @today')}
-        ORDER BY 1 COLLATE NOCASE, 2
-        LIMIT ${limit} OFFSET @offset))
-    ${order}`;
+     FROM (${present('ospiti_presenti', 'o.DATADIMISSIONE IS NULL')}
+           UNION ALL
+           ${present('ospiti_dimissione', 'o.DATADIMISSIONE > @today')}
+           ORDER BY 1 COLLATE NOCASE, 2
+           LIMIT ${limit} OFFSET @offset) p
+     JOIN ospiti o ON o.CODOSPITE = p.CODOSPITE
+     JOIN reparti r ON r.CODREP = o.REPARTO`;
 }
 
 // The page texts made so far, by select list and then limit and kind: the same string every time
