@@ -54,7 +54,8 @@ export function loggerOptions(
 
 /** Logs one line per answer (Fastify's own request logging is turned off in buildApp). */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A hook of callbacks: every answer runs it, and a promise would cost each one more turn of the queue.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -64,5 +65,6 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'risposta',
     );
+    done();
   });
 }

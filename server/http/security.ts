@@ -142,7 +142,9 @@ export function installSecurity(
   const headerSets = [false, true].map((native) =>
     [false, true].map((care) => protectiveHeaders(native, care)),
   );
-  app.addHook('onRequest', async (request, reply) => {
+  // A hook of callbacks: every request runs it, and a promise would cost each one more turn of the
+  // queue. One that answers here does not call `done`: the request goes no further.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(
       headerSets[Number(request.url.startsWith('/android'))]![Number(isCareDataPath(request.url))]!,
     );
@@ -150,10 +152,12 @@ export function installSecurity(
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${HSTS_SECONDS}`);
     if (!isOwn(request)) {
       request.log.warn({ host: request.headers.host }, 'richiesta per un nome estraneo rifiutata');
-      await reply.code(FOREIGN_HOST_STATUS).type('text/plain; charset=utf-8').send(FOREIGN_HOST_MESSAGE);
+      reply.code(FOREIGN_HOST_STATUS).type('text/plain; charset=utf-8').send(FOREIGN_HOST_MESSAGE);
     } else if (!mayChangeState(request, allowedOrigins)) {
       request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');
-      await reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
+      reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
+    } else {
+      done();
     }
   });
 }
