@@ -24,7 +24,7 @@ const BUDGET = {
   size: { loginCardGzip: 30 * KB, loginCardRequests: 3, wholeClientGzip: 100 * KB },
   startup: { loginUsable4xOfFloor: 1.2, longestTask: 50 },
   tap: { tap4x: 100, longestTask: 50 },
-  server: { p99Ms: 20, rps: 3000 },
+  server: { p99Ms: 20, ofFloor: 0.8 },
   therapies: { draw4x: 100, longestTask: 50, confirm4x: 100, p99Ms: 20 },
   activities: { draw4x: 100, longestTask: 50, panel4x: 100, p99Ms: 20 },
   dashboardServer: { p99Ms: 20 },

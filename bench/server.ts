@@ -8,7 +8,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
 import { SESSION_COOKIE } from '../server/auth/session';
+import { prepareDatabase } from '../server/db/open';
+import { DEMO_HOME } from '../server/db/seed';
 import { WSPHP_PATH } from '../server/http/app';
 import { DEMO_PASSWORD } from '../server/settings';
 import {
@@ -27,6 +30,8 @@ export interface ServerBudget {
   p99Ms: number;
   /** None: the requests per second are printed for scale only. */
   rps?: number;
+  /** The least share of its floor's requests per second an endpoint that has one must reach. */
+  ofFloor?: number;
 }
 
 /** The load of the server figures: connections kept busy on loopback, and for how long. */
@@ -59,23 +64,34 @@ function cpuNs(pid: number): number | undefined {
 
 export interface RunningServer {
   origin: string;
+  /** The folder of its database file and its log. */
+  dir: string;
   pid: number;
   stop(): Promise<void>;
+}
+
+/** Another program to start in place of the server: its file, and what its environment adds. */
+export interface OtherEntry {
+  script: string;
+  env: Record<string, string>;
 }
 
 /**
  * Starts server/server.ts as `npm start` does, in a process of its own so that the load does not
  * share its event loop: a database file seeded with the demo home in `dir`, the default log level,
  * its output (the log) into a file there. A database file already there (one a bench filled) is
- * opened as it is.
+ * opened as it is. `other` starts another program the same way, which must answer the connection
+ * check's address once it listens.
  */
-export async function startServer(dir: string): Promise<RunningServer> {
+export async function startServer(dir: string, other?: OtherEntry): Promise<RunningServer> {
   const port = await freePort();
-  const logFile = join(dir, 'server.log');
+  const logFile = join(dir, other ? 'floor.log' : 'server.log');
   const out = openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('server', 'server.ts')], {
+  const script = other?.script ?? resolve('server', 'server.ts');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     env: {
       ...process.env,
+      ...other?.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'qib.db'),
@@ -117,7 +133,7 @@ export async function startServer(dir: string): Promise<RunningServer> {
     }
     await sleep(100);
   }
-  return { origin, pid: child.pid!, stop };
+  return { origin, dir, pid: child.pid!, stop };
 }
 
 export async function postForm<T>(
@@ -270,39 +286,184 @@ export async function onFilledServer<T>(
   }
 }
 
-/** The reference server's paging of the resident list for a logged-in nurse, next to its bare connection check. */
+/** How many residents the database holds in each run of the list (at least the demo home's own). */
+export const SHAPE_RESIDENTS = [200, 2_000, 20_000] as const;
+/** Former residents, discharged before today, are numbered from here. */
+const FORMER_FROM = 1_000_000;
+
+/**
+ * Fills `file` with the demo home and, past its own residents, residents discharged before today
+ * in its wards until the database holds `total` (the demo's own if it already holds as many);
+ * gives the count held.
+ */
+export function residentsDatabase(total: number): (file: string) => number {
+  return (file) => {
+    const { db } = prepareDatabase(file, { demoPassword: DEMO_PASSWORD });
+    try {
+      const count = () => db.prepare('SELECT COUNT(*) FROM ospiti').pluck().get() as number;
+      const names = db.prepare('SELECT NOMEOSPITE, SESSO FROM ospiti ORDER BY CODOSPITE').all() as {
+        NOMEOSPITE: string;
+        SESSO: string;
+      }[];
+      const wards = DEMO_HOME.sedi.flatMap((s) => s.reparti.map((w) => w.CODREP));
+      const insert = db.prepare(
+        'INSERT INTO ospiti (CODOSPITE, NOMEOSPITE, SESSO, GMAING, REPARTO, DATADIMISSIONE) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      const missing = total - count();
+      db.transaction(() => {
+        for (let i = 0; i < missing; i++) {
+          const first = names[i % names.length]!;
+          const last = names[(i * 7 + 3) % names.length]!;
+          const name = `${first.NOMEOSPITE.split(' ')[0]} ${last.NOMEOSPITE.split(' ').slice(1).join(' ')}`;
+          const year = 2000 + (i % 20);
+          insert.run(
+            FORMER_FROM + i,
+            name,
+            first.SESSO,
+            `${year}-01-10`,
+            wards[i % wards.length],
+            `${year}-11-20`,
+          );
+        }
+      })();
+      return count();
+    } finally {
+      db.close();
+    }
+  };
+}
+
+/** The user of a session as the server recorded it, read from the server's database file. */
+function sessionUser(file: string, PROGR: number): { PROGR: number; CODENTE: number } {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    const CODENTE = db
+      .prepare('SELECT CODENTE FROM sessioni WHERE PROGR = ? ORDER BY IDSESSIONE DESC LIMIT 1')
+      .pluck()
+      .get(PROGR) as number;
+    return { PROGR, CODENTE };
+  } finally {
+    db.close();
+  }
+}
+
+interface PageRun {
+  pages: number;
+  page: Awaited<ReturnType<typeof load>>;
+  floor: Awaited<ReturnType<typeof load>>;
+  bare?: Awaited<ReturnType<typeof load>>;
+}
+
+/**
+ * On a server of its own on the database `fill` makes: the paging of the resident list for a
+ * logged-in nurse, and in the same run its floor, the same page query behind a bare route
+ * (bench/floorServer.ts) on the same file, checked to answer the same; with `bare`, the server's
+ * connection check too.
+ */
+async function pageRun<T>(
+  prefix: string,
+  fill: (file: string) => T,
+  bare: boolean,
+  then: (run: PageRun, filled: T) => void,
+): Promise<void> {
+  await onFilledServer(prefix, fill, async (server, filled) => {
+    const { cookie, PROGR } = await logIn(server.origin);
+    const listUrl = `${server.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
+    const pages = await residentPages(listUrl, cookie, PROGR);
+    const dbFile = join(server.dir, 'qib.db');
+    const user = sessionUser(dbFile, PROGR);
+    const floorServer = await startServer(server.dir, {
+      script: resolve('bench', 'floorServer.ts'),
+      env: { PROGR: String(user.PROGR), CODENTE: String(user.CODENTE) },
+    });
+    try {
+      const floorUrl = `${floorServer.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
+      for (const body of [pages[0]!, pages[pages.length - 1]!]) {
+        const [real, floor] = await Promise.all([
+          fetch(listUrl, { method: 'POST', headers: { ...FORM, cookie }, body }).then((r) => r.text()),
+          fetch(floorUrl, { method: 'POST', headers: FORM, body }).then((r) => r.text()),
+        ]);
+        if (real !== floor) throw new Error(`il pavimento non risponde come il server:\n${real}\n${floor}`);
+      }
+      const path = new URL(listUrl).pathname;
+      const requests = pages.map((body) => ({ method: 'POST' as const, path, body }));
+      const bareRun = bare
+        ? await load(server, { url: `${server.origin}${WEBAPP_PATH}${Endpoints.TestConnect}` })
+        : undefined;
+      const floor = await load(floorServer, { url: floorUrl, method: 'POST', headers: FORM, requests });
+      const page = await load(server, {
+        url: listUrl,
+        method: 'POST',
+        headers: { ...FORM, cookie },
+        requests,
+      });
+      // The session must have outlived the run, or its answers were not the list.
+      await residentPages(listUrl, cookie, PROGR);
+      then({ pages: pages.length, page, floor, bare: bareRun }, filled);
+    } finally {
+      await floorServer.stop();
+    }
+  });
+}
+
+/** The real endpoint's throughput as a share of its floor's, against the budget's. */
+function floorShare(p: Printer<ServerBudget>, run: PageRun): void {
+  const share = run.page.result.requests.average / run.floor.result.requests.average;
+  const min = p.budget.ofFloor;
+  p.row(
+    '  requests/s as a share of the floor',
+    `${(share * 100).toFixed(0)} %`,
+    min === undefined ? '' : `≥ ${(min * 100).toFixed(0)} %`,
+    min === undefined ? undefined : share >= min,
+  );
+}
+
+/**
+ * The reference server's paging of the resident list for a logged-in nurse, next to its floor and
+ * its bare connection check; then the same with more residents in the database.
+ */
 export async function serverThroughput(p: Printer<ServerBudget>): Promise<void> {
   console.log(
     `\nReference server on loopback (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
   );
-  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-server-'));
-  const server = await startServer(dir).catch((error: unknown) => {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  });
-  try {
-    const { cookie, PROGR } = await logIn(server.origin);
-    const listUrl = `${server.origin}${WEBAPP_PATH}${Endpoints.OspitiFiltro}`;
-    const pages = await residentPages(listUrl, cookie, PROGR);
-    const bare = await load(server, { url: `${server.origin}${WEBAPP_PATH}${Endpoints.TestConnect}` });
-    const path = new URL(listUrl).pathname;
-    const paging = await load(server, {
-      url: listUrl,
-      method: 'POST',
-      headers: { ...FORM, cookie },
-      requests: pages.map((body) => ({ method: 'POST', path, body })),
-    });
-    // The session must have outlived the run, or its answers were not the list.
-    await residentPages(listUrl, cookie, PROGR);
-    console.log('  server/server.ts in a process of its own, database file, LOG_LEVEL info');
+  console.log('  server/server.ts in a process of its own, database file, LOG_LEVEL info');
+  console.log(
+    '  floor: bench/floorServer.ts, a bare Fastify route with the same page query on the same file (no session, user check, log line or hooks)',
+  );
+  const list = `resident list page (${Endpoints.OspitiFiltro})`;
+  const shape: { held: number; run: PageRun }[] = [];
+  const [first, ...more] = SHAPE_RESIDENTS;
+  await pageRun('qib-bench-server-', residentsDatabase(first), true, (run, held) => {
+    shape.push({ held, run });
     console.log(
-      `  list: one session of infermiera, each connection asking its ${pages.length} pages of ${OSPITI_PAGE_SIZE} in turn (rowPosition 0 to ${(pages.length - 1) * OSPITI_PAGE_SIZE})`,
+      `  list: one session of infermiera, each connection asking its ${run.pages} pages of ${OSPITI_PAGE_SIZE} in turn (rowPosition 0 to ${(run.pages - 1) * OSPITI_PAGE_SIZE}), ${held} residents in the database`,
     );
     console.log('  bare endpoint: no session, for scale');
-    report(p, `resident list page (${Endpoints.OspitiFiltro})`, paging, true);
-    report(p, `bare endpoint (${Endpoints.TestConnect})`, bare, false);
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    report(p, list, run.page, true);
+    report(p, 'floor: the same page query, bare route', run.floor, false);
+    floorShare(p, run);
+    report(p, `bare endpoint (${Endpoints.TestConnect})`, run.bare!, false);
+  });
+  console.log(
+    '\nThe same pages with more residents in the database (the others discharged before today, in the same wards)',
+  );
+  for (const total of more) {
+    await pageRun('qib-bench-server-shape-', residentsDatabase(total), false, (run, held) => {
+      shape.push({ held, run });
+      report(p, `${held} residents: ${list}`, run.page, true);
+      report(p, `${held} residents: floor`, run.floor, false);
+      floorShare(p, run);
+    });
+  }
+  const [a, ...rest] = shape;
+  for (const b of rest) {
+    const rps = (r: PageRun) => r.page.result.requests.average;
+    const p99 = (r: PageRun) => r.page.result.latency.p99;
+    p.row(
+      `  from ${a!.held} to ${b.held} residents (× ${(b.held / a!.held).toFixed(0)}): requests/s, p99`,
+      `× ${(rps(b.run) / rps(a!.run)).toFixed(2)}, × ${(p99(b.run) / p99(a!.run)).toFixed(2)}`,
+      '',
+      undefined,
+    );
   }
 }

@@ -5,7 +5,7 @@
  */
 import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { prepared } from '../db/statements';
 import { sendSessionExpired } from '../http/answer';
 
@@ -135,18 +135,25 @@ export function logoutSession(request: FastifyRequest, reply: FastifyReply): voi
 /**
  * The hook of the routes that need a logged-in user (one scope of them: see `routes/webapp/index.ts`):
  * loads the session into `request.session` and refreshes it, or answers "session expired" (status
- * 666) when there is no live session.
+ * 666) when there is no live session. A hook of callbacks rather than a promise: it runs on every
+ * request of a logged-in user, and a promise would cost each of them a turn of the event loop's queue.
  */
-export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function requireSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   const token = request.cookies[SESSION_COOKIE];
   const { db, clock, settings } = request.server;
   const session = token ? findSession(db, token, settings.sessionIdleMinutes, clock()) : null;
   if (session === null) {
     if (token) reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-    await sendSessionExpired(reply);
+    // Answered here: the request goes no further (a hook that answers does not call `done`).
+    sendSessionExpired(reply);
     return;
   }
   request.session = session;
+  done();
 }
 
 /** The session of a request that went through `requireSession`. */

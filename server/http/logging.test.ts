@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '../testing';
@@ -54,5 +58,29 @@ describe('request log', () => {
     ]);
     const all = lines.join('\n');
     expect(all).not.toMatch(/hunter|cookie-value/);
+  });
+});
+
+describe('log lines of a process that dies', () => {
+  const LINES = 5000;
+  it.each(['kill', 'throw'])('are all in the file after a %s', (death) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qib-log-'));
+    try {
+      const file = join(dir, 'server.log');
+      const out = openSync(file, 'w');
+      const fixture = resolve(import.meta.dirname, 'fixtures', 'logThenDie.ts');
+      const run = spawnSync(process.execPath, ['--import', 'tsx', fixture, String(LINES), death], {
+        stdio: ['ignore', out, 'ignore'],
+      });
+      closeSync(out);
+      expect(run.status === 0).toBe(false);
+      const numbers = readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => (JSON.parse(line) as { i: number }).i);
+      expect(numbers).toEqual(Array.from({ length: LINES }, (_, i) => i));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

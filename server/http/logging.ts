@@ -3,6 +3,7 @@
  * Values of parameters that look like passwords or secrets are masked in the address; cookies,
  * other headers and bodies are never logged.
  */
+import { writeSync } from 'node:fs';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
 
@@ -33,13 +34,42 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${query.join('&')}`;
 }
 
+/** A moment's wait of this thread, without turning the event loop. */
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * The file descriptor `fd` (standard output by default) written synchronously: each line is in the
+ * system's hands before the request goes on, so a process killed at any moment (SIGKILL, out of
+ * memory) loses no line it logged. The logger's own default keeps lines in a buffer of the process
+ * and writes them later, flushing it only on an orderly exit.
+ */
+export function synchronousOutput(fd = 1): { write(line: string): void } {
+  return {
+    write(line) {
+      let rest = Buffer.from(line);
+      while (rest.length > 0) {
+        try {
+          rest = rest.subarray(writeSync(fd, rest));
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          // Nobody reads the output any more: there is nowhere left to write the line.
+          if (code === 'EPIPE') return;
+          if (code !== 'EAGAIN') throw error;
+          // A pipe that is full for now (a descriptor that does not block): wait, then go on.
+          pause(1);
+        }
+      }
+    },
+  };
+}
+
 export function loggerOptions(
   level: LogLevel,
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? synchronousOutput(),
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -54,7 +84,8 @@ export function loggerOptions(
 
 /** Logs one line per answer (Fastify's own request logging is turned off in buildApp). */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A hook of callbacks: every answer runs it, and a promise would cost each one more turn of the queue.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -64,5 +95,6 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'risposta',
     );
+    done();
   });
 }

@@ -122,21 +122,23 @@ describe('the logout from other origins', () => {
   });
 });
 
+const HOSTS = [
+  ['localhost:8080', true],
+  ['LocalHost', true],
+  ['127.0.0.1:8080', true],
+  ['[::1]:8080', true],
+  ['care.example', true],
+  ['CARE.example:8443', true],
+  ['evil.example', false],
+  ['evil.example:8080', false],
+  ['127.0.0.1.evil.example', false],
+  ['localhost.evil.example', false],
+  ['care.example.evil.example', false],
+  ['care.example@evil.example', false],
+] as const;
+
 describe('requests addressed to other names', () => {
-  it.each([
-    ['localhost:8080', true],
-    ['LocalHost', true],
-    ['127.0.0.1:8080', true],
-    ['[::1]:8080', true],
-    ['care.example', true],
-    ['CARE.example:8443', true],
-    ['evil.example', false],
-    ['evil.example:8080', false],
-    ['127.0.0.1.evil.example', false],
-    ['localhost.evil.example', false],
-    ['care.example.evil.example', false],
-    ['care.example@evil.example', false],
-  ])('Host «%s» → answered %s', async (host, answered) => {
+  it.each(HOSTS)('Host «%s» → answered %s', async (host, answered) => {
     const { app } = await testApp({
       settings: { allowedHosts: ['localhost', '127.0.0.1', '::1', 'care.example'] },
     });
@@ -152,6 +154,17 @@ describe('requests addressed to other names', () => {
         expect([response.statusCode, response.body]).toEqual([FOREIGN_HOST_STATUS, FOREIGN_HOST_MESSAGE]);
         expect(response.headers['set-cookie']).toBeUndefined();
       }
+    }
+  });
+
+  it('judges each name alike on one server, again and again and past any number of names', async () => {
+    const { app } = await testApp({
+      settings: { allowedHosts: ['localhost', '127.0.0.1', '::1', 'care.example'] },
+    });
+    const madeUp = Array.from({ length: 100 }, (_, i) => [`evil${i}.example`, false] as const);
+    for (const [host, answered] of [...HOSTS, ...madeUp, ...HOSTS, ...madeUp.slice(0, 3), ...HOSTS]) {
+      const response = await app.inject({ url: '/WSPHP/WEBAPP/TestConnect.php', headers: { host } });
+      expect([host, response.statusCode === FOREIGN_HOST_STATUS]).toEqual([host, !answered]);
     }
   });
 

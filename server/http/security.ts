@@ -99,27 +99,65 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
 }
 
+/** How many Host and local address pairs `ownHostVerdicts` remembers before it starts again. */
+const HOST_VERDICTS = 64;
+
+/**
+ * `isOwnHost` remembered by Host and local address: a server is asked by the same few names on
+ * every request. Kept small and started again when full, so that a flood of made-up names costs no
+ * more than checking each.
+ */
+function ownHostVerdicts(allowedHosts: readonly string[]): (request: FastifyRequest) => boolean {
+  const verdicts = new Map<string, boolean>();
+  return (request) => {
+    // A header value holds no line break, so the key names one pair only.
+    const key = `${request.host ?? ''}\n${request.socket?.localAddress ?? ''}`;
+    let own = verdicts.get(key);
+    if (own === undefined) {
+      own = isOwnHost(request, allowedHosts);
+      if (verdicts.size >= HOST_VERDICTS) verdicts.clear();
+      verdicts.set(key, own);
+    }
+    return own;
+  };
+}
+
+/** The protective headers of an answer, by whether it is native mode's page and whether it carries care data. */
+function protectiveHeaders(native: boolean, careData: boolean): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': native ? NATIVE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY,
+    ...(careData ? { 'Cache-Control': 'no-store' } : {}),
+  };
+}
+
 /** Installs the headers, the host and the origin check; runs first on every request, before the body is read. */
 export function installSecurity(
   app: FastifyInstance,
   { allowedOrigins, allowedHosts }: Pick<Settings, 'allowedOrigins' | 'allowedHosts'>,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header(
-      'Content-Security-Policy',
-      request.url.startsWith('/android') ? NATIVE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY,
+  const isOwn = ownHostVerdicts(allowedHosts);
+  // Made once: the headers only depend on these two questions.
+  const headerSets = [false, true].map((native) =>
+    [false, true].map((care) => protectiveHeaders(native, care)),
+  );
+  // A hook of callbacks: every request runs it, and a promise would cost each one more turn of the
+  // queue. One that answers here does not call `done`: the request goes no further.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(
+      headerSets[Number(request.url.startsWith('/android'))]![Number(isCareDataPath(request.url))]!,
     );
-    if (isCareDataPath(request.url)) reply.header('Cache-Control', 'no-store');
     // Over TLS, browsers are told to come back over TLS only.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${HSTS_SECONDS}`);
-    if (!isOwnHost(request, allowedHosts)) {
+    if (!isOwn(request)) {
       request.log.warn({ host: request.headers.host }, 'richiesta per un nome estraneo rifiutata');
-      await reply.code(FOREIGN_HOST_STATUS).type('text/plain; charset=utf-8').send(FOREIGN_HOST_MESSAGE);
+      reply.code(FOREIGN_HOST_STATUS).type('text/plain; charset=utf-8').send(FOREIGN_HOST_MESSAGE);
     } else if (!mayChangeState(request, allowedOrigins)) {
       request.log.warn({ origin: request.headers.origin }, 'richiesta da origine estranea rifiutata');
-      await reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
+      reply.code(403).send(fail(FOREIGN_ORIGIN_MESSAGE));
+    } else {
+      done();
     }
   });
 }

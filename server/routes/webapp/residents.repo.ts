@@ -55,9 +55,13 @@ export const VISIBLE_RESIDENT = `+o.REPARTO IN (
 
 /**
  * The text of the page query. The wards the user may see in the organisation, narrowed to the site
- * and ward asked for, are found once; residents are then read in list order through ospiti_nome
- * and the reading stops once the page is full. The `+` on o.REPARTO keeps SQLite from reading them
- * ward by ward through ospiti_reparto instead, which would mean sorting them all for every page.
+ * and ward asked for, are found once. The page's residents are then picked in list order from the
+ * two sets a present resident can be in: those without a discharge date, read in list order from
+ * ospiti_presenti, and those whose discharge is still to come, few, read by date and sorted; the
+ * two are merged, and the reading stops once the page is full. Residents discharged before today
+ * are in neither index, so a page costs the same however many the years have left. The `+` on
+ * o.REPARTO keeps SQLite from reading residents ward by ward through ospiti_reparto instead. Each
+ * of the page's rows is then read by its code.
  * Looking for a code (`byCode`), the resident of that number is read directly: the code matches
  * only when it is that number written out, so the number's row is the only one that can match.
  *
@@ -67,14 +71,28 @@ export const VISIBLE_RESIDENT = `+o.REPARTO IN (
  */
 function pageText(select: string, limit: number, byCode: boolean): string {
   if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`Limite non valido: ${limit}`);
-  const code = byCode ? 'AND o.CODOSPITE = CAST(@code AS INTEGER) AND CAST(o.CODOSPITE AS TEXT) = @code' : '';
-  return `SELECT ${select}
+  const order = 'ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE';
+  if (byCode)
+    return `SELECT ${select}
      FROM ospiti o
      JOIN reparti r ON r.CODREP = o.REPARTO
     WHERE ${VISIBLE_RESIDENT}
-      ${code}
-    ORDER BY o.NOMEOSPITE COLLATE NOCASE, o.CODOSPITE
+      AND o.CODOSPITE = CAST(@code AS INTEGER) AND CAST(o.CODOSPITE AS TEXT) = @code
+    ${order}
     LIMIT ${limit} OFFSET @offset`;
+  const present = (index: string, discharge: string) => `SELECT o.NOMEOSPITE, o.CODOSPITE
+         FROM ospiti o INDEXED BY ${index}
+        WHERE ${VISIBLE_RESIDENT} AND ${discharge}`;
+  // The page comes as the co-routine p gives it, in list order: the outer select only joins each
+  // of its rows to one resident and one ward, and sorts nothing again.
+  return `SELECT ${select}
+     FROM (${present('ospiti_presenti', 'o.DATADIMISSIONE IS NULL')}
+           UNION ALL
+           ${present('ospiti_dimissione', 'o.DATADIMISSIONE > @today')}
+           ORDER BY 1 COLLATE NOCASE, 2
+           LIMIT ${limit} OFFSET @offset) p
+     JOIN ospiti o ON o.CODOSPITE = p.CODOSPITE
+     JOIN reparti r ON r.CODREP = o.REPARTO`;
 }
 
 // The page texts made so far, by select list and then limit and kind: the same string every time

@@ -125,10 +125,17 @@ describe('OspitiFiltro getActiveOspiti', () => {
     const clock = new FakeClock('2024-12-01T10:00:00.000Z');
     const { app } = await testApp({ now: clock.now });
     const cookie = await loginAs(app, 'infermiera');
-    const listed = codes(await everyPage(app, cookie, progr('infermiera')!));
+    const listed = await everyPage(app, cookie, progr('infermiera')!);
     const admittedLater = DEMO_RESIDENTS.filter((r) => r.GMAING > '2024-12-01').map((r) => r.CODOSPITE);
     expect(admittedLater.length).toBeGreaterThan(0);
-    expect(listed).toEqual(codes(residentsIn(wardsOfHome(DEMO_HOME), admittedLater)));
+    // Those discharged later than that day are listed among the others, in their place by name.
+    const leavingLater = DEMO_RESIDENTS.filter(
+      (r) => r.DATADIMISSIONE !== null && r.DATADIMISSIONE > '2024-12-01',
+    );
+    expect(leavingLater.length).toBeGreaterThan(0);
+    expect(listed.map((r) => r.CODOSPITE)).toEqual(
+      inListOrder(residentsIn(wardsOfHome(DEMO_HOME), admittedLater)),
+    );
   });
 });
 
