@@ -39,7 +39,7 @@ export type Esito = 'blu' | 'grigio' | 'rosso';
 const FOLD_CLS: Record<Esito, string> = { blu: '', grigio: 'qib-fold-grigio', rosso: 'qib-fold-rosso' };
 
 /** The controls of one section, by the names the dashboard gives them. */
-const NOMI = {
+export const NOMI = {
   Param: {
     link: 'CruUt_LinkParam',
     fold: 'CruUt_BtnParam',

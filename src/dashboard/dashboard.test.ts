@@ -6,7 +6,7 @@ import { attivita as activity } from '../test/attivita';
 import { ok, refused, type Scripted, type SeenRequest, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
-import type { Sezione } from './CruscottoUt';
+import { NOMI, SEZIONI, type Sezione } from './CruscottoUt';
 
 let app: App;
 beforeEach(() => vi.useFakeTimers());
@@ -17,19 +17,6 @@ afterEach(() => {
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);
-const FOLD = { Param: 'CruUt_BtnParam', Attiv: 'CruUt_BtnAttiv', Terapie: 'CruUt_BtnTerapie' } as const;
-const LINK = { Param: 'CruUt_LinkParam', Attiv: 'CruUt_LinkAttiv', Terapie: 'CruUt_LinkTerapie' } as const;
-const BOX = {
-  Param: 'Cont_CruscUt_PanParametri',
-  Attiv: 'Cont_CruscUt_PanAttivita',
-  Terapie: 'Cont_CruscUt_PanTerapie',
-} as const;
-const PANEL = {
-  Param: 'CruscUt_PanParametri',
-  Attiv: 'CruscUt_PanAttivita',
-  Terapie: 'CruscUt_PanTerapie',
-} as const;
-
 type Answers = {
   params?: Crusc_Parametro[];
   activities?: Attivita[];
@@ -78,19 +65,19 @@ async function openResident(row = 0) {
 }
 
 const lines = (s: Sezione) =>
-  [...r().require(PANEL[s]).el.querySelectorAll('.qib-crusc-riga')].map((el) =>
+  [...r().require(NOMI[s].panel).el.querySelectorAll('.qib-crusc-riga')].map((el) =>
     [...el.children].map((c) => c.textContent).join(' | '),
   );
 const styles = (s: Sezione) =>
-  [...r().require(PANEL[s]).el.querySelectorAll('.qib-crusc-riga-value')].map(
+  [...r().require(NOMI[s].panel).el.querySelectorAll('.qib-crusc-riga-value')].map(
     (el) => [...el.classList].find((c) => c.startsWith('crusc')) ?? '',
   );
 const fold = (s: Sezione) => {
-  const b = btn(FOLD[s]);
+  const b = btn(NOMI[s].fold);
   if (b.hasCls('qib-fold-rosso')) return 'rosso';
   return b.hasCls('qib-fold-grigio') ? 'grigio' : 'blu';
 };
-const open = () => (['Param', 'Attiv', 'Terapie'] as const).filter((s) => !r().require(BOX[s]).isHidden());
+const open = () => SEZIONI.filter((s) => !r().require(NOMI[s].box).isHidden());
 const dayLoads = (server: Server) => [
   ...server.to('CruscottoParametri.php'),
   ...server.to('Attivita.php'),
@@ -169,9 +156,7 @@ describe('the dashboard of a day', () => {
       therapies: [terapia(1, 'Aspirina', 0), terapia(2, 'Tachipirina', -1), terapia(3, 'Coumadin', 2)],
     });
     await openResident();
-    const titles = (['Param', 'Attiv', 'Terapie'] as const).map((s) =>
-      textOf(r().require(PANEL[s]).getAt(0)),
-    );
+    const titles = SEZIONI.map((s) => textOf(r().require(NOMI[s].panel).getAt(0)));
     expect(titles).toEqual(Array(3).fill('Registrazioni del 28/7/2013'));
     expect(lines('Param')).toEqual(['Pressione | 180/95', 'Peso | 70']);
     // Warnings colour the fold button only, not a line.
@@ -185,16 +170,18 @@ describe('the dashboard of a day', () => {
   it('says when a section has nothing', async () => {
     await session();
     await openResident();
-    expect(
-      (['Param', 'Attiv', 'Terapie'] as const).map((s) => textOf(r().require(PANEL[s]).getAt(0))),
-    ).toEqual(['\nNessun Parametro!\n', '\nNessuna Attività!\n', '\nNessuna Terapia!\n']);
+    expect(SEZIONI.map((s) => textOf(r().require(NOMI[s].panel).getAt(0)))).toEqual([
+      '\nNessun Parametro!\n',
+      '\nNessuna Attività!\n',
+      '\nNessuna Terapia!\n',
+    ]);
   });
 
   it('puts the server’s texts in as text, never as markup', async () => {
     await session({ params: [param('<img src=x onerror=alert(1)>', '<b>70</b>')] });
     await openResident();
     expect(lines('Param')).toEqual(['<img src=x onerror=alert(1)> | <b>70</b>']);
-    expect(r().require(PANEL.Param).el.querySelector('img, b')).toBeNull();
+    expect(r().require(NOMI.Param.panel).el.querySelector('img, b')).toBeNull();
   });
 
   it('a state letter outside the four says "Stato errato"; its line keeps the plain style', async () => {
@@ -208,14 +195,14 @@ describe('the dashboard of a day', () => {
     await session({ params: [param('Peso', '70')] });
     await openResident();
     expect(open()).toEqual([]);
-    btn(FOLD.Param).tap();
+    btn(NOMI.Param.fold).tap();
     expect(open()).toEqual(['Param']);
-    expect(btn(FOLD.Param).el.getAttribute('aria-expanded')).toBe('true');
-    btn(FOLD.Terapie).tap();
+    expect(btn(NOMI.Param.fold).el.getAttribute('aria-expanded')).toBe('true');
+    btn(NOMI.Terapie.fold).tap();
     expect(open()).toEqual(['Terapie']);
-    btn(FOLD.Terapie).tap();
+    btn(NOMI.Terapie.fold).tap();
     expect(open()).toEqual([]);
-    btn(FOLD.Attiv).tap();
+    btn(NOMI.Attiv.fold).tap();
     btn('AzUt').tap();
     btn('BtnCruUt').tap();
     await settle();
@@ -225,14 +212,10 @@ describe('the dashboard of a day', () => {
   it('an operator without activities or therapies finds those links disabled; the sections still fold', async () => {
     await session({}, { user: { ATTIVITA: false, TERAPIE: false } });
     await openResident();
-    expect((['Param', 'Attiv', 'Terapie'] as const).map((s) => btn(LINK[s]).isDisabled())).toEqual([
-      false,
-      true,
-      true,
-    ]);
-    btn(FOLD.Attiv).tap();
+    expect(SEZIONI.map((s) => btn(NOMI[s].link).isDisabled())).toEqual([false, true, true]);
+    btn(NOMI.Attiv.fold).tap();
     expect(open()).toEqual(['Attiv']);
-    btn(FOLD.Terapie).tap();
+    btn(NOMI.Terapie.fold).tap();
     expect(open()).toEqual(['Terapie']);
   });
 
@@ -241,7 +224,7 @@ describe('the dashboard of a day', () => {
     s.server.on('CruscottoParametri.php', refused('Ospite non trovato'));
     await openResident();
     expect(textOf(r().get('MessageBoxText'))).toBe('Ospite non trovato');
-    expect(r().require(PANEL.Param).getItems()).toHaveLength(0);
+    expect(r().require(NOMI.Param.panel).getItems()).toHaveLength(0);
     expect(fold('Param')).toBe('blu');
   });
 });
@@ -252,12 +235,12 @@ describe('the busy overlay and answers of another day', () => {
     const therapies = held<Scripted<never>>();
     s.server.on('Terapie.php', () => therapies.answer);
     await openResident();
-    expect(textOf(r().require(PANEL.Param).getAt(0))).toContain('Nessun Parametro!');
+    expect(textOf(r().require(NOMI.Param.panel).getAt(0))).toContain('Nessun Parametro!');
     expect(app.busy.isUp()).toBe(true);
     therapies.release(status(500));
     await settle();
     expect(app.busy.isUp()).toBe(false);
-    expect(r().require(PANEL.Terapie).getItems()).toHaveLength(0);
+    expect(r().require(NOMI.Terapie.panel).getItems()).toHaveLength(0);
   });
 
   it('a day picked while the previous day’s answers are on their way shows only its own lines', async () => {
@@ -285,7 +268,7 @@ describe('the busy overlay and answers of another day', () => {
     expect(lines('Param')).toEqual(['Peso | 71']);
     expect(lines('Attiv')).toEqual(['Pranzo']);
     expect(lines('Terapie')).toEqual(['T.1 | Aspirina']);
-    expect(textOf(r().require(PANEL.Param).getAt(0))).toBe('Registrazioni del 27/7/2013');
+    expect(textOf(r().require(NOMI.Param.panel).getAt(0))).toBe('Registrazioni del 27/7/2013');
     expect(app.busy.isUp()).toBe(false);
   });
 
@@ -309,7 +292,7 @@ describe('the busy overlay and answers of another day', () => {
     btn('BackAtRubrica').tap();
     late.release(ok([attivita('Pranzo', 'T')], NO_LISTS) as never);
     await settle();
-    expect(r().require(PANEL.Attiv).getItems()).toHaveLength(0);
+    expect(r().require(NOMI.Attiv.panel).getItems()).toHaveLength(0);
   });
 });
 
@@ -355,7 +338,7 @@ describe('the links, the wristband and the photo', () => {
       .on('AreeAttivita.php', ok([]))
       .on('Esiti.php', ok([]));
     await openResident();
-    btn(LINK[s]).tap();
+    btn(NOMI[s].link).tap();
     await settle();
     await vi.advanceTimersByTimeAsync(20);
     expect(r().require('CruscUtente2').getActiveItem()?.name).toBe(card);

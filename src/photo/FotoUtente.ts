@@ -3,6 +3,7 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { asText } from '../net/funzioni';
+import type { Answer } from '../net/http';
 import type { PictureOptions } from '../platform/Device';
 import type { Disposer, Image } from '../ui/kit';
 import { PopUpFotoUtente } from './PopUpFotoUtente';
@@ -89,7 +90,7 @@ export class FotoUtente {
         }
         // An expired session is told, and the client reloaded, by the request hooks.
         if (answer.status === SESSION_EXPIRED_STATUS) return;
-        const text = result.kind === 'refused' ? result.envelope.message : answerText(answer.text);
+        const text = result.kind === 'refused' ? result.envelope.message : answerText(answer);
         void app.msg.alert(text || PHOTO_UNAVAILABLE_TEXT);
       });
   }
@@ -200,16 +201,10 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : asText(err);
 }
 
-/** The text of an answer that failed: the message of an envelope when it is one, else the body itself. */
-function answerText(text: string): string {
-  try {
-    const body: unknown = JSON.parse(text);
-    const message = (body as { message?: unknown } | null)?.message;
-    if (typeof message === 'string') return message;
-  } catch {
-    // Not JSON: the body is the text.
-  }
-  return text;
+/** The text of an answer that failed: the message of a JSON body that has one, else the body itself. */
+function answerText(answer: Answer): string {
+  const message = (answer.json as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : answer.text;
 }
 
 declare module '../ui/kit/registry' {
