@@ -42,7 +42,7 @@ export class RiconoscimentoUtente implements Recogniser {
   /** Look-ups by code under way: the busy overlay goes when the last one ends. */
   private lookups = 0;
 
-  constructor(private readonly app: App) {}
+  constructor(readonly app: App) {}
 
   /** Registers the tag listener with the NFC reader (once; it lives until the client reloads). */
   InitNFCutenti(): void {
@@ -134,10 +134,6 @@ export class RiconoscimentoUtente implements Recogniser {
   }
 
   // ---- what the actions share ----
-
-  get appOf(): App {
-    return this.app;
-  }
 
   /** A token of the recognition now under way: `isCurrent` says whether a later one came since. */
   current(): number {

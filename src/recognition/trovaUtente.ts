@@ -16,7 +16,7 @@ import {
 
 /** What the list actions ask of the recognition under way. */
 export interface Recogniser {
-  readonly appOf: App;
+  readonly app: App;
   /** A token of the recognition now under way. */
   current(): number;
   /** Whether no later recognition came since `turn`. */
@@ -73,7 +73,7 @@ export async function TrovaUtente_Rubrica(
   code: string,
   tag: string | false,
 ): Promise<void> {
-  const app = rec.appOf;
+  const app = rec.app;
   if (assignedToNoOne(rec, code)) return;
   if (isCode(app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0), code)) return;
   const rubrica = app.need('rubrica');
@@ -97,7 +97,7 @@ export async function TrovaUtente_ParametriAz(
   code: string,
   _tag: string | false,
 ): Promise<void> {
-  const app = rec.appOf;
+  const app = rec.app;
   if (!list.isOnScreen()) {
     rec.refuse(CHOOSE_PARAMETER_TEXT);
     return;
@@ -125,7 +125,7 @@ export async function TrovaUtente_ParametriAz(
  * highlighted and, a moment later, tapped as the caregiver would.
  */
 export function TrovaUtente_AttivitaAz(rec: Recogniser, code: string): void {
-  const app = rec.appOf;
+  const app = rec.app;
   const r = app.registry;
   if (app.globals.AttivitaSel_Global === 0) {
     rec.refuse(CHOOSE_ACTIVITY_TEXT);
@@ -171,7 +171,7 @@ export async function TrovaUtente_TerapieAz(
   code: string,
   tag: string | false,
 ): Promise<void> {
-  const app = rec.appOf;
+  const app = rec.app;
   if (app.registry.get('Widget_ListAddTerapia')?.isShown()) {
     rec.refuse(FINISH_THERAPY_TEXT);
     return;
