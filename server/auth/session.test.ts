@@ -1,9 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SESSION_EXPIRED_STATUS } from '../../shared/contract';
+import { openDatabase, prepareDatabase } from '../db/open';
 import { DEMO_HOME, DEMO_USERS } from '../db/seed';
 import { ok } from '../http/answer';
-import { FakeClock, testApp, testDatabase } from '../testing';
+import { FakeClock, TEST_PASSWORD_COST, testApp, testDatabase } from '../testing';
 import {
   endSession,
   findSession,
@@ -105,6 +110,63 @@ describe('session store', () => {
       expect(findSession(db, token, idleMinutes, clock.now())).toBeNull();
       expect(db.prepare('SELECT COUNT(*) FROM sessioni WHERE DATAFINE IS NULL').pluck().get()).toBe(0);
     });
+  });
+});
+
+describe('sessions remembered between requests', () => {
+  /** A demo database in a file, and a second connection to it, as another process would hold. */
+  function twoConnections(): { db: Database; other: Database } {
+    const dir = mkdtempSync(join(tmpdir(), 'qib-sessions-'));
+    const file = join(dir, 'qib.db');
+    const { db } = prepareDatabase(file, { demoPassword: 'x', passwordCost: TEST_PASSWORD_COST });
+    const other = openDatabase(file);
+    onTestFinished(() => {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    return { db, other };
+  }
+
+  it.each([
+    ['ends it', "UPDATE sessioni SET DATAFINE = '2025-01-01T00:00:00.000Z'"],
+    ['deletes it', 'DELETE FROM sessioni'],
+    ['moves it to another user', `UPDATE sessioni SET PROGR = ${DEMO_USERS[1]!.PROGR}`],
+  ])('sees it from the next turn on when another connection %s', async (_what, sql) => {
+    const { db, other } = twoConnections();
+    const clock = new FakeClock();
+    const { token } = startSession(db, user, clock.now());
+    expect(findSession(db, token, 30, clock.now())).toMatchObject(user);
+    await nextTurn();
+    expect(findSession(db, token, 30, clock.now())).toMatchObject(user);
+    other.prepare(sql).run();
+    await nextTurn();
+    const found = findSession(db, token, 30, clock.now());
+    if (sql.startsWith('UPDATE sessioni SET PROGR')) expect(found?.PROGR).toBe(DEMO_USERS[1]!.PROGR);
+    else expect(found).toBeNull();
+  });
+
+  it('keeps nothing a rolled back transaction read', () => {
+    const db = testDatabase();
+    const clock = new FakeClock();
+    let token = '';
+    expect(() =>
+      db.transaction(() => {
+        token = startSession(db, user, clock.now()).token;
+        expect(findSession(db, token, 30, clock.now())).toMatchObject(user);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(findSession(db, token, 30, clock.now())).toBeNull();
+  });
+
+  it('answers a copy: what a caller changes is not what the next request finds', () => {
+    const db = testDatabase();
+    const clock = new FakeClock();
+    const { token } = startSession(db, user, clock.now());
+    const first = findSession(db, token, 30, clock.now())!;
+    first.PROGR = -1;
+    expect(findSession(db, token, 30, clock.now())?.PROGR).toBe(user.PROGR);
   });
 });
 

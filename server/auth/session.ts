@@ -6,7 +6,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { prepared } from '../db/statements';
+import { prepared, preparedPluck } from '../db/statements';
 import { sendSessionExpired } from '../http/answer';
 
 export const SESSION_COOKIE = 'QIBSESSID';
@@ -55,6 +55,7 @@ export function startSession(db: Database, user: SessionUser, now: Date = new Da
 
 /** Ends the session of `token`, if it is still open. */
 export function endSession(db: Database, token: string, now: Date = new Date()): void {
+  forget(db, token);
   prepared(db, 'UPDATE sessioni SET DATAFINE = ? WHERE HASHTOKEN = ? AND DATAFINE IS NULL').run(
     now.toISOString(),
     hashToken(token),
@@ -84,24 +85,96 @@ export function lastSeenStepMs(idleMinutes: number): number {
  * been idle for `idleMinutes` or more since the recorded time (it is then ended for good).
  */
 export function findSession(db: Database, token: string, idleMinutes: number, now: Date): Session | null {
-  const row = prepared<[string], SessionRow>(
-    db,
-    'SELECT IDSESSIONE, PROGR, CODENTE, DATAINIZIO, DATAULTIMO, DATAFINE FROM sessioni WHERE HASHTOKEN = ?',
-  ).get(hashToken(token));
-  if (!row || row.DATAFINE !== null) return null;
+  const row = liveSessionRow(db, token);
+  if (row === undefined) return null;
   const idleMs = now.getTime() - Date.parse(row.DATAULTIMO);
   if (idleMs >= idleMinutes * 60_000) {
+    forget(db, token);
     prepared(db, 'UPDATE sessioni SET DATAFINE = ? WHERE IDSESSIONE = ?').run(
       now.toISOString(),
       row.IDSESSIONE,
     );
     return null;
   }
-  const { DATAFINE: _ended, ...session } = row;
-  if (idleMs < lastSeenStepMs(idleMinutes)) return session;
+  if (idleMs < lastSeenStepMs(idleMinutes)) return { ...row };
   const at = now.toISOString();
+  forget(db, token);
   prepared(db, 'UPDATE sessioni SET DATAULTIMO = ? WHERE IDSESSIONE = ?').run(at, row.IDSESSIONE);
-  return { ...session, DATAULTIMO: at };
+  return { ...row, DATAULTIMO: at };
+}
+
+/**
+ * Live sessions as last read from the database, by token: every request of a logged-in user looks
+ * its session up, and memory spares each of them the query and the hash. Only the process's memory
+ * holds a token, as it holds each request's cookie; the database keeps none. What is kept is only
+ * ever what the database held:
+ * - this connection's own write to a session drops its entry first, so the next request reads the
+ *   row again (a write rolled back costs one read, never a wrong answer);
+ * - a commit by any other connection (another server process, a tool run by hand) moves the
+ *   database's data version, and a moved version drops every entry;
+ * - a row read inside a transaction is not kept: the transaction may still be rolled back.
+ */
+interface Remembered {
+  version: number;
+  /** True while the version asked is the current turn's (see `remembered`). */
+  asked: boolean;
+  rows: Map<string, Session>;
+}
+
+const rememberedSessions = new WeakMap<Database, Remembered>();
+
+/** At most this many sessions are remembered; when full, memory starts again. */
+export const REMEMBERED_SESSIONS = 10_000;
+
+/**
+ * The remembered sessions of `db`, emptied when another connection has committed since the last
+ * look. The data version is asked once per turn of the event loop: the requests handled in one turn
+ * are answered as of its start, as if each had come those few milliseconds earlier.
+ */
+function remembered(db: Database): Map<string, Session> {
+  let memory = rememberedSessions.get(db);
+  if (memory === undefined) {
+    memory = { version: dataVersion(db), asked: false, rows: new Map() };
+    rememberedSessions.set(db, memory);
+  } else if (!memory.asked) {
+    const version = dataVersion(db);
+    if (memory.version !== version) {
+      memory.rows.clear();
+      memory.version = version;
+    }
+  }
+  if (!memory.asked) {
+    memory.asked = true;
+    const asked = memory;
+    setImmediate(() => {
+      asked.asked = false;
+    });
+  }
+  return memory.rows;
+}
+
+const dataVersion = (db: Database) => preparedPluck<[], number>(db, 'PRAGMA data_version').get()!;
+
+function forget(db: Database, token: string): void {
+  rememberedSessions.get(db)?.rows.delete(token);
+}
+
+/** The session of `token` when it has not been ended, from memory or else from the database. */
+function liveSessionRow(db: Database, token: string): Session | undefined {
+  const rows = remembered(db);
+  const known = rows.get(token);
+  if (known !== undefined) return known;
+  const row = prepared<[string], SessionRow>(
+    db,
+    'SELECT IDSESSIONE, PROGR, CODENTE, DATAINIZIO, DATAULTIMO, DATAFINE FROM sessioni WHERE HASHTOKEN = ?',
+  ).get(hashToken(token));
+  if (!row || row.DATAFINE !== null) return undefined;
+  const { DATAFINE: _ended, ...session } = row;
+  if (!db.inTransaction) {
+    if (rows.size >= REMEMBERED_SESSIONS) rows.clear();
+    rows.set(token, session);
+  }
+  return session;
 }
 
 function cookieOptions(request: FastifyRequest) {
