@@ -13,7 +13,7 @@ import { webappRoutes } from '../routes/webapp/index';
 import type { Settings } from '../settings';
 import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { installErrorHandling } from './errors';
-import { installRequestLog, loggerOptions } from './logging';
+import { installRequestLog, loggerOptions, requestLogger } from './logging';
 import { installSecurity } from './security';
 
 /** Root of the care-data endpoints. */
@@ -47,6 +47,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(settings.logLevel, opts.logStream),
     // One line per answer is written by installRequestLog instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     ...timeoutOptions(settings),
   };
   // Fastify types an HTTPS instance apart; every route here works the same over either.

@@ -1,11 +1,17 @@
 import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { testApp } from '../testing';
-import { redactUrl } from './logging';
+import { redactUrl, synchronousOutput } from './logging';
+
+vi.mock('node:fs', async (actual) => {
+  const real = await actual<typeof import('node:fs')>();
+  return { ...real, writeSync: vi.fn(real.writeSync) };
+});
 
 describe('redactUrl', () => {
   it.each([
@@ -61,6 +67,29 @@ describe('request log', () => {
   });
 });
 
+describe('request ids', () => {
+  it("puts a request's own lines and its answer line under one id, another request's under another", async () => {
+    const lines: Record<string, unknown>[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const { app } = await testApp({ settings: { logLevel: 'info' }, logStream });
+    for (const host of ['estraneo.example', 'altro.example']) {
+      await app.inject({ url: '/WSPHP/WEBAPP/TestConnect.php', headers: { host } });
+    }
+    await vi.waitFor(() => expect(lines.filter((l) => l.msg === 'risposta')).toHaveLength(2));
+    const warnings = lines.filter((l) => l.host !== undefined);
+    const answers = lines.filter((l) => l.msg === 'risposta');
+    expect(warnings.map((l) => l.host)).toEqual(['estraneo.example', 'altro.example']);
+    expect(answers.map((l) => l.reqId)).toEqual(warnings.map((l) => l.reqId));
+    expect(new Set(answers.map((l) => l.reqId)).size).toBe(2);
+    expect(answers.every((l) => l.level === 30 && typeof l.time === 'number')).toBe(true);
+  });
+});
+
 describe('log lines of a process that dies', () => {
   const LINES = 5000;
   it.each(['kill', 'throw'])('are all in the file after a %s', (death) => {
@@ -81,6 +110,52 @@ describe('log lines of a process that dies', () => {
       expect(numbers).toEqual(Array.from({ length: LINES }, (_, i) => i));
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('synchronous output', () => {
+  const failure = (code: string) => Object.assign(new Error(code), { code });
+  // What each call to the system's write does: write so many bytes, or fail with a code.
+  it.each([
+    { what: 'a whole line', line: 'riga\n', calls: [Infinity] },
+    { what: 'a partial write, then the rest', line: 'città di prova\n', calls: [4, 3, Infinity] },
+    { what: 'a full pipe, then the line', line: 'attesa\n', calls: ['EAGAIN', 2, 'EAGAIN', Infinity] },
+  ])('writes every byte of $what', ({ line, calls }) => {
+    const written: Buffer[] = [];
+    const queue = [...calls];
+    vi.mocked(fs.writeSync).mockImplementation(((_fd: number, data: string | Buffer) => {
+      const step = queue.shift();
+      if (typeof step === 'string') throw failure(step);
+      const bytes = Buffer.from(data as string);
+      const taken = bytes.subarray(0, Math.min(step ?? Infinity, bytes.length));
+      written.push(taken);
+      return taken.length;
+    }) as never);
+    try {
+      synchronousOutput(7).write(line);
+    } finally {
+      vi.mocked(fs.writeSync).mockReset();
+    }
+    expect(Buffer.concat(written).toString()).toBe(line);
+    expect(queue).toEqual([]);
+  });
+
+  it('gives up quietly when nobody reads, and throws any other failure', () => {
+    for (const [code, throws] of [
+      ['EPIPE', false],
+      ['EBADF', true],
+    ] as const) {
+      vi.mocked(fs.writeSync).mockImplementation(() => {
+        throw failure(code);
+      });
+      try {
+        const write = () => synchronousOutput(7).write('riga\n');
+        if (throws) expect(write).toThrow(code);
+        else expect(write).not.toThrow();
+      } finally {
+        vi.mocked(fs.writeSync).mockReset();
+      }
     }
   });
 });

@@ -4,7 +4,7 @@
  * other headers and bodies are never logged.
  */
 import { writeSync } from 'node:fs';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
 
 const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
@@ -46,10 +46,19 @@ const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
 export function synchronousOutput(fd = 1): { write(line: string): void } {
   return {
     write(line) {
-      let rest = Buffer.from(line);
-      while (rest.length > 0) {
+      // A line nearly always goes whole in one write, from the text itself; only what a partial
+      // write leaves is turned into bytes.
+      let rest: Buffer | undefined;
+      for (;;) {
         try {
-          rest = rest.subarray(writeSync(fd, rest));
+          if (rest === undefined) {
+            const written = writeSync(fd, line);
+            if (written === Buffer.byteLength(line)) return;
+            rest = Buffer.from(line).subarray(written);
+          } else {
+            rest = rest.subarray(writeSync(fd, rest));
+            if (rest.length === 0) return;
+          }
         } catch (error) {
           const code = (error as NodeJS.ErrnoException).code;
           // Nobody reads the output any more: there is nowhere left to write the line.
@@ -82,12 +91,75 @@ export function loggerOptions(
   };
 }
 
+/**
+ * The logger of a request: the logger's child that carries the request's id, made the first time
+ * the request logs a line of its own. Most requests log nothing but their answer line, which the
+ * parent writes with the same id (see `installRequestLog`), and never pay for a child.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: object,
+  ) {}
+
+  get #log(): FastifyBaseLogger {
+    this.#child ??= this.parent.child(this.bindings, this.options);
+    return this.#child;
+  }
+
+  get level(): string {
+    return this.#log.level;
+  }
+  set level(level: string) {
+    this.#log.level = level;
+  }
+  fatal(...line: Parameters<FastifyBaseLogger['fatal']>): void {
+    this.#log.fatal(...line);
+  }
+  error(...line: Parameters<FastifyBaseLogger['error']>): void {
+    this.#log.error(...line);
+  }
+  warn(...line: Parameters<FastifyBaseLogger['warn']>): void {
+    this.#log.warn(...line);
+  }
+  info(...line: Parameters<FastifyBaseLogger['info']>): void {
+    this.#log.info(...line);
+  }
+  debug(...line: Parameters<FastifyBaseLogger['debug']>): void {
+    this.#log.debug(...line);
+  }
+  trace(...line: Parameters<FastifyBaseLogger['trace']>): void {
+    this.#log.trace(...line);
+  }
+  silent(...line: Parameters<FastifyBaseLogger['silent']>): void {
+    this.#log.silent(...line);
+  }
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.#log.child(...args);
+  }
+}
+
+/** Makes each request's logger (Fastify's `childLoggerFactory`): see `RequestLogger`. */
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Record<string, unknown>,
+  options: object,
+): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
+}
+
 /** Logs one line per answer (Fastify's own request logging is turned off in buildApp). */
 export function installRequestLog(app: FastifyInstance): void {
+  const log = app.log;
   // A hook of callbacks: every answer runs it, and a promise would cost each one more turn of the queue.
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    // The line a request's own logger would write, with its id first, without making that logger.
+    log.info(
       {
+        reqId: request.id,
         method: request.method,
         url: redactUrl(request.url),
         statusCode: reply.statusCode,
