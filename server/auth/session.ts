@@ -32,6 +32,16 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The session token the request's Cookie header carries, if any. Cookies are read only here, where
+ * a session is looked for, rather than for every request that comes.
+ */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  return request.server.parseCookie(header)[SESSION_COOKIE] || undefined;
+}
+
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
@@ -188,7 +198,7 @@ function cookieOptions(request: FastifyRequest) {
 export function loginSession(request: FastifyRequest, reply: FastifyReply, user: SessionUser): Session {
   const { db, clock } = request.server;
   const now = clock();
-  const previous = request.cookies[SESSION_COOKIE];
+  const previous = sessionToken(request);
   if (previous) endSession(db, previous, now);
   const { token } = startSession(db, user, now);
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
@@ -199,7 +209,7 @@ export function loginSession(request: FastifyRequest, reply: FastifyReply, user:
 
 /** Ends the session the request carries (the logout) and removes the cookie. */
 export function logoutSession(request: FastifyRequest, reply: FastifyReply): void {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = sessionToken(request);
   if (token) endSession(request.server.db, token, request.server.clock());
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
   request.session = null;
@@ -216,7 +226,7 @@ export function requireSession(
   reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ): void {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = sessionToken(request);
   const { db, clock, settings } = request.server;
   const session = token ? findSession(db, token, settings.sessionIdleMinutes, clock()) : null;
   if (session === null) {

@@ -13,7 +13,7 @@ import { webappRoutes } from '../routes/webapp/index';
 import type { Settings } from '../settings';
 import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { installErrorHandling } from './errors';
-import { installRequestLog, loggerOptions, requestLogger } from './logging';
+import { installRequestLog, loggerOptions, requestLogger, synchronousOutput } from './logging';
 import { installSecurity } from './security';
 
 /** Root of the care-data endpoints. */
@@ -43,8 +43,9 @@ declare module 'fastify' {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
+  const logOutput = opts.logStream ?? synchronousOutput();
   const options = {
-    logger: loggerOptions(settings.logLevel, opts.logStream),
+    logger: loggerOptions(settings.logLevel, logOutput),
     // One line per answer is written by installRequestLog instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
@@ -63,10 +64,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('session', null);
 
   installSecurity(app, settings);
-  installRequestLog(app);
+  installRequestLog(app, logOutput);
   installErrorHandling(app);
 
-  await app.register(fastifyCookie);
+  // No hook that reads every request's cookies: the session's look-up reads its own (`sessionToken`).
+  await app.register(fastifyCookie, { hook: false });
   await app.register(fastifyFormbody);
 
   await app.register(webappRoutes, { prefix: `${WSPHP_PATH}${WEBAPP.replace(/\/$/, '')}` });

@@ -90,6 +90,43 @@ describe('request ids', () => {
   });
 });
 
+describe('the answer line', () => {
+  /** The lines written to a test app's log, and the app. */
+  async function loggedApp(logLevel: 'info' | 'warn') {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const { app } = await testApp({ settings: { logLevel }, logStream });
+    return { app, lines, answers: () => lines.filter((line) => line.includes('"msg":"risposta"')) };
+  }
+
+  it("is the line the request's own logger writes for the same fields", async () => {
+    const { app, answers } = await loggedApp('info');
+    // A backslash and a line's worth of escapes: the address must come out as JSON text.
+    await app.inject({ url: '/WSPHP/WEBAPP/TestConnect.php?q=a\\b&pwd=x' });
+    await vi.waitFor(() => expect(answers()).toHaveLength(1));
+    const ours = answers()[0]!;
+    const { reqId, method, url, statusCode, ms } = JSON.parse(ours);
+    expect(url).toBe('/WSPHP/WEBAPP/TestConnect.php?q=a\\b&pwd=***');
+    app.log.child({ reqId }).info({ method, url, statusCode, ms }, 'risposta');
+    await vi.waitFor(() => expect(answers()).toHaveLength(2));
+    const withoutTime = (line: string) => line.replace(/"time":\d+/, '"time":0');
+    expect(withoutTime(ours)).toBe(withoutTime(answers()[1]!));
+  });
+
+  it('is not written below the info level', async () => {
+    const { app, lines, answers } = await loggedApp('warn');
+    await app.inject({ url: '/WSPHP/WEBAPP/TestConnect.php' });
+    await app.inject({ url: '/WSPHP/WEBAPP/TestConnect.php', headers: { host: 'estraneo.example' } });
+    await vi.waitFor(() => expect(lines.some((line) => line.includes('estraneo.example'))).toBe(true));
+    expect(answers()).toEqual([]);
+  });
+});
+
 describe('log lines of a process that dies', () => {
   const LINES = 5000;
   it.each(['kill', 'throw'])('are all in the file after a %s', (death) => {

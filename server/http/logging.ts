@@ -4,6 +4,7 @@
  * other headers and bodies are never logged.
  */
 import { writeSync } from 'node:fs';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
 
@@ -43,7 +44,7 @@ const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
  * memory) loses no line it logged. The logger's own default keeps lines in a buffer of the process
  * and writes them later, flushing it only on an orderly exit.
  */
-export function synchronousOutput(fd = 1): { write(line: string): void } {
+export function synchronousOutput(fd = 1): LogOutput {
   return {
     write(line) {
       // A line nearly always goes whole in one write, from the text itself; only what a partial
@@ -72,13 +73,10 @@ export function synchronousOutput(fd = 1): { write(line: string): void } {
   };
 }
 
-export function loggerOptions(
-  level: LogLevel,
-  stream?: NodeJS.WritableStream,
-): FastifyServerOptions['logger'] {
+export function loggerOptions(level: LogLevel, stream: LogOutput): FastifyServerOptions['logger'] {
   return {
     level,
-    stream: stream ?? synchronousOutput(),
+    stream,
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -151,22 +149,27 @@ export function requestLogger(
   return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
 }
 
-/** Logs one line per answer (Fastify's own request logging is turned off in buildApp). */
-export function installRequestLog(app: FastifyInstance): void {
-  const log = app.log;
+/** Where log lines go: one whole line (with its line break) per call. */
+export interface LogOutput {
+  write(line: string): void;
+}
+
+/**
+ * Logs one line per answer (Fastify's own request logging is turned off in buildApp) to `output`,
+ * the logger's own output. The line is the one the request's logger writes for the method, address,
+ * status and time with "risposta" (a test holds the two alike), put together here instead: it is
+ * written for every request, and the logger's general path costs several times as much.
+ */
+export function installRequestLog(app: FastifyInstance, output: LogOutput): void {
+  const log = app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+  const base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
   // A hook of callbacks: every answer runs it, and a promise would cost each one more turn of the queue.
   app.addHook('onResponse', (request, reply, done) => {
-    // The line a request's own logger would write, with its id first, without making that logger.
-    log.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        url: redactUrl(request.url),
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'risposta',
-    );
+    if (log.isLevelEnabled('info')) {
+      output.write(
+        `{"level":30,"time":${Date.now()}${base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"risposta"}\n`,
+      );
+    }
     done();
   });
 }

@@ -15,7 +15,7 @@ import { type BadgeAnswer, SommEndpoints } from '../../../shared/contract';
 import { type AttemptLimit, AttemptLimiter, RecentKeys } from '../../auth/attempts';
 import { badgeHash, badgeKeyOf } from '../../auth/badges';
 import { issueLoginSecret } from '../../auth/loginSecrets';
-import { findSession, SESSION_COOKIE } from '../../auth/session';
+import { findSession, sessionToken } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { fail, ok } from '../../http/answer';
 import { intParam, invalidParam, readParams } from '../../http/params';
@@ -81,7 +81,7 @@ export const badgeRoutes: FastifyPluginAsync = async (app) => {
       // Only about oneself: the session's user, and only with a live session. Any other question
       // is answered like an unknown user, never with "session expired", which would reload the client.
       const asked = intParam(params, 'progrutente');
-      const token = request.cookies[SESSION_COOKIE];
+      const token = sessionToken(request);
       const session = token ? findSession(app.db, token, app.settings.sessionIdleMinutes, now) : null;
       const user = session?.PROGR === asked ? findUser(app.db, asked) : undefined;
       return ok(user ? [{ user: user.UTENTE, pwd: '', ammpalmare: user.AMMPALMARE === 1 }] : []);

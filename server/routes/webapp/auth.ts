@@ -34,7 +34,7 @@ import {
 } from '../../auth/attempts';
 import { issueLoginSecret, useLoginSecret } from '../../auth/loginSecrets';
 import { verifyNothing, verifyPassword } from '../../auth/passwords';
-import { findSession, loginSession, logoutSession, SESSION_COOKIE } from '../../auth/session';
+import { findSession, loginSession, logoutSession, sessionToken } from '../../auth/session';
 import { findUser, findUserByName, type UserRow, userKey } from '../../auth/users';
 import { fail, ok } from '../../http/answer';
 import { invalidParam, readParams } from '../../http/params';
@@ -178,7 +178,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   // and a fresh single-use secret, both scrambled as the client would send them. Never a password.
   app.post(`/${Endpoints.LoginAuto}`, async (request): Promise<LoginAutoAnswer> => {
     if (readParams(request).get('webapptov') !== 'autenticazione') throw invalidParam('webapptov');
-    const token = request.cookies[SESSION_COOKIE];
+    const token = sessionToken(request);
     const now = app.clock();
     const session = token ? findSession(app.db, token, app.settings.sessionIdleMinutes, now) : null;
     const user = session ? findUser(app.db, session.PROGR) : undefined;

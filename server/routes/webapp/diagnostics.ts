@@ -7,7 +7,7 @@ import { basename } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Endpoints, type Envelope } from '../../../shared/contract';
 import { type InfoSessioneAnswer, type InfoSessioneRecord, SESSION_NAME } from '../../../shared/diagnostics';
-import { hashToken, SESSION_COOKIE } from '../../auth/session';
+import { hashToken, sessionToken } from '../../auth/session';
 import { BadRequestError, ok } from '../../http/answer';
 import { jsonObjectBody } from '../../http/params';
 import { peekSession, saveDeviceLog } from './diagnostics.repo';
@@ -74,7 +74,7 @@ function storeName(dbFile: string): string {
 export const diagnosticsRoutes: FastifyPluginAsync = async (app) => {
   // Reports whether the request carries a live session, without refreshing it.
   app.get(`/${Endpoints.InfoSessione}`, async (request): Promise<InfoSessioneAnswer> => {
-    const token = request.cookies[SESSION_COOKIE] || undefined;
+    const token = sessionToken(request);
     const now = app.clock();
     const idle = app.settings.sessionIdleMinutes;
     const session = token ? peekSession(app.db, hashToken(token), idle, now) : null;
