@@ -347,11 +347,22 @@ function sessionUser(file: string, PROGR: number): { PROGR: number; CODENTE: num
   }
 }
 
+type Loaded = Awaited<ReturnType<typeof load>>;
+
 interface PageRun {
   pages: number;
-  page: Awaited<ReturnType<typeof load>>;
-  floor: Awaited<ReturnType<typeof load>>;
-  bare?: Awaited<ReturnType<typeof load>>;
+  page: Loaded;
+  floor: Loaded;
+  bare?: Loaded;
+}
+
+/** How many runs the list and its floor each take, in turns. */
+const PAGE_ROUNDS = 3;
+
+/** The run of the middle throughput among `runs` (an odd number of them), with all its own figures. */
+function middleRun(runs: readonly Loaded[]): Loaded {
+  const byRps = [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average);
+  return byRps[(byRps.length - 1) >> 1]!;
 }
 
 /**
@@ -390,13 +401,18 @@ async function pageRun<T>(
       const bareRun = bare
         ? await load(server, { url: `${server.origin}${WEBAPP_PATH}${Endpoints.TestConnect}` })
         : undefined;
-      const floor = await load(floorServer, { url: floorUrl, method: 'POST', headers: FORM, requests });
-      const page = await load(server, {
-        url: listUrl,
-        method: 'POST',
-        headers: { ...FORM, cookie },
-        requests,
-      });
+      // The floor and the endpoint take turns, so that what the machine does meanwhile weighs on
+      // both alike; each figure is the middle one of its runs.
+      const floors: Loaded[] = [];
+      const pagesRun: Loaded[] = [];
+      for (let round = 0; round < PAGE_ROUNDS; round++) {
+        floors.push(await load(floorServer, { url: floorUrl, method: 'POST', headers: FORM, requests }));
+        pagesRun.push(
+          await load(server, { url: listUrl, method: 'POST', headers: { ...FORM, cookie }, requests }),
+        );
+      }
+      const floor = middleRun(floors);
+      const page = middleRun(pagesRun);
       // The session must have outlived the run, or its answers were not the list.
       await residentPages(listUrl, cookie, PROGR);
       then({ pages: pages.length, page, floor, bare: bareRun }, filled);
@@ -429,6 +445,9 @@ export async function serverThroughput(p: Printer<ServerBudget>): Promise<void> 
   console.log('  server/server.ts in a process of its own, database file, LOG_LEVEL info');
   console.log(
     '  floor: bench/floorServer.ts, a bare Fastify route with the same page query on the same file (no session, user check, log line or hooks)',
+  );
+  console.log(
+    `  the list and its floor take ${PAGE_ROUNDS} runs each, in turns; each line gives the run of middle throughput`,
   );
   const list = `resident list page (${Endpoints.OspitiFiltro})`;
   const shape: { held: number; run: PageRun }[] = [];
