@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { compileEntryEagerly } from './scripts/compileHints';
 import { precompress } from './scripts/precompress';
 
 // The client is served from /webapp/ (web mode) and from an address containing "android"
@@ -8,8 +9,9 @@ export default defineConfig({
   base: './',
   // Files the screens name by their path ("img/avatar-man.svg"), copied as they are beside index.html.
   publicDir: 'public',
-  // Brotli and gzip copies of the text files, which the server sends by the browser's Accept-Encoding.
-  plugins: [precompress()],
+  // The first chunk compiled as it streams in; brotli and gzip copies of the text files, which the
+  // server sends by the browser's Accept-Encoding.
+  plugins: [compileEntryEagerly(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

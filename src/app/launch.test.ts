@@ -120,6 +120,21 @@ describe('launch', () => {
   });
 });
 
+/** The status bar's controls in their order. */
+const STATUS_BAR = [
+  'BtnSettings',
+  'BtnLogOut',
+  'Annulla',
+  'BtnUser',
+  'LabelUser',
+  'SpacerStatBar2',
+  'SpacerStatBar1',
+  'SalvaDati',
+  'BtnCreaCons_Parametri',
+  'AzUt',
+  'StatoCon',
+] as const;
+
 describe('main container', () => {
   it('holds its cards in order and shows the login card', async () => {
     const { app } = await start();
@@ -149,25 +164,7 @@ describe('main container', () => {
       const c = app.registry.get(name);
       return c ? { hidden: c.isHidden(), disabled: c.isDisabled() } : 'missing';
     };
-    expect(
-      Object.fromEntries(
-        (
-          [
-            'BtnSettings',
-            'BtnLogOut',
-            'Annulla',
-            'BtnUser',
-            'LabelUser',
-            'SpacerStatBar2',
-            'SpacerStatBar1',
-            'SalvaDati',
-            'BtnCreaCons_Parametri',
-            'AzUt',
-            'StatoCon',
-          ] as const
-        ).map((n) => [n, state(n)]),
-      ),
-    ).toEqual({
+    expect(Object.fromEntries(STATUS_BAR.map((n) => [n, state(n)]))).toEqual({
       BtnSettings: { hidden: true, disabled: false },
       BtnLogOut: { hidden: true, disabled: false },
       Annulla: { hidden: true, disabled: false },
@@ -182,6 +179,21 @@ describe('main container', () => {
     });
     expect(app.registry.get('SalvaDati')?.getText()).toBe('Conferma');
     expect(app.contApp.light.getColor()).toBe('#8AB800');
+  });
+
+  it('the status bar makes the buttons the login card keeps hidden once the card is up, in their places', async () => {
+    const { app } = await start();
+    const names = () => [...app.contApp.statusBar.el.children].map((el) => el.getAttribute('data-name'));
+    expect(names()).toEqual(['LabelUser', 'SpacerStatBar2', 'SpacerStatBar1', 'StatoCon']);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(names()).toEqual(STATUS_BAR);
+  });
+
+  it('a status bar button looked up before the card is up is made then, and answers at once', async () => {
+    const { app } = await start();
+    app.registry.require('BtnLogOut').show().tap();
+    expect(app.registry.get('WidgetConfLOGOUT')?.isOnScreen()).toBe(true);
+    expect(app.registry.all('AzUt')).toHaveLength(1);
   });
 
   it('login card: "Accedi" disabled; the hidden buttons unlock one another in order', async () => {

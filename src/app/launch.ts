@@ -102,7 +102,8 @@ export function afterLoadScript(app: App): void {
   app.root.replaceChildren(app.contApp.el);
   app.disposables.add(onAnyTap(app.root, () => device.vibrate(TAP_VIBRATION_MS)));
   autenticazione.bindLoginCard();
-  app.provide('logout', new LOGOUTpanel(app));
+  // The log-out button is among the status bar's controls made once the login card is up.
+  app.contApp.statusBar.whenComplete(() => app.provide('logout', new LOGOUTpanel(app)));
   openDiagnosticsOnDemand(app);
   if (isNative) {
     // Native start-up lives in a chunk of its own: web mode never loads it.

@@ -1,16 +1,8 @@
 import type { Globals } from '../app/globals';
-import {
-  type Component,
-  Container,
-  Label,
-  OVERLAY_HOST_CLS,
-  SR_ONLY_CLS,
-  type TabPanel,
-  type Toolbar,
-} from './kit';
+import { type Component, Container, Label, OVERLAY_HOST_CLS, SR_ONLY_CLS, type TabPanel } from './kit';
 import { createLoginCard } from './LoginCard';
 import { createMenuAzioni } from './MenuAzioni';
-import { type ConnectionLight, createStatusBar } from './StatusBar';
+import { type ConnectionLight, StatusBar } from './StatusBar';
 
 /** The cards of the main container, in order. */
 export const CARD_NAMES = [
@@ -35,7 +27,7 @@ export const APP_HEADING = 'Qib Mobile Tov';
  */
 export class ContApp extends Container {
   readonly cards: Container;
-  readonly statusBar: Toolbar;
+  readonly statusBar: StatusBar;
   readonly light: ConnectionLight;
   private menuPanel: TabPanel | undefined;
 
@@ -59,11 +51,10 @@ export class ContApp extends Container {
       cls: 'qib-cards',
       items: CARD_NAMES.flatMap((n) => (n === 'MenuAzioni' ? [] : [screens[n]])),
     });
-    const { bar, light } = createStatusBar(g.AppIsNative);
-    this.statusBar = bar;
-    this.light = light;
+    this.statusBar = new StatusBar(g.AppIsNative);
+    this.light = this.statusBar.light;
     const heading = new Label({ text: APP_HEADING, heading: 1, cls: SR_ONLY_CLS });
-    this.add(heading, this.cards, bar);
+    this.add(heading, this.cards, this.statusBar);
   }
 
   /** The actions menu, built on first use in its place among the cards. */
@@ -78,6 +69,7 @@ export class ContApp extends Container {
   /** Builds what the login card did not need (called once the login card is on screen). */
   completeCards(): void {
     void this.menu;
+    this.statusBar.completeControls();
   }
 
   /** Shows a card (by name or component). */

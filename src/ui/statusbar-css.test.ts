@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TABLET_CLS } from '../auth/sessionStart';
-import { createStatusBar } from './StatusBar';
+import { StatusBar } from './StatusBar';
 
 /** The status bar's sizes as the stylesheets give them, in the phone and the tablet layout. */
 const sheets = ['ui/kit/kit.css', 'styles/app.css'].map((f) =>
@@ -19,7 +19,8 @@ afterAll(() => style.remove());
 function sizes(tablet: boolean): Record<string, [string, string]> {
   const host = document.createElement('div');
   if (tablet) host.classList.add(TABLET_CLS);
-  const { bar } = createStatusBar(true);
+  const bar = new StatusBar(true);
+  bar.completeControls();
   host.append(bar.el);
   document.body.append(host);
   const out: Record<string, [string, string]> = {};
@@ -48,7 +49,7 @@ describe('status bar sizes', () => {
   });
 
   it('the connection light draws its picture inline: the first style sheets hold no picture to fetch', () => {
-    const { light } = createStatusBar(false);
+    const { light } = new StatusBar(false);
     expect(light.el.querySelector('svg')?.getAttribute('stroke')).toBe('currentColor');
     for (const sheet of sheets) expect(sheet).not.toMatch(/url\(/);
   });

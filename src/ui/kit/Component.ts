@@ -22,8 +22,44 @@ let births = 0;
  */
 const NAMED = new Map<string, Set<WeakRef<Component>>>();
 
-/** The live components named `name`, oldest first, wherever they are (on the page or not). */
+/** What makes named components not made yet, under each name it will make (see {@link madeOnLookUp}). */
+const UNMADE = new Map<string, Set<() => void>>();
+
+/**
+ * Puts off making the components named `names` (controls a screen shows only later) until one of
+ * those names is looked up (see {@link namedComponents}) or `make` of the result is called,
+ * whichever comes first: `build` runs once, then. `cancel` forgets it unmade.
+ */
+export function madeOnLookUp(names: readonly string[], build: () => void): { make(): void; cancel(): void } {
+  let pending = true;
+  const cancel = () => {
+    pending = false;
+    for (const name of names) {
+      const makers = UNMADE.get(name);
+      makers?.delete(make);
+      if (makers?.size === 0) UNMADE.delete(name);
+    }
+  };
+  const make = () => {
+    if (!pending) return;
+    cancel();
+    build();
+  };
+  for (const name of names) {
+    const makers = UNMADE.get(name) ?? new Set();
+    UNMADE.set(name, makers);
+    makers.add(make);
+  }
+  return { make, cancel };
+}
+
+/**
+ * The live components named `name`, oldest first, wherever they are (on the page or not). A name
+ * whose components are put off (see {@link madeOnLookUp}) has them made first.
+ */
 export function namedComponents<T extends Component = Component>(name: string): T[] {
+  const unmade = UNMADE.get(name);
+  if (unmade) for (const make of [...unmade]) make();
   const refs = NAMED.get(name);
   if (!refs) return [];
   const found: T[] = [];

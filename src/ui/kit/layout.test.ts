@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component, INACTIVE_CLS } from './Component';
+import { Component, INACTIVE_CLS, madeOnLookUp } from './Component';
 import { Container } from './Container';
 import { Label } from './Label';
 import { FADE_MS, Overlay } from './Overlay';
@@ -428,6 +428,31 @@ describe('ComponentRegistry', () => {
     expect(registry.get('x')).toBe(outside);
     outside.el.remove();
     expect(registry.get('x')).toBeUndefined();
+  });
+
+  it.each<{ how: string; first: (registry: ReturnType<typeof mount>['registry'], make: () => void) => void }>(
+    [
+      { how: 'the first look-up of either name', first: (registry) => registry.get('dopo2') },
+      { how: 'being asked to', first: (_registry, make) => make() },
+    ],
+  )('makes components put off once, at $how', ({ first }) => {
+    const { root, registry } = mount();
+    const build = vi.fn(() => root.append(named('dopo1').el, named('dopo2').el));
+    const { make } = madeOnLookUp(['dopo1', 'dopo2'], build);
+    expect(build).not.toHaveBeenCalled();
+    first(registry, make);
+    expect(registry.all('dopo1')).toHaveLength(1);
+    expect(registry.require('dopo2').el.previousElementSibling?.getAttribute('data-name')).toBe('dopo1');
+    make();
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets components put off and cancelled', () => {
+    const { root, registry } = mount();
+    const build = vi.fn(() => root.append(named('mai').el));
+    madeOnLookUp(['mai'], build).cancel();
+    expect(registry.get('mai')).toBeUndefined();
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('refuses names that are not plain words', () => {
