@@ -92,7 +92,7 @@ export function loggerOptions(level: LogLevel, stream: LogOutput): FastifyServer
 /**
  * The logger of a request: the logger's child that carries the request's id, made the first time
  * the request logs a line of its own. Most requests log nothing but their answer line, which the
- * parent writes with the same id (see `installRequestLog`), and never pay for a child.
+ * request log writes with the same id (see `installRequestLog`), and never pay for a child.
  */
 class RequestLogger {
   #child: FastifyBaseLogger | undefined;
