@@ -10,7 +10,7 @@ import type { App } from '../app/App';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { HMS } from '../net/funzioni';
 import type { Params } from '../net/http';
-import type { OspiteRecord } from '../residents/ospiti';
+import { type OspiteRecord, openResident } from '../residents/ospiti';
 import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
 import type { ActivityColumn } from './NuovaAttivita';
@@ -87,7 +87,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
   }
 
   private resident(): OspiteRecord | undefined {
-    return this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    return openResident(this.app.sets);
   }
 
   private user(): UserLogData | undefined {

@@ -4,7 +4,7 @@ import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import addUrl from '../assets/add-new.svg';
 import { dropSet } from '../pending/sendSet';
-import type { OspiteRecord } from '../residents/ospiti';
+import { openResident } from '../residents/ospiti';
 import { type Button, Container, Image, type Label, type List, type Select, Toolbar } from '../ui/kit';
 import { ELENCO_NON_DISPONIBILE, noteMissingLookups } from '../ui/notice';
 import { withStoresAttivita } from './lookups';
@@ -95,7 +95,7 @@ function aboutOf(app: App): { code: string; name: string } {
     const type = app.globals.AttivitaSel_Global as { DESCRIZIONE?: unknown } | 0;
     return { code: '', name: `Attività: ${String((type || undefined)?.DESCRIZIONE ?? '')}` };
   }
-  const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+  const resident = openResident(app.sets);
   return { code: String(resident?.CODOSPITE ?? ''), name: String(resident?.NOMEOSPITE ?? '') };
 }
 

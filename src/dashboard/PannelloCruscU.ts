@@ -10,7 +10,7 @@ import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import { asText as text } from '../net/funzioni';
 import type { LoadResult } from '../net/RecordSet';
-import type { OspiteRecord } from '../residents/ospiti';
+import { openResident } from '../residents/ospiti';
 import { BackgroundCruscottoTerapie } from '../therapies/ordine';
 import type { DatePicker } from '../ui/kit/DatePicker';
 import { CruscottoUt, type Esito, type Sezione } from './CruscottoUt';
@@ -90,7 +90,7 @@ export class PannelloCruscU {
   /** Builds the dashboard of `date` for the open resident. */
   onDatepickerChange(_picker: DatePicker, date: Date): void {
     const { app, r } = this;
-    const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    const resident = openResident(app.sets);
     if (!resident) return;
     app.busy.doLoaderQIB(true);
     this.busy = true;
@@ -165,12 +165,9 @@ export class PannelloCruscU {
   private send(giorno: Giorno): void {
     const { sets } = this.app;
     const { codospite, date } = giorno;
-    const p = sets
-      .get<Crusc_Parametro>('Crusc_Parametri')
-      .load({ CODUTENTE: codospite, DATA: meseGiornoAnno(date) });
-    const a = sets
-      .get<Crusc_Attivita>('Crusc_Attivita')
-      .load({ CODUTENTE: codospite, DATA: meseGiornoAnno(date) });
+    const day = { CODUTENTE: codospite, DATA: meseGiornoAnno(date) };
+    const p = sets.get<Crusc_Parametro>('Crusc_Parametri').load(day);
+    const a = sets.get<Crusc_Attivita>('Crusc_Attivita').load(day);
     const t = sets
       .get<Crusc_Terapie>('Crusc_Terapie')
       .load({ CODOSPITE: codospite, DATA: annoMeseGiorno(date), NTURNO: OGNI_TURNO });
@@ -206,7 +203,7 @@ export class PannelloCruscU {
 
   /** The day's resident is still the one open. */
   private isShowing(giorno: Giorno): boolean {
-    const resident = this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    const resident = openResident(this.app.sets);
     return resident !== undefined && String(resident.CODOSPITE) === giorno.codospite;
   }
 

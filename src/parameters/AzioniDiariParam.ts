@@ -4,7 +4,7 @@ import { arrangePanes } from '../actions/workspaces';
 import type { App } from '../app/App';
 import type { EnvelopeResult } from '../net/envelope';
 import { dropSet } from '../pending/sendSet';
-import { type OspiteRecord, ospiteRow } from '../residents/ospiti';
+import { type OspiteRecord, openResident, ospiteRow } from '../residents/ospiti';
 import { Button, Container, HiddenField, List, NBSP, Select, Spacer, Toolbar } from '../ui/kit';
 import { followSaturation, holdsValue, inviaParametri, markConsegna, NoDecimal } from './campi';
 import { ControllaParametri } from './controllaParametri';
@@ -276,7 +276,7 @@ export class M_AzioniDiariParam {
     const { app } = this;
     const g = app.globals;
     g.QualeBtnConferma_global = button;
-    const resident = app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    const resident = openResident(app.sets);
     this.sending = true;
     let result: EnvelopeResult<unknown> | undefined;
     try {

@@ -13,6 +13,7 @@ import { endpointUrl } from '../net/endpoints';
 import type { EnvelopeResult } from '../net/envelope';
 import { asText } from '../net/funzioni';
 import { sendSet } from '../pending/sendSet';
+import { openResident } from '../residents/ospiti';
 import type { FormPanel } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
 import { NOTE_FIELD } from './fields';
@@ -133,7 +134,7 @@ export async function inviaParametri(
     TIPODIARIOINVIO: choice.TIPODIARIOINVIO,
     TIPOCONSEGNA: kind,
   });
-  const resident = app.sets.get<{ NOMEOSPITE?: unknown }>('OspiteSelezionato').getAt(0);
+  const resident = openResident(app.sets);
   return sendSet(app, {
     form,
     content: body,

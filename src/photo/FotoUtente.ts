@@ -5,6 +5,7 @@ import { readEnvelope, rowsOf } from '../net/envelope';
 import { asText } from '../net/funzioni';
 import type { Answer } from '../net/http';
 import type { PictureOptions } from '../platform/Device';
+import { openResident } from '../residents/ospiti';
 import type { Disposer, Image } from '../ui/kit';
 import { PopUpFotoUtente } from './PopUpFotoUtente';
 import { isBase64, safePhotoSource } from './photoSource';
@@ -145,7 +146,7 @@ export class FotoUtente {
   async onBtnAssocPhotoTap(): Promise<void> {
     if (this.taking) return;
     const { app } = this;
-    const codospite = asText(app.sets.get<{ CODOSPITE?: unknown }>('OspiteSelezionato').getAt(0)?.CODOSPITE);
+    const codospite = asText(openResident(app.sets)?.CODOSPITE);
     if (codospite === '') return;
     const image = app.registry.get('FotoUtenteCruscotto');
     const showing = image ? this.showing(image) : 0;
@@ -179,7 +180,7 @@ export class FotoUtente {
         image &&
         !image.isDestroyed() &&
         this.showing(image) === showing &&
-        asText(app.sets.get<{ CODOSPITE?: unknown }>('OspiteSelezionato').getAt(0)?.CODOSPITE) === codospite;
+        asText(openResident(app.sets)?.CODOSPITE) === codospite;
       if (stillShown) image.setSrc(JPEG_DATA + picture);
     } finally {
       this.taking = false;

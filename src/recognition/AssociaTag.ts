@@ -1,7 +1,7 @@
 import { SommEndpoints } from '../../shared/contract';
 import type { App } from '../app/App';
 import { readEnvelope } from '../net/envelope';
-import type { OspiteRecord } from '../residents/ospiti';
+import { openResident } from '../residents/ospiti';
 import { PopUpAssociaTag } from './PopUpAssociaTag';
 import { ASSIGNED_TEXT, ASSIGNED_TITLE, NOT_ASSIGNED_TAG_TEXT, TITLE } from './texts';
 
@@ -54,7 +54,7 @@ export class AssociaTag {
 
   /** A tag read while waiting: the question for it and the open resident; "Associa" is armed for both. */
   AssegnaTag_Assegna(tag: string): void {
-    const resident = this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    const resident = openResident(this.app.sets);
     if (!this.popUp || !resident) return;
     this.armed = { codrfid: tag, codutente: String(resident.CODOSPITE) };
     this.popUp.showQuestion(tag, resident.NOMEOSPITE);

@@ -1,7 +1,7 @@
 /** What a recognised wristband does in each list: the directory, parameters, activities, therapies. */
 import { QibFieldCmpAttivita } from '../activities/QibFieldCmpAttivita';
 import type { App } from '../app/App';
-import type { OspiteRecord } from '../residents/ospiti';
+import { type OspiteRecord, openResident } from '../residents/ospiti';
 import type { List } from '../ui/kit';
 import {
   CHOOSE_ACTIVITY_TEXT,
@@ -75,7 +75,7 @@ export async function TrovaUtente_Rubrica(
 ): Promise<void> {
   const app = rec.app;
   if (assignedToNoOne(rec, code)) return;
-  if (isCode(app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0), code)) return;
+  if (isCode(openResident(app.sets), code)) return;
   const rubrica = app.need('rubrica');
   const listed = rowOf(list, code);
   if (listed) {

@@ -1,9 +1,15 @@
 import type { Ospite } from '../../shared/contract';
+import type { RecordSetRegistry } from '../net/RecordSet';
 import { h, NBSP } from '../ui/kit';
 import { formatDate } from '../ui/locale/it';
 
 /** A resident as the client holds it: the birth date as a date. */
 export type OspiteRecord = Omit<Ospite, 'GMANASCITA'> & { GMANASCITA: Date | null };
+
+/** The resident whose card is open (the record set `OspiteSelezionato`), if any. */
+export function openResident(sets: RecordSetRegistry): OspiteRecord | undefined {
+  return sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+}
 
 /** A date text of the server (YYYY-MM-DD, a time may follow) as local midnight; null when absent or unreadable. */
 export function parseServerDate(value: unknown): Date | null {

@@ -1,6 +1,6 @@
 import type { Terapia, TerapiaBisognoLista } from '../../shared/contract';
 import type { App } from '../app/App';
-import type { OspiteRecord } from '../residents/ospiti';
+import { type OspiteRecord, openResident } from '../residents/ospiti';
 import { type Button, Container, FormPanel, HiddenField, SegmentedButton, Toolbar } from '../ui/kit';
 import { DATI_NON_DISPONIBILI, noteMissingLookups } from '../ui/notice';
 import { TherapyForm } from './form';
@@ -65,7 +65,7 @@ export class PannelloTerapie {
 
   /** The resident open in the card. */
   private resident(): OspiteRecord | undefined {
-    return this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0);
+    return openResident(this.app.sets);
   }
 
   /** The card's button "Terapie": the shift the clock is in, for the resident of the card. */
