@@ -1,5 +1,6 @@
 import type { BadgeRecord } from '../../shared/contract';
 import type { App } from '../app/App';
+import { sommUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import type { Disposer } from '../ui/kit';
 
@@ -20,7 +21,7 @@ export class BarcodeLogin {
   constructor(private readonly app: App) {}
 
   private badgeUrl(): string {
-    return `${this.app.globals.AppNative.Path_WsSomministrazione}badge.php`;
+    return sommUrl(this.app.globals.AppNative.Path_WsSomministrazione, 'badge');
   }
 
   /** Empties the clipboard and watches it every second while the login card is on screen. */

@@ -1,4 +1,4 @@
-import { type EndpointName, Endpoints, WEBAPP } from '../../shared/contract';
+import { type EndpointName, Endpoints, SommEndpoints, WEBAPP } from '../../shared/contract';
 import type { RecordSetRegistry } from './RecordSet';
 
 /** Base of the service folder in web mode, relative to the page (/webapp/ → /WSPHP/). */
@@ -35,6 +35,11 @@ export const RECORD_SET_ENDPOINTS: Readonly<Record<string, EndpointName>> = Obje
 /** Address of a care-server endpoint under a service base. */
 export function endpointUrl(base: string, endpoint: EndpointName): string {
   return `${base}${WEBAPP}${Endpoints[endpoint]}`;
+}
+
+/** Address of an endpoint of the administration service (badges, wristbands, barcode administration) under its base. */
+export function sommUrl(base: string, endpoint: keyof typeof SommEndpoints): string {
+  return `${base}${SommEndpoints[endpoint]}`;
 }
 
 /** Gives every server-loaded record set its address under `base`. */

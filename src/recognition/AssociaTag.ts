@@ -1,5 +1,5 @@
-import { SommEndpoints } from '../../shared/contract';
 import type { App } from '../app/App';
+import { sommUrl } from '../net/endpoints';
 import { readEnvelope } from '../net/envelope';
 import { openResident } from '../residents/ospiti';
 import { PopUpAssociaTag } from './PopUpAssociaTag';
@@ -76,7 +76,7 @@ export class AssociaTag {
     const armed = this.armed;
     if (!armed) return;
     const answer = await app.http.request({
-      url: `${app.globals.AppNative.Path_WsSomministrazione}${SommEndpoints.associabraccialetto}`,
+      url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'associabraccialetto'),
       method: 'GET',
       params: { ...armed, assdawebapp: true },
       timeout: ASSOCIA_TIMEOUT_MS,

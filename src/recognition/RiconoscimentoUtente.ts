@@ -1,8 +1,8 @@
-import { SommEndpoints, type TrovaOspiteRecord } from '../../shared/contract';
+import type { TrovaOspiteRecord } from '../../shared/contract';
 import { tagCodeOf } from '../../shared/tagCode';
 import type { App } from '../app/App';
 import type { RecognitionTarget } from '../app/recognition';
-import { endpointUrl } from '../net/endpoints';
+import { endpointUrl, sommUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { type OspiteRecord, toOspite } from '../residents/ospiti';
 import type { Disposer, List } from '../ui/kit';
@@ -88,7 +88,7 @@ export class RiconoscimentoUtente implements Recogniser {
     let code = codospite === false || codospite === '' ? undefined : codospite;
     if (code === undefined && tag !== false && tag !== '') {
       const answer = await app.http.request({
-        url: `${app.globals.AppNative.Path_WsSomministrazione}${SommEndpoints.trovaOspiteWebapp}`,
+        url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'trovaOspiteWebapp'),
         method: 'GET',
         params: { codiceRFID: tag },
         timeout: TROVA_TIMEOUT_MS,

@@ -1,10 +1,7 @@
-import {
-  SommEndpoints,
-  type SomministraBarcodeRecord,
-  type Terapia,
-  type UserLogData,
-} from '../../shared/contract';
+import type { SomministraBarcodeRecord, Terapia, UserLogData } from '../../shared/contract';
+
 import type { App } from '../app/App';
+import { sommUrl } from '../net/endpoints';
 import type { Params } from '../net/http';
 import { NO_LIST_TEXT, PENDING_TEXT } from '../recognition/texts';
 import type { OspiteRecord } from '../residents/ospiti';
@@ -99,7 +96,7 @@ export class SomministrazioneAutomatica implements Somministrazione {
       params.codbarre = leadingDigits(request.codbarre);
     }
     const answer = await app.http.request({
-      url: `${app.globals.AppNative.Path_WsSomministrazione}${SommEndpoints.somministraBarcode}`,
+      url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'somministraBarcode'),
       method: 'GET',
       params,
       timeout: SOMM_TIMEOUT_MS,
