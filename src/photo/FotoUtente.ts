@@ -1,3 +1,4 @@
+import { isBase64 } from '../../shared/base64';
 import { type FotoUtenteRecord, SESSION_EXPIRED_STATUS } from '../../shared/contract';
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
@@ -8,7 +9,7 @@ import type { PictureOptions } from '../platform/Device';
 import { openResident } from '../residents/ospiti';
 import type { Disposer, Image } from '../ui/kit';
 import { PopUpFotoUtente } from './PopUpFotoUtente';
-import { isBase64, safePhotoSource } from './photoSource';
+import { safePhotoSource } from './photoSource';
 import { defaultPicture } from './pictures';
 
 /** Time-out of a photo request. */

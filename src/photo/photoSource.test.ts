@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isBase64, type PhotoOrigin, safePhotoSource } from './photoSource';
+import { isBase64 } from '../../shared/base64';
+import { type PhotoOrigin, safePhotoSource } from './photoSource';
 import { AVATAR_MAN, AVATAR_WOMAN, defaultPicture, NEUTRAL_PICTURE } from './pictures';
 
 const WEB: PhotoOrigin = { serverRoot: '../WSPHP/', pageAddress: 'https://rsa.example/webapp/index.html' };

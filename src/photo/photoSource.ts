@@ -3,16 +3,10 @@
  * a script address, a page in a data address or a picture from some other site must never reach
  * the page, so anything but a picture of the care server is turned away.
  */
+import { isBase64 } from '../../shared/base64';
 
 /** A data address of a picture, its Base64 text after the comma. */
 const IMAGE_DATA = /^data:image\/(?:jpeg|png|gif|webp);base64,/i;
-/** Base64 text: groups of four, "=" only as the padding of the last one. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Whether `text` is Base64 text of at least one byte, and nothing else. */
-export function isBase64(text: string): boolean {
-  return text !== '' && BASE64.test(text);
-}
 
 /** Where the care server lives: its root address, and the page's, against which a relative one is read. */
 export interface PhotoOrigin {

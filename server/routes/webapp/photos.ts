@@ -4,6 +4,7 @@
  * given back as a data address written from those bytes, never from what a request sent.
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { isBase64 } from '../../../shared/base64';
 import { Endpoints, type FotoUtenteAnswer, type UpdatePhotoUserAnswer } from '../../../shared/contract';
 import { sessionOf } from '../../auth/session';
 import { localIsoDate, localMinute } from '../../dates';
@@ -35,8 +36,6 @@ export const NOT_JPEG_MESSAGE = 'La foto non è un’immagine JPEG valida';
 export const PHOTO_TOO_LARGE_MESSAGE = `Foto troppo grande: al massimo ${MAX_PHOTO_BYTES / 1024} KB`;
 export const PHOTO_SIDE_MESSAGE = `Foto troppo grande: al massimo ${MAX_PHOTO_SIDE} pixel per lato`;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /**
  * The picture of `fotobase64`: Base64 text written as a JSON string (in double quotes; the line
  * breaks some cameras put in it are let through), decoded.
@@ -51,7 +50,7 @@ function uploadedPicture(text: string | undefined): Buffer {
   if (typeof base64 !== 'string') throw new BadRequestError(PHOTO_TEXT_MESSAGE);
   const compact = base64.replace(/[\r\n]/g, '');
   if (compact.length > MAX_PHOTO_BASE64) throw new BadRequestError(PHOTO_TOO_LARGE_MESSAGE);
-  if (compact === '' || !BASE64.test(compact)) throw new BadRequestError(PHOTO_TEXT_MESSAGE);
+  if (!isBase64(compact)) throw new BadRequestError(PHOTO_TEXT_MESSAGE);
   return Buffer.from(compact, 'base64');
 }
 
