@@ -11,7 +11,7 @@ import { prepareDatabase } from '../server/db/open';
 import { DEMO_PASSWORD } from '../server/settings';
 import { type AttivitaAnswer, Endpoints } from '../shared/contract';
 import { throttledPhone } from './directory';
-import { DIST, FRAME_MS, type Printer } from './figures';
+import { DIST, FRAME_MS, type Printer, printLongestTask } from './figures';
 import {
   LOAD,
   load,
@@ -184,20 +184,17 @@ async function client(p: Printer<ActivitiesBudget>): Promise<void> {
       throw new Error('misura delle attività non valida');
     }
     const ms = p.median(draws.map((d) => d.ms));
-    const longest = p.median(draws.map((d) => d.longest));
-    const worst = Math.max(...draws.map((d) => d.longest));
-    const task = (t: number) => (t === 0 ? '<50' : t.toFixed(0));
     p.row(
       `a type's column of ${ELEMENTS} activities drawn`,
       `${ms.toFixed(0)} ms`,
       `≤ ${p.budget.draw4x} ms`,
       ms <= p.budget.draw4x,
     );
-    p.row(
+    printLongestTask(
+      p,
       '    longest task meanwhile, median / worst run',
-      `${task(longest)} / ${task(worst)} ms`,
-      `≤ ${p.budget.longestTask} ms`,
-      longest <= p.budget.longestTask && worst <= p.budget.longestTask,
+      draws.map((d) => d.longest),
+      true,
     );
     p.row('    best of all runs', `${Math.min(...draws.map((d) => d.ms)).toFixed(0)} ms`, '', undefined);
     const first = taps.filter((_t, i) => i % TAPS === 0).map((t) => t.work);

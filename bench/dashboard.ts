@@ -7,7 +7,7 @@
 import type { Page, Route } from 'playwright-core';
 import { idle, logIn, named, type Stack, startStack } from '../e2e/harness';
 import { throttledPhone } from './directory';
-import { DIST, FRAME_MS, type Printer } from './figures';
+import { DIST, FRAME_MS, type Printer, printLongestTask, taskMs } from './figures';
 
 const RUNS = 7;
 /** A full day: what a resident's dashboard holds on a busy one. */
@@ -153,20 +153,17 @@ export async function dashboard(p: Printer<DashboardBudget>): Promise<void> {
     }
     if (draws.some((d) => !(d.ms >= 0))) throw new Error('misura del cruscotto non valida');
     const ms = p.median(draws.map((d) => d.ms));
-    const longest = p.median(draws.map((d) => d.longest));
-    const worst = Math.max(...draws.map((d) => d.longest));
-    const task = (t: number) => (t === 0 ? '<50' : t.toFixed(0));
     p.row(
       "a day's dashboard drawn after its three answers",
       `${ms.toFixed(0)} ms`,
       `≤ ${p.budget.draw4x} ms`,
       ms <= p.budget.draw4x,
     );
-    p.row(
+    printLongestTask(
+      p,
       '    longest task, "Fatto" to drawn, median / worst run',
-      `${task(longest)} / ${task(worst)} ms`,
-      `≤ ${p.budget.longestTask} ms`,
-      longest <= p.budget.longestTask && worst <= p.budget.longestTask,
+      draws.map((d) => d.longest),
+      true,
     );
     p.row('    best of all runs', `${Math.min(...draws.map((d) => d.ms)).toFixed(0)} ms`, '', undefined);
     p.row(
@@ -184,7 +181,7 @@ export async function dashboard(p: Printer<DashboardBudget>): Promise<void> {
     );
     p.row(
       '    longest task of it, median',
-      `${task(p.median(draws.map((d) => d.calendarTask)))} ms`,
+      `${taskMs(p.median(draws.map((d) => d.calendarTask)))} ms`,
       '',
       undefined,
     );

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { logIn, type Stack, startStack } from '../e2e/harness';
-import { DIST, PHONE, type Printer, type TapBudget } from './figures';
+import { DIST, PHONE, type Printer, printLongestTask, type TapBudget } from './figures';
 
 const RUNS = 7;
 
@@ -258,15 +258,12 @@ export async function directory(p: Printer<TapBudget>): Promise<void> {
     const bare = await measure(() => floorPage(floor));
     const report = (what: string, figures: Figure[], floorFigures: Figure[]) => {
       const ms = p.median(figures.map((f) => f.ms));
-      const longest = p.median(figures.map((f) => f.longest));
-      const worst = Math.max(...figures.map((f) => f.longest));
       const floorMs = p.median(floorFigures.map((f) => f.ms));
       p.row(what, `${ms.toFixed(0)} ms`, `≤ ${p.budget.tap4x} ms`, ms <= p.budget.tap4x);
-      p.row(
+      printLongestTask(
+        p,
         '  longest task meanwhile, median / worst run',
-        `${longest.toFixed(0)} / ${worst.toFixed(0)} ms`,
-        `≤ ${p.budget.longestTask} ms`,
-        longest <= p.budget.longestTask,
+        figures.map((f) => f.longest),
       );
       p.row('  floor: a bare page doing the same', `${floorMs.toFixed(0)} ms`, '', undefined);
       p.row('  client minus floor', `${(ms - floorMs).toFixed(0)} ms`, '', undefined);

@@ -66,6 +66,30 @@ export function printTapWork(
   }
 }
 
+/** A longest task as printed: long tasks are those of 50 ms or more, so a run without any shows "<50". */
+export const taskMs = (t: number) => (t === 0 ? '<50' : t.toFixed(0));
+
+/**
+ * The longest task of each run against the budget: the median and the worst run, under `what`.
+ * With `worstToo` the worst run must keep to the budget as well, else only the median.
+ */
+export function printLongestTask(
+  p: Pick<Printer<{ longestTask: number }>, 'row' | 'median' | 'budget'>,
+  what: string,
+  longests: number[],
+  worstToo = false,
+): void {
+  const longest = p.median(longests);
+  const worst = Math.max(...longests);
+  const limit = p.budget.longestTask;
+  p.row(
+    what,
+    `${taskMs(longest)} / ${taskMs(worst)} ms`,
+    `≤ ${limit} ms`,
+    longest <= limit && (!worstToo || worst <= limit),
+  );
+}
+
 /** "Conferma" to the confirmation drawn: the work before its request leaves, and after its answer. */
 export interface ConfirmFigure {
   before: number;

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { logIn, newHandheld, type Stack, startStack } from '../e2e/harness';
 import { demoTagBytes } from '../server/db/demoTags';
-import { DIST, PHONE, type Printer, type TapBudget } from './figures';
+import { DIST, PHONE, type Printer, printLongestTask, type TapBudget } from './figures';
 
 const RUNS = 7;
 /** The first of the residents whose tags the runs read, one a run, by code from it on. */
@@ -75,19 +75,16 @@ export async function recognition(p: Printer<TapBudget>): Promise<void> {
     }
     if (figures.some((f) => f.ms < 0)) throw new Error('misura del riconoscimento non valida');
     const ms = p.median(figures.map((f) => f.ms));
-    const longest = p.median(figures.map((f) => f.longest));
-    const worst = Math.max(...figures.map((f) => f.longest));
     p.row(
       'a tag read to its resident opened',
       `${ms.toFixed(0)} ms`,
       `≤ ${p.budget.tap4x} ms`,
       ms <= p.budget.tap4x,
     );
-    p.row(
+    printLongestTask(
+      p,
       '  longest task meanwhile, median / worst run',
-      `${longest.toFixed(0)} / ${worst.toFixed(0)} ms`,
-      `≤ ${p.budget.longestTask} ms`,
-      longest <= p.budget.longestTask,
+      figures.map((f) => f.longest),
     );
   } finally {
     await stack.close();

@@ -28,6 +28,7 @@ import {
   DIST,
   type Printer,
   printConfirm,
+  printLongestTask,
   printTapWork,
   type TapFigure,
 } from './figures';
@@ -249,16 +250,11 @@ async function client(p: Printer<TherapiesBudget>): Promise<void> {
       ['  the same shift drawn again (lines reused)', redraws],
     ] as const) {
       const ms = p.median(figures.map((f) => f.ms));
-      const longest = p.median(figures.map((f) => f.longest));
-      const worst = Math.max(...figures.map((f) => f.longest));
-      // Long tasks are those of 50 ms or more: a run without any shows none.
-      const task = (t: number) => (t === 0 ? '<50' : t.toFixed(0));
       p.row(what, `${ms.toFixed(0)} ms`, `≤ ${p.budget.draw4x} ms`, ms <= p.budget.draw4x);
-      p.row(
+      printLongestTask(
+        p,
         '    longest task meanwhile, median / worst run',
-        `${task(longest)} / ${task(worst)} ms`,
-        `≤ ${p.budget.longestTask} ms`,
-        longest <= p.budget.longestTask,
+        figures.map((f) => f.longest),
       );
       p.row('    best of all runs', `${Math.min(...figures.map((f) => f.ms)).toFixed(0)} ms`, '', undefined);
       p.row(

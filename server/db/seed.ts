@@ -339,8 +339,8 @@ export function seedPrescriptions(db: Database): void {
 }
 
 /**
- * The administration round: shifts, outcomes, package codes and the scheduled prescriptions of the therapy wards with their hours (the omeprazole of the first
- * resident at 7).
+ * The administration round: shifts, outcomes, package codes and the scheduled prescriptions of
+ * the therapy wards with their hours (the omeprazole of the first resident at 7).
  */
 export function seedTherapyRounds(db: Database): void {
   const shift = db.prepare(
