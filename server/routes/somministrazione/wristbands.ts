@@ -13,7 +13,7 @@ import { requireSession, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localIsoDate, localMinute } from '../../dates';
 import { BadRequestError, ok } from '../../http/answer';
-import { intParam, readParams } from '../../http/params';
+import { intParam, type Params, readParams } from '../../http/params';
 import { RESIDENT_MESSAGE } from '../webapp/parameters';
 import { visibleResident } from '../webapp/residents.repo';
 import { assignTag, tagCodeIn, tagOwner } from './tags.repo';
@@ -27,8 +27,8 @@ export const tagAssignedMessage = (NOMEOSPITE: string) => `Braccialetto assegnat
 export const UNASSIGNED_TAG = -1;
 
 /** The tag code of parameter `name`; anything that is no tag code is refused. */
-function tagParam(request: FastifyRequest, name: string): string {
-  const code = tagCodeIn(readParams(request).get(name));
+function tagParam(params: Params, name: string): string {
+  const code = tagCodeIn(params.get(name));
   if (code === null) throw new BadRequestError(TAG_CODE_MESSAGE);
   return code;
 }
@@ -39,7 +39,7 @@ function tagParam(request: FastifyRequest, name: string): string {
  * the user's to learn).
  */
 function findResident(app: FastifyInstance, request: FastifyRequest): TrovaOspiteAnswer {
-  const owner = tagOwner(app.db, tagParam(request, 'codiceRFID'));
+  const owner = tagOwner(app.db, tagParam(readParams(request), 'codiceRFID'));
   if (owner === undefined) return ok([]);
   if (owner === null) return ok([{ codospite: UNASSIGNED_TAG }]);
   const visible = visibleResident(app.db, sessionOf(request), localIsoDate(app.clock()), owner);
@@ -57,7 +57,7 @@ function associate(app: FastifyInstance, request: FastifyRequest): AssociaBracci
   if (findUser(app.db, session.PROGR)?.AMMPALMARE !== 1)
     throw new BadRequestError(NOT_HANDHELD_ADMIN_MESSAGE);
   if (params.get('assdawebapp') !== 'true') throw new BadRequestError(NOT_FROM_WEBAPP_MESSAGE);
-  const CODICE = tagParam(request, 'codrfid');
+  const CODICE = tagParam(params, 'codrfid');
   const now = app.clock();
   const resident = visibleResident(app.db, session, localIsoDate(now), intParam(params, 'codutente'));
   if (resident === undefined) throw new BadRequestError(RESIDENT_MESSAGE);

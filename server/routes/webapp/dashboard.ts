@@ -26,8 +26,9 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: `/${Endpoints.CruscottoParametri}`,
     handler: async (request): Promise<CruscParametriAnswer> => {
-      const day = dayParam(readParams(request), 'DATA', 'MM/DD/YYYY');
-      const resident = requestedResident(app, request);
+      const params = readParams(request);
+      const day = dayParam(params, 'DATA', 'MM/DD/YYYY');
+      const resident = requestedResident(app, request, params);
       return ok(resident ? measurementsOfDay(app.db, resident.CODOSPITE, day) : []);
     },
   });

@@ -80,8 +80,11 @@ export function currentShiftDay(app: FastifyInstance, shift: Shift): string {
 }
 
 /** The doses of a shift, or with NTURNO -1 those of every shift of DATA (YYYY/MM/DD). */
-function listTherapies(app: FastifyInstance, request: FastifyRequest): TerapieAnswer | CruscTerapieAnswer {
-  const params = readParams(request);
+function listTherapies(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  params: Params,
+): TerapieAnswer | CruscTerapieAnswer {
   const CODOSPITE = intParam(params, 'CODOSPITE');
   const session = sessionOf(request);
   const visible = visibleResident(app.db, session, localIsoDate(app.clock()), CODOSPITE) !== undefined;
@@ -138,9 +141,8 @@ function rowOutcome(
  * Stores the marked rows (MODIFICATO "T") of a shift's list, all or none. The session's user is the
  * author whatever COMPILATORE says, and must be that user; the resident must be one of the user's.
  */
-function saveTherapies(app: FastifyInstance, request: FastifyRequest): SalvaTerapieAnswer {
+function saveTherapies(app: FastifyInstance, request: FastifyRequest, params: Params): SalvaTerapieAnswer {
   const session = sessionOf(request);
-  const params = readParams(request);
   requireOwnUser(params, 'COMPILATORE', session.PROGR);
   const CODOSPITE = intParam(params, 'CODOSPITE');
   const shift = requestedShift(app, params);
@@ -193,8 +195,12 @@ export const therapyRoutes: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: `/${Endpoints.Terapie}`,
-    handler: async (request) =>
-      readParams(request).get('act') === 'save' ? saveTherapies(app, request) : listTherapies(app, request),
+    handler: async (request) => {
+      const params = readParams(request);
+      return params.get('act') === 'save'
+        ? saveTherapies(app, request, params)
+        : listTherapies(app, request, params);
+    },
   });
 
   // CODUTENTE is the resident; one the session's user may not see has no prescriptions to show.
