@@ -1,8 +1,8 @@
 /**
  * Prints the client's size and start-up figures, and the reference server's throughput, next to
  * their budgets. Not a test: figures vary with the machine; read them against the budgets. Run
- * with `npm run bench` (builds first); `npm run bench -- server` (or size, startup, login, directory, parameters, unlock, therapies, activities,
- * dashboard, dashboard-server, recognition) runs only the sections named.
+ * with `npm run bench` (builds first); `npm run bench -- server startup` runs only the sections
+ * named (the keys of SECTIONS; an unknown name lists them).
  */
 import { describeBrowser, launchChromium } from '../e2e/browser';
 import { activities } from './activities';
