@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, raw, status, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, raw, status, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle, TURNI } from '../test/session';
 import type { M_AzioniTerapie } from '../therapies';
 import type { Button, Container, ControlName } from '../ui/kit';
 import { noticeName } from '../ui/notice';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);

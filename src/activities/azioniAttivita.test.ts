@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AttivitaLista } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { Container } from '../ui/kit';
 import { inView, keepsType, NOTHING_IN_VIEW_TEXT } from './M_AzioniAttivita';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const TYPES: AttivitaLista[] = [
   { PROGR: 1, DESCRIZIONE: 'Bagno', CODIMG: 3, AREA: 1, ONLYSCHED: null, SOMESCHED: 'T' },

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Attivita, DiarioAttivita, Property } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, raw, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, raw, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { type ActivityColumn, EMPTY_TEXT, temporaryId } from './NuovaAttivita';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 describe('a temporary identifier', () => {
   it.each([

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Ente, UserLogData } from '../../shared/contract';
 import { calcSHA1, PNDCcr } from '../../shared/credentials';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import {
+  fakeTimersStoppingApp,
   flush,
   ok,
   refused,
@@ -20,11 +21,7 @@ import { TABLET_CLS } from './sessionStart';
 const ENTE_B = { CODENTE: 2, RAGSOC: 'Casa Famiglia Il Glicine' };
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 /** A care server that logs `user` into `enti` (one entity code: that entity alone). */
 function loginServer(user: UserLogData = USER, enti: Ente[] = [ENTE_A]) {

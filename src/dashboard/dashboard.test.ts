@@ -1,19 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Attivita, Crusc_Parametro, Crusc_Terapie, StatoAttivita } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import { attivita as activity } from '../test/attivita';
-import { ok, refused, type Scripted, type SeenRequest, status, textOf } from '../test/harness';
+import {
+  fakeTimersStoppingApp,
+  ok,
+  refused,
+  type Scripted,
+  type SeenRequest,
+  status,
+  textOf,
+} from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import { NOMI, SEZIONI, type Sezione } from './CruscottoUt';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);

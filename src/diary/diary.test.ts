@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UserLogData } from '../../shared/contract';
 import type { App } from '../app/App';
-import { ok, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import { Button, type Component, type ControlName, FADE_MS, TextArea } from '../ui/kit';
 import { typeInto } from '../ui/kit/testing';
 import { CONSEGNA_TRUE_CLS, consegnaBoxName } from './CConsegnaPanel';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const TIPI = [
   { CODDIARIO: 'D1', DESCRIZIONE: 'Infermieristico' },

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { Avanzate } from '../settings/diagnostics/Avanzate';
-import { flush, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, flush, ok, ScriptedServer, startApp, status, textOf } from '../test/harness';
 import { getDesReparto } from './getDesReparto';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 async function start(server: ScriptedServer, device = new FakeDevice()) {
   const s = await startApp({ server, device, screens: false });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
 import {
+  fakeTimersStoppingApp,
   ok,
   raw,
   refused,
@@ -17,11 +18,7 @@ import type { Button, Container, ControlName, Field } from '../ui/kit';
 import { FADE_MS } from '../ui/kit';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const r = () => app.registry;
 const btn = (n: ControlName<Button>) => r().require(n);

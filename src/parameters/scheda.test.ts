@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, raw, refused, status, textOf, UUID } from '../test/harness';
+import { fakeTimersStoppingApp, ok, raw, refused, status, textOf, UUID } from '../test/harness';
 import { settled } from '../test/pending';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import type { Numpadfield } from '../widgets/Numpadfield';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const get = <K extends ControlName>(n: K) => app.registry.require(n);
 const num = (n: ControlName<Numpadfield>) => get(n);

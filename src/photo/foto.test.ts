@@ -1,18 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, raw, refused, type ScriptedAnswer, type SeenRequest, status, textOf } from '../test/harness';
+import {
+  fakeTimersStoppingApp,
+  ok,
+  raw,
+  refused,
+  type ScriptedAnswer,
+  type SeenRequest,
+  status,
+  textOf,
+} from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { FADE_MS, Image } from '../ui/kit';
 import { CAMERA_OPTIONS, UPLOAD_FAILED_TEXT, UPLOAD_FAILED_TITLE } from './FotoUtente';
 import { AVATAR_MAN, AVATAR_WOMAN, NEUTRAL_PICTURE } from './pictures';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUg==';

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import type { FakeDevice } from '../platform/FakeDevice';
-import { ok, refused, type ScriptedServer, status, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, refused, type ScriptedServer, status, textOf } from '../test/harness';
 import { home, loggedInOnHandheld, sessionServer, settle } from '../test/session';
 import { FADE_MS } from '../ui/kit/Overlay';
 import { CLOSE_DELAY_MS } from './AssociaTag';
@@ -15,11 +15,7 @@ let app: App;
 let device: FakeDevice;
 let server: ScriptedServer;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const r = () => app.registry;
 const associa = () => app.need('associaTag');

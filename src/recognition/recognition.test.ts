@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Ospite } from '../../shared/contract';
 import { tagCodeOf } from '../../shared/tagCode';
 import type { App } from '../app/App';
 import type { RecognitionTarget } from '../app/recognition';
 import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
-import { ok, type ScriptedServer, status, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, type ScriptedServer, status, textOf } from '../test/harness';
 import {
   home,
   loggedInOnHandheld,
@@ -38,11 +38,7 @@ let app: App;
 let device: FakeDevice;
 let server: ScriptedServer;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 /** The service's answer for a tag: its resident, or no element for an unknown tag. */
 function trova(codiceRFID: string | undefined) {

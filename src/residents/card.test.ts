@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, textOf } from '../test/harness';
 import { loggedIn, type SessionOptions, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import { CLOCK_START_TEXT, sessionClockText } from './PannelloUtente';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const btn = (n: ControlName<Button>) => app.registry.require(n);
 const inner = () => app.registry.require('CruscUtente2');

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Ospite } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
 import {
+  fakeTimersStoppingApp,
   ok,
   raw,
   refused,
@@ -16,11 +17,7 @@ import { type ControlName, SCROLL_END_MS, type Select } from '../ui/kit';
 import type { OspiteRecord } from './ospiti';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 const list = () => app.registry.require('ListaUtenti');
 const select = (n: ControlName<Select>) => app.registry.require(n);

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { AnswerTo } from '../../shared/answers';
 import type { Envelope } from '../../shared/contract';
 import type { App } from '../app/App';
@@ -179,4 +179,16 @@ export function textOf(c: Component | undefined): string {
   if (!c) return '';
   const withText = c as Component & { getText?: () => string };
   return withText.getText ? withText.getText() : (c.el.textContent ?? '');
+}
+
+/**
+ * Each test of the file on fake timers, and its client stopped after it: `current` gives the
+ * client the test started, if any.
+ */
+export function fakeTimersStoppingApp(current: () => App | undefined): void {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    current()?.stop();
+    vi.useRealTimers();
+  });
 }

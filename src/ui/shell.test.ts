@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Load_StoresAttivita } from '../activities/lookups';
 import type { App } from '../app/App';
 import { RecordSet } from '../net/RecordSet';
 import { Load_StoresParametri } from '../parameters/lookups';
 import type { DeviceClass } from '../platform/Device';
 import { FakeDevice } from '../platform/FakeDevice';
-import { ok, ScriptedServer, startApp, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, ScriptedServer, startApp, textOf } from '../test/harness';
 import { Load_TurniEsiti } from '../therapies/shifts';
 import { Button, Image, List, SegmentedButton } from './kit';
 
 let app: App;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  app?.stop();
-  vi.useRealTimers();
-});
+fakeTimersStoppingApp(() => app);
 
 async function start(server = ScriptedServer.standard(), device = new FakeDevice()) {
   const s = await startApp({ server, device });
