@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { SERVER_NODE_OPTIONS, serverArguments } from '../scripts/serverProcess.mjs';
 import { SESSION_COOKIE } from '../server/auth/session';
 import { prepareDatabase } from '../server/db/open';
 import { DEMO_HOME } from '../server/db/seed';
@@ -88,7 +89,7 @@ export async function startServer(dir: string, other?: OtherEntry): Promise<Runn
   const logFile = join(dir, other ? 'floor.log' : 'server.log');
   const out = openSync(logFile, 'w');
   const script = other?.script ?? resolve('server', 'server.ts');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, serverArguments(script), {
     env: {
       ...process.env,
       ...other?.env,
@@ -442,9 +443,11 @@ export async function serverThroughput(p: Printer<ServerBudget>): Promise<void> 
   console.log(
     `\nReference server on loopback (${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, autocannon)`,
   );
-  console.log('  server/server.ts in a process of its own, database file, LOG_LEVEL info');
   console.log(
-    '  floor: bench/floorServer.ts, a bare Fastify route with the same page query on the same file (no session, user check, log line or hooks)',
+    `  server/server.ts in a process of its own as npm start runs it (${SERVER_NODE_OPTIONS.join(' ')}), database file, LOG_LEVEL info`,
+  );
+  console.log(
+    '  floor: bench/floorServer.ts, a bare Fastify route with the same page query on the same file (no session, user check, log line or hooks), started with the same options',
   );
   console.log(
     `  the list and its floor take ${PAGE_ROUNDS} runs each, in turns; each line gives the run of middle throughput`,

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Starts the server in web mode: builds the client first when the build is missing or older than
-// its sources, then runs server/server.ts with tsx. Installs nothing; run `npm install` before.
+// its sources, then runs server/server.ts with tsx, with the options of serverProcess.mjs.
+// Installs nothing; run `npm install` before.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverArguments } from './serverProcess.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -59,7 +61,7 @@ if (clientIsStale()) {
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'server.ts')], {
+const server = spawn(process.execPath, serverArguments(), {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
