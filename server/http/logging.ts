@@ -5,7 +5,13 @@
  */
 import { writeSync } from 'node:fs';
 import { hostname } from 'node:os';
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import type { LogLevel } from '../settings';
 
 const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
@@ -92,7 +98,7 @@ export function loggerOptions(level: LogLevel, stream: LogOutput): FastifyServer
 /**
  * The logger of a request: the logger's child that carries the request's id, made the first time
  * the request logs a line of its own. Most requests log nothing but their answer line, which the
- * request log writes with the same id (see `installRequestLog`), and never pay for a child.
+ * answer log writes with the same id (see `answerLog`), and never pay for a child.
  */
 class RequestLogger {
   #child: FastifyBaseLogger | undefined;
@@ -155,21 +161,22 @@ export interface LogOutput {
 }
 
 /**
- * Logs one line per answer (Fastify's own request logging is turned off in buildApp) to `output`,
- * the logger's own output. The line is the one the request's logger writes for the method, address,
- * status and time with "risposta" (a test holds the two alike), put together here instead: it is
- * written for every request, and the logger's general path costs several times as much.
+ * Fastify's log controller with its two request lines replaced by one line per answer, written to
+ * `output`, the logger's own output. The line is the one the request's logger writes for the method,
+ * address, status and time with "risposta" (a test holds the two alike), put together here
+ * instead: it is written for every request, and the logger's general path costs several times as
+ * much. Fastify asks the controller once the answer is finished, whatever route or hook gave it,
+ * after the hooks of the answer, so no hook of ours runs for it.
  */
-export function installRequestLog(app: FastifyInstance, output: LogOutput): void {
-  const log = app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+export function answerLog(output: LogOutput): LogController {
   const base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-  // A hook of callbacks: every answer runs it, and a promise would cost each one more turn of the queue.
-  app.addHook('onResponse', (request, reply, done) => {
-    if (log.isLevelEnabled('info')) {
+  return new (class extends LogController {
+    override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+      const log = request.server.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+      if (!log.isLevelEnabled('info')) return;
       output.write(
         `{"level":30,"time":${Date.now()}${base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"risposta"}\n`,
       );
     }
-    done();
-  });
+  })({ disableRequestLogging: true });
 }
