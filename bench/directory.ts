@@ -15,6 +15,8 @@ const RUNS = 7;
 
 interface Figure {
   ms: number;
+  /** The page's own part of `ms`, without the wait for the screen's next frame (appends only). */
+  work?: number;
   longest: number;
 }
 
@@ -65,7 +67,13 @@ const TAP_TO_CARD = `new Promise((resolve) => {
   }, 0));
 })`;
 
-/** Scroll to the end; from the page's answer to the frame drawn with the rows added. */
+/**
+ * Scroll to the end; from the page's answer to the frame drawn with the rows added. The rows are
+ * seen the moment they are in the page (a mutation observer, not a look at each frame, which
+ * would come a frame late), and the frame that draws them is the next one. `work` leaves out the
+ * wait for that frame to begin, which depends on where the screen's refresh happens to be: the
+ * answer to the rows in the page, plus the drawing of the frame.
+ */
 const PAGE_APPEND = `new Promise((resolve) => {
   let longest = 0;
   const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) longest = Math.max(longest, e.duration); });
@@ -74,16 +82,25 @@ const PAGE_APPEND = `new Promise((resolve) => {
   const before = rows();
   performance.clearResourceTimings();
   const scroller = document.querySelector('[data-name="ListaUtenti"] .kit-scroller');
+  const mo = new MutationObserver(() => {
+    if (rows() === before) return;
+    mo.disconnect();
+    const inserted = performance.now();
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      setTimeout(() => {
+        const drawn = performance.now();
+        const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('OspitiFiltro')).pop();
+        const from = answer ? answer.responseEnd : NaN;
+        setTimeout(() => {
+          po.disconnect();
+          resolve(answer ? { ms: drawn - from, work: inserted - from + (drawn - frame), longest } : { ms: -1, longest });
+        }, 100);
+      }, 0);
+    });
+  });
+  mo.observe(document.querySelector('[data-name="ListaUtenti"]'), { childList: true, subtree: true });
   scroller.scrollTop = scroller.scrollHeight;
-  const check = () => {
-    if (rows() === before) { requestAnimationFrame(check); return; }
-    requestAnimationFrame(() => setTimeout(() => {
-      const drawn = performance.now();
-      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('OspitiFiltro')).pop();
-      setTimeout(() => { po.disconnect(); resolve({ ms: answer ? drawn - answer.responseEnd : -1, longest }); }, 100);
-    }, 0));
-  };
-  requestAnimationFrame(check);
 })`;
 
 /**
@@ -168,7 +185,8 @@ async function measureWard(stack: Stack, n: number, runs: number) {
     taps.push((await page.evaluate(TAP_TO_CARD)) as Figure);
     await close();
   }
-  if ([...taps, ...appends].some((f) => f.ms < 0)) throw new Error('misura della rubrica non valida');
+  if ([...taps, ...appends].some((f) => f.ms < 0) || appends.some((f) => !(f.work! >= 0)))
+    throw new Error('misura della rubrica non valida');
   return { taps, appends };
 }
 
@@ -179,7 +197,9 @@ const SHAPE_RUNS = 5;
 /** How the tap and the append grow with the residents listed: their own work does not. */
 async function shape(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nDirectory by ward size, CPU 4x (median of ${SHAPE_RUNS}; a page is 30 residents)`);
-  const figures: { n: number; tap: number; append: number | undefined }[] = [];
+  // The append's shape is read on its own work: its time to the drawn frame moves by whole frames
+  // of the screen (a page that misses one by a millisecond waits 16 more).
+  const figures: { n: number; tap: number; append: number | undefined; drawn: number | undefined }[] = [];
   for (const n of WARDS) {
     const stack = await startStack(DIST);
     try {
@@ -188,7 +208,8 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
       figures.push({
         n,
         tap: p.median(taps.map((f) => f.ms)),
-        append: appends.length ? p.median(appends.map((f) => f.ms)) : undefined,
+        append: appends.length ? p.median(appends.map((f) => f.work ?? Number.NaN)) : undefined,
+        drawn: appends.length ? p.median(appends.map((f) => f.ms)) : undefined,
       });
     } finally {
       await stack.close();
@@ -200,11 +221,12 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
     p.row(`ward of ${f.n}: tap to card, ${f.n} listed`, grown(f.tap, first.tap), '', undefined);
     const base = figures.find((x) => x.append !== undefined)?.append;
     p.row(
-      `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}`,
+      `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}: own work`,
       f.append !== undefined && base !== undefined ? grown(f.append, base) : 'none (one page)',
       '',
       undefined,
     );
+    if (f.drawn !== undefined) p.row('    to the frame drawn', `${f.drawn.toFixed(0)} ms`, '', undefined);
   }
   // Each gesture does the same work at every size (one card, one page of 30): a figure that grows
   // with the ward grows faster than its work.
@@ -220,7 +242,7 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
     const a = appended[0]!;
     const b = appended[appended.length - 1]!;
     p.row(
-      `  append, ward of ${b.n} against ${a.n}`,
+      `  append's own work, ward of ${b.n} against ${a.n}`,
       `${(b.append! / a.append!).toFixed(2)}x`,
       `≤ ${FLAT}x`,
       b.append! / a.append! <= FLAT,
