@@ -6,6 +6,7 @@
  * all. Beside it, the time of the queries alone, in this process, without HTTP.
  */
 import { cpus, loadavg } from 'node:os';
+import type autocannon from 'autocannon';
 import type { Database } from 'better-sqlite3';
 import { localIsoDate } from '../server/dates';
 import { openDatabase } from '../server/db/open';
@@ -20,7 +21,7 @@ import type { Printer } from './figures';
 import {
   FORM,
   LOAD,
-  load,
+  loadEach,
   logIn,
   type RunningServer,
   report,
@@ -32,6 +33,8 @@ import {
 /** The years of records of the two databases measured. */
 const PERIODS = [1, 5] as const;
 const BENCH_USER = DEMO_USERS.find((u) => u.UTENTE === 'infermiera')!;
+/** How many resident days each connection's list of requests holds (it starts again at its end). */
+const PAIRS_PER_CONNECTION = 500;
 
 /** MM/DD/YYYY, as the dashboard sends its day to the activities and the parameters. */
 const monthFirst = (day: string) => {
@@ -157,18 +160,15 @@ async function underLoad(p: Printer<ServerBudget>, home: FilledHome, figures: Ma
       answering.push({ kind, path, bodies: home.pairs.map((pair) => form(kind.body(pair))) });
     }
     const anyPair = () => Math.floor(Math.random() * home.pairs.length);
-    const options = (requests: import('autocannon').Request[]) => ({
-      url: running.origin,
-      method: 'POST' as const,
-      headers: { ...FORM, cookie },
-      requests,
-    });
+    const options = { url: running.origin, method: 'POST' as const, headers: { ...FORM, cookie } };
+    // Each connection's requests drawn beforehand, a pair at random for each (see `loadEach`).
+    const drawn = (requestsOf: (pair: number) => autocannon.Request[]) => () =>
+      Array.from({ length: PAIRS_PER_CONNECTION }, () => requestsOf(anyPair())).flat();
     for (const { kind, path, bodies } of answering) {
-      const run = await load(
+      const run = await loadEach(
         running,
-        options([
-          { method: 'POST', path, setupRequest: (request) => ({ ...request, body: bodies[anyPair()] }) },
-        ]),
+        options,
+        drawn((pair) => [{ method: 'POST', path, body: bodies[pair] }]),
       );
       report(p, `${kind.what} of a day (${kind.endpoint})`, run, true);
       figures.set(kind.what, {
@@ -178,18 +178,10 @@ async function underLoad(p: Printer<ServerBudget>, home: FilledHome, figures: Ma
       });
     }
     // A resident's day: each connection asks the day's requests in turn, for a new pair each time.
-    const day = await load(
+    const day = await loadEach(
       running,
-      options(
-        answering.map(({ path, bodies }, i) => ({
-          method: 'POST',
-          path,
-          setupRequest: (request, context: { pair?: number }) => {
-            if (i === 0) context.pair = anyPair();
-            return { ...request, body: bodies[context.pair!] };
-          },
-        })),
-      ),
+      options,
+      drawn((pair) => answering.map(({ path, bodies }) => ({ method: 'POST', path, body: bodies[pair] }))),
     );
     report(p, `a resident's day (${answering.length} requests), each request`, day, true);
     figures.set('day', { p99: day.result.latency.p99, rps: day.result.requests.average });

@@ -203,10 +203,49 @@ export async function load(
   options: autocannon.Options,
 ): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
   const base = { connections: LOAD.connections, ...options };
-  await autocannon({ ...base, duration: LOAD.warmUpSeconds });
+  return warmedUp(server, (duration) => autocannon({ ...base, duration }));
+}
+
+/** autocannon's merge of runs made with `skipAggregateResult` (its typings leave it out). */
+const aggregateResult = (
+  autocannon as unknown as {
+    aggregateResult(results: autocannon.Result[], options: autocannon.Options): autocannon.Result;
+  }
+).aggregateResult;
+
+/**
+ * `load` for requests that differ from one to the next: each connection runs with a list of its
+ * own, `requestsOf(connection)`, made before the run, and the runs are merged. A request made
+ * while the load runs (autocannon's setupRequest) is built in this process between answers, and
+ * that time shows in the latency of every answer waiting meanwhile: the same server, requests and
+ * throughput gave a p99 of 24 ms so, 13 ms from lists made beforehand. A list of each connection's
+ * own keeps them from asking for the same records at the same moment, as one shared list would.
+ */
+export async function loadEach(
+  server: RunningServer,
+  options: autocannon.Options,
+  requestsOf: (connection: number) => autocannon.Request[],
+): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+  const lists = Array.from({ length: LOAD.connections }, (_, i) => requestsOf(i));
+  return warmedUp(server, async (duration) => {
+    const each = { ...options, connections: 1, duration, skipAggregateResult: true };
+    const results = await Promise.all(lists.map((requests) => autocannon({ ...each, requests })));
+    const result = aggregateResult(results, { ...options, connections: LOAD.connections, duration });
+    // The merge keeps the count of requests but not their rate per second.
+    result.requests.average = result.requests.total / result.duration;
+    return result;
+  });
+}
+
+/** A warm-up of `run`, then its measured run, with the busy shares (see `load`). */
+async function warmedUp(
+  server: RunningServer,
+  run: (duration: number) => Promise<autocannon.Result>,
+): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+  await run(LOAD.warmUpSeconds);
   const before = [cpuNs(server.pid), cpuNs(process.pid)];
   const started = process.hrtime.bigint();
-  const result = await autocannon({ ...base, duration: LOAD.seconds });
+  const result = await run(LOAD.seconds);
   const wall = Number(process.hrtime.bigint() - started);
   const after = [cpuNs(server.pid), cpuNs(process.pid)];
   const share = (i: number) =>
