@@ -28,7 +28,10 @@ export function readParams(request: FastifyRequest): Params {
 
 function collect(into: Map<string, string>, source: unknown): void {
   if (source === null || typeof source !== 'object' || Array.isArray(source)) return;
-  for (const [key, raw] of Object.entries(source)) {
+  // A loop over the keys: every request's parameters pass here, and entries would be made as pairs first.
+  for (const key in source) {
+    if (!Object.hasOwn(source, key)) continue;
+    const raw = (source as Record<string, unknown>)[key];
     const value = Array.isArray(raw) ? raw[raw.length - 1] : raw;
     if (typeof value === 'string') into.set(key, value);
     else if (typeof value === 'number' && Number.isFinite(value)) into.set(key, String(value));

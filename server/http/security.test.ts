@@ -202,4 +202,32 @@ describe('requests addressed to other names', () => {
     });
     expect(bare).toMatch(new RegExp(`^HTTP/1.1 ${FOREIGN_HOST_STATUS} `));
   });
+
+  it('judges each request of one connection by its own name', async () => {
+    const { app } = await testApp({ settings: { allowedHosts: ['localhost'] } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const names = ['localhost', 'rebound.example', 'localhost', 'localhost', 'rebound.example'];
+    // One connection carrying the requests one after the other, each naming its Host.
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          names
+            .map((name, i) => {
+              const close = i === names.length - 1 ? 'Connection: close\r\n' : '';
+              return `GET /WSPHP/WEBAPP/TestConnect.php HTTP/1.1\r\nHost: ${name}:${port}\r\n${close}\r\n`;
+            })
+            .join(''),
+        ),
+      );
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk;
+      });
+      socket.on('end', () => resolve(received)).on('error', reject);
+    });
+    // Each answer's status line (an answer's body runs straight into the next one's).
+    const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    expect(statuses).toEqual([200, FOREIGN_HOST_STATUS, 200, 200, FOREIGN_HOST_STATUS]);
+  });
 });

@@ -99,25 +99,22 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
 }
 
-/** How many Host and local address pairs `ownHostVerdicts` remembers before it starts again. */
-const HOST_VERDICTS = 64;
-
 /**
- * `isOwnHost` remembered by Host and local address: a server is asked by the same few names on
- * every request. Kept small and started again when full, so that a flood of made-up names costs no
- * more than checking each.
+ * `isOwnHost` remembered by connection: a connection's local address does not change and its
+ * requests nearly always give the same Host, so the verdict on its latest Host is kept with it and
+ * made again only when the Host changes. It goes when the connection goes, and a flood of made-up
+ * names costs no more than checking each.
  */
 function ownHostVerdicts(allowedHosts: readonly string[]): (request: FastifyRequest) => boolean {
-  const verdicts = new Map<string, boolean>();
+  const verdicts = new WeakMap<object, { host: string | undefined; own: boolean }>();
   return (request) => {
-    // A header value holds no line break, so the key names one pair only.
-    const key = `${request.host ?? ''}\n${request.socket?.localAddress ?? ''}`;
-    let own = verdicts.get(key);
-    if (own === undefined) {
-      own = isOwnHost(request, allowedHosts);
-      if (verdicts.size >= HOST_VERDICTS) verdicts.clear();
-      verdicts.set(key, own);
-    }
+    const { socket } = request;
+    if (!socket) return isOwnHost(request, allowedHosts);
+    const host = request.host;
+    const known = verdicts.get(socket);
+    if (known !== undefined && known.host === host) return known.own;
+    const own = isOwnHost(request, allowedHosts);
+    verdicts.set(socket, { host, own });
     return own;
   };
 }
