@@ -199,7 +199,7 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nDirectory by ward size, CPU 4x (median of ${SHAPE_RUNS}; a page is 30 residents)`);
   // The append's shape is read on its own work: its time to the drawn frame moves by whole frames
   // of the screen (a page that misses one by a millisecond waits 16 more).
-  const figures: { n: number; tap: number; append: number | undefined; drawn: number | undefined }[] = [];
+  const figures: { n: number; tap: number; work: number | undefined; drawn: number | undefined }[] = [];
   for (const n of WARDS) {
     const stack = await startStack(DIST);
     try {
@@ -208,7 +208,7 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
       figures.push({
         n,
         tap: p.median(taps.map((f) => f.ms)),
-        append: appends.length ? p.median(appends.map((f) => f.work ?? Number.NaN)) : undefined,
+        work: appends.length ? p.median(appends.map((f) => f.work!)) : undefined,
         drawn: appends.length ? p.median(appends.map((f) => f.ms)) : undefined,
       });
     } finally {
@@ -216,13 +216,13 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
     }
   }
   const first = figures[0]!;
+  const base = figures.find((x) => x.work !== undefined)?.work;
+  const grown = (ms: number, of: number) => `${ms.toFixed(0)} ms (${(ms / of).toFixed(2)}x)`;
   for (const f of figures) {
-    const grown = (ms: number, base: number) => `${ms.toFixed(0)} ms (${(ms / base).toFixed(2)}x)`;
     p.row(`ward of ${f.n}: tap to card, ${f.n} listed`, grown(f.tap, first.tap), '', undefined);
-    const base = figures.find((x) => x.append !== undefined)?.append;
     p.row(
       `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}: own work`,
-      f.append !== undefined && base !== undefined ? grown(f.append, base) : 'none (one page)',
+      f.work !== undefined && base !== undefined ? grown(f.work, base) : 'none (one page)',
       '',
       undefined,
     );
@@ -231,7 +231,7 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
   // Each gesture does the same work at every size (one card, one page of 30): a figure that grows
   // with the ward grows faster than its work.
   const last = figures[figures.length - 1]!;
-  const appended = figures.filter((f) => f.append !== undefined);
+  const appended = figures.filter((f) => f.work !== undefined);
   p.row(
     `  tap, ward of ${last.n} against ${first.n}`,
     `${(last.tap / first.tap).toFixed(2)}x`,
@@ -243,9 +243,9 @@ async function shape(p: Printer<TapBudget>): Promise<void> {
     const b = appended[appended.length - 1]!;
     p.row(
       `  append's own work, ward of ${b.n} against ${a.n}`,
-      `${(b.append! / a.append!).toFixed(2)}x`,
+      `${(b.work! / a.work!).toFixed(2)}x`,
       `≤ ${FLAT}x`,
-      b.append! / a.append! <= FLAT,
+      b.work! / a.work! <= FLAT,
     );
   }
 }

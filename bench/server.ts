@@ -197,11 +197,15 @@ async function residentPages(url: string, cookie: string, PROGR: number): Promis
   return bodies;
 }
 
+/** A run of the load: autocannon's result, and how busy the server's and this process's main threads were. */
+export interface Loaded {
+  result: autocannon.Result;
+  serverBusy?: number;
+  benchBusy?: number;
+}
+
 /** A short warm-up, then the measured run; with the busy share of the server's and this process's main threads. */
-export async function load(
-  server: RunningServer,
-  options: autocannon.Options,
-): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+export async function load(server: RunningServer, options: autocannon.Options): Promise<Loaded> {
   const base = { connections: LOAD.connections, ...options };
   return warmedUp(server, (duration) => autocannon({ ...base, duration }));
 }
@@ -225,7 +229,7 @@ export async function loadEach(
   server: RunningServer,
   options: autocannon.Options,
   requestsOf: (connection: number) => autocannon.Request[],
-): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+): Promise<Loaded> {
   const lists = Array.from({ length: LOAD.connections }, (_, i) => requestsOf(i));
   return warmedUp(server, async (duration) => {
     const each = { ...options, connections: 1, duration, skipAggregateResult: true };
@@ -241,7 +245,7 @@ export async function loadEach(
 async function warmedUp(
   server: RunningServer,
   run: (duration: number) => Promise<autocannon.Result>,
-): Promise<{ result: autocannon.Result; serverBusy?: number; benchBusy?: number }> {
+): Promise<Loaded> {
   await run(LOAD.warmUpSeconds);
   const before = [cpuNs(server.pid), cpuNs(process.pid)];
   const started = process.hrtime.bigint();
@@ -386,8 +390,6 @@ function sessionUser(file: string, PROGR: number): { PROGR: number; CODENTE: num
     db.close();
   }
 }
-
-type Loaded = Awaited<ReturnType<typeof load>>;
 
 interface PageRun {
   pages: number;
