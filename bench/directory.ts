@@ -15,8 +15,8 @@ const RUNS = 7;
 
 interface Figure {
   ms: number;
-  /** The page's own part of `ms`, without the wait for the screen's next frame (appends only). */
-  work?: number;
+  /** The page's own part of `ms`, without the wait for the screen's next frame. */
+  work: number;
   longest: number;
 }
 
@@ -51,20 +51,37 @@ function loggedInPhone(stack: Stack) {
 // The measurements run inside the page, passed as text: the page must not see the helpers the
 // TypeScript runner adds to functions.
 
-/** Tap on the fourth resident to the frame drawn with its card, and the longest task meanwhile. */
+/**
+ * Tap on the fourth resident to the frame drawn with its card, and the longest task meanwhile.
+ * `work` leaves out the wait for that frame to begin, as for the append: the tap's own task (with
+ * its microtasks, seen ending by a message posted after it) plus the drawing of the frame, timed
+ * from a frame callback asked for before the tap, which runs first in that frame.
+ */
 const TAP_TO_CARD = `new Promise((resolve) => {
   let longest = 0;
   const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) longest = Math.max(longest, e.duration); });
   po.observe({ type: 'longtask' });
   const row = document.querySelectorAll('[data-name="ListaUtenti"] .kit-list-item')[3];
   const name = row.querySelector('.qib-ospite-nome').textContent;
+  let settled = Infinity;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => { settled = performance.now(); };
   const t0 = performance.now();
+  requestAnimationFrame(() => {
+    const frame = performance.now();
+    setTimeout(() => {
+      const drawn = performance.now();
+      const title = document.querySelector('[data-name="LabelOspite1"]').textContent;
+      const work = Math.min(settled, frame) - t0 + (drawn - frame);
+      setTimeout(() => {
+        po.disconnect();
+        channel.port1.close();
+        resolve(title === name ? { ms: drawn - t0, work, longest } : { ms: -1, work: -1, longest });
+      }, 100);
+    }, 0);
+  });
   row.click();
-  requestAnimationFrame(() => setTimeout(() => {
-    const ms = performance.now() - t0;
-    const title = document.querySelector('[data-name="LabelOspite1"]').textContent;
-    setTimeout(() => { po.disconnect(); resolve({ ms: title === name ? ms : -1, longest }); }, 100);
-  }, 0));
+  channel.port2.postMessage(0);
 })`;
 
 /**
@@ -94,7 +111,7 @@ const PAGE_APPEND = `new Promise((resolve) => {
         const from = answer ? answer.responseEnd : NaN;
         setTimeout(() => {
           po.disconnect();
-          resolve(answer ? { ms: drawn - from, work: inserted - from + (drawn - frame), longest } : { ms: -1, longest });
+          resolve(answer ? { ms: drawn - from, work: inserted - from + (drawn - frame), longest } : { ms: -1, work: -1, longest });
         }, 100);
       }, 0);
     });
@@ -185,7 +202,7 @@ async function measureWard(stack: Stack, n: number, runs: number) {
     taps.push((await page.evaluate(TAP_TO_CARD)) as Figure);
     await close();
   }
-  if ([...taps, ...appends].some((f) => f.ms < 0) || appends.some((f) => !(f.work! >= 0)))
+  if ([...taps, ...appends].some((f) => f.ms < 0 || !(f.work >= 0)))
     throw new Error('misura della rubrica non valida');
   return { taps, appends };
 }
@@ -197,56 +214,60 @@ const SHAPE_RUNS = 5;
 /** How the tap and the append grow with the residents listed: their own work does not. */
 async function shape(p: Printer<TapBudget>): Promise<void> {
   console.log(`\nDirectory by ward size, CPU 4x (median of ${SHAPE_RUNS}; a page is 30 residents)`);
-  // The append's shape is read on its own work: its time to the drawn frame moves by whole frames
-  // of the screen (a page that misses one by a millisecond waits 16 more).
-  const figures: { n: number; tap: number; work: number | undefined; drawn: number | undefined }[] = [];
+  // The shape is read on each gesture's own work: its time to the drawn frame moves by whole
+  // frames of the screen (a gesture that misses one by a millisecond waits 16 more).
+  type Gesture = { work: number; drawn: number };
+  const figures: { n: number; tap: Gesture; append: Gesture | undefined }[] = [];
+  const of = (f: Figure[]): Gesture => ({
+    work: p.median(f.map((x) => x.work)),
+    drawn: p.median(f.map((x) => x.ms)),
+  });
   for (const n of WARDS) {
     const stack = await startStack(DIST);
     try {
       wardOf(stack, n);
       const { taps, appends } = await measureWard(stack, n, SHAPE_RUNS);
-      figures.push({
-        n,
-        tap: p.median(taps.map((f) => f.ms)),
-        work: appends.length ? p.median(appends.map((f) => f.work!)) : undefined,
-        drawn: appends.length ? p.median(appends.map((f) => f.ms)) : undefined,
-      });
+      figures.push({ n, tap: of(taps), append: appends.length ? of(appends) : undefined });
     } finally {
       await stack.close();
     }
   }
   const first = figures[0]!;
-  const base = figures.find((x) => x.work !== undefined)?.work;
-  const grown = (ms: number, of: number) => `${ms.toFixed(0)} ms (${(ms / of).toFixed(2)}x)`;
+  const appended = figures.filter((f) => f.append !== undefined);
+  const base = appended[0]?.append;
+  const grown = (ms: number, from: number) => `${ms.toFixed(0)} ms (${(ms / from).toFixed(2)}x)`;
+  const drawn = (g: Gesture) => p.row('    to the frame drawn', `${g.drawn.toFixed(0)} ms`, '', undefined);
   for (const f of figures) {
-    p.row(`ward of ${f.n}: tap to card, ${f.n} listed`, grown(f.tap, first.tap), '', undefined);
     p.row(
-      `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}: own work`,
-      f.work !== undefined && base !== undefined ? grown(f.work, base) : 'none (one page)',
+      `ward of ${f.n}: tap to card, ${f.n} listed: own work`,
+      grown(f.tap.work, first.tap.work),
       '',
       undefined,
     );
-    if (f.drawn !== undefined) p.row('    to the frame drawn', `${f.drawn.toFixed(0)} ms`, '', undefined);
+    drawn(f.tap);
+    p.row(
+      `  last page appended, rows ${Math.max(1, f.n - 29)}-${f.n}: own work`,
+      f.append && base ? grown(f.append.work, base.work) : 'none (one page)',
+      '',
+      undefined,
+    );
+    if (f.append) drawn(f.append);
   }
   // Each gesture does the same work at every size (one card, one page of 30): a figure that grows
   // with the ward grows faster than its work.
+  const flat = (what: string, a: { n: number; g: Gesture }, b: { n: number; g: Gesture }) =>
+    p.row(
+      `  ${what}'s own work, ward of ${b.n} against ${a.n}`,
+      `${(b.g.work / a.g.work).toFixed(2)}x`,
+      `≤ ${FLAT}x`,
+      b.g.work / a.g.work <= FLAT,
+    );
   const last = figures[figures.length - 1]!;
-  const appended = figures.filter((f) => f.work !== undefined);
-  p.row(
-    `  tap, ward of ${last.n} against ${first.n}`,
-    `${(last.tap / first.tap).toFixed(2)}x`,
-    `≤ ${FLAT}x`,
-    last.tap / first.tap <= FLAT,
-  );
+  flat('tap', { n: first.n, g: first.tap }, { n: last.n, g: last.tap });
   if (appended.length > 1) {
     const a = appended[0]!;
     const b = appended[appended.length - 1]!;
-    p.row(
-      `  append's own work, ward of ${b.n} against ${a.n}`,
-      `${(b.work! / a.work!).toFixed(2)}x`,
-      `≤ ${FLAT}x`,
-      b.work! / a.work! <= FLAT,
-    );
+    flat('append', { n: a.n, g: a.append! }, { n: b.n, g: b.append! });
   }
 }
 
@@ -287,7 +308,14 @@ export async function directory(p: Printer<TapBudget>): Promise<void> {
         '  longest task meanwhile, median / worst run',
         figures.map((f) => f.longest),
       );
+      p.row(
+        '  own work, without the wait for the frame',
+        `${p.median(figures.map((f) => f.work)).toFixed(0)} ms`,
+        '',
+        undefined,
+      );
       p.row('  floor: a bare page doing the same', `${floorMs.toFixed(0)} ms`, '', undefined);
+      p.row('  floor, own work', `${p.median(floorFigures.map((f) => f.work)).toFixed(0)} ms`, '', undefined);
       p.row('  client minus floor', `${(ms - floorMs).toFixed(0)} ms`, '', undefined);
     };
     report('tap on a resident to its card drawn', client.taps, bare.taps);
