@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { WEBAPP } from '../../shared/contract';
 import { clientRoutes } from '../routes/client';
 import { somministrazioneRoutes } from '../routes/somministrazione/index';
@@ -13,7 +13,7 @@ import { webappRoutes } from '../routes/webapp/index';
 import type { Settings } from '../settings';
 import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { installErrorHandling } from './errors';
-import { answerLog, loggerOptions, requestLogger, synchronousOutput } from './logging';
+import { logAnswersFirst, loggerOptions, requestLogger, synchronousOutput } from './logging';
 import { installSecurity } from './security';
 
 /** Root of the care-data endpoints. */
@@ -46,8 +46,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logOutput = opts.logStream ?? synchronousOutput();
   const options = {
     logger: loggerOptions(settings.logLevel, logOutput),
-    // One line per answer instead of Fastify's two.
-    logController: answerLog(logOutput),
+    // One line per answer instead of Fastify's two (`logAnswersFirst`).
+    logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
     ...timeoutOptions(settings),
   };
@@ -63,6 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', opts.now ?? (() => new Date()));
   app.decorateRequest('session', null);
 
+  logAnswersFirst(app, logOutput);
   installSecurity(app, settings);
   installErrorHandling(app);
 

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -145,6 +145,51 @@ describe('log lines of a process that dies', () => {
         .filter(Boolean)
         .map((line) => (JSON.parse(line) as { i: number }).i);
       expect(numbers).toEqual(Array.from({ length: LINES }, (_, i) => i));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('answer lines of a server that is killed', () => {
+  it('are in the file for every answer a client received', async () => {
+    const ANSWERS = 30;
+    const dir = mkdtempSync(join(tmpdir(), 'qib-log-'));
+    try {
+      const file = join(dir, 'server.log');
+      const out = openSync(file, 'w');
+      const fixture = resolve(import.meta.dirname, 'fixtures', 'answerThenDie.ts');
+      const server = spawn(process.execPath, ['--import', 'tsx', fixture, String(ANSWERS)], {
+        stdio: ['ignore', out, 'pipe'],
+      });
+      closeSync(out);
+      const exited = new Promise((done) => server.once('exit', done));
+      const port = await new Promise<string>((done) => {
+        let text = '';
+        server.stderr!.on('data', (chunk) => {
+          text += String(chunk);
+          if (text.includes('\n')) done(text.trim());
+        });
+      });
+      // One request at a time, each after the answer before it: every answer the server sent
+      // reaches the client whole before the next request is asked.
+      const received: number[] = [];
+      for (let n = 1; n <= ANSWERS + 5; n++) {
+        try {
+          const answer = await fetch(`http://127.0.0.1:${port}/WSPHP/WEBAPP/TestConnect.php?n=${n}`);
+          await answer.text();
+          received.push(n);
+        } catch {
+          break;
+        }
+      }
+      await exited;
+      expect(received).toHaveLength(ANSWERS);
+      const logged = readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('"msg":"risposta"'))
+        .map((line) => Number(new URL(JSON.parse(line).url, 'http://x').searchParams.get('n')));
+      expect(logged).toEqual(received);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

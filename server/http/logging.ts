@@ -5,13 +5,7 @@
  */
 import { writeSync } from 'node:fs';
 import { hostname } from 'node:os';
-import {
-  type FastifyBaseLogger,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
 
 const SECRET_NAME = /pa?s+w|pwd|secret|token|segret/i;
@@ -98,7 +92,7 @@ export function loggerOptions(level: LogLevel, stream: LogOutput): FastifyServer
 /**
  * The logger of a request: the logger's child that carries the request's id, made the first time
  * the request logs a line of its own. Most requests log nothing but their answer line, which the
- * answer log writes with the same id (see `answerLog`), and never pay for a child.
+ * answer log writes with the same id (see `logAnswersFirst`), and never pay for a child.
  */
 class RequestLogger {
   #child: FastifyBaseLogger | undefined;
@@ -155,28 +149,42 @@ export function requestLogger(
   return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
 }
 
-/** Where log lines go: one whole line (with its line break) per call. */
+/** Where log lines go: whole lines (each with its line break), one or more per call. */
 export interface LogOutput {
   write(line: string): void;
 }
 
 /**
- * Fastify's log controller with its two request lines replaced by one line per answer, written to
- * `output`, the logger's own output. The line is the one the request's logger writes for the method,
- * address, status and time with "risposta" (a test holds the two alike), put together here
- * instead: it is written for every request, and the logger's general path costs several times as
- * much. Fastify asks the controller once the answer is finished, whatever route or hook gave it,
- * after the hooks of the answer, so no hook of ours runs for it.
+ * One line per answer, written to `output` (the logger's own output) before the answer leaves:
+ * Fastify's own two request lines are switched off (`disableRequestLogging`), and a hook holds each
+ * answer until its line is in the system's hands. A process killed at any moment has therefore
+ * logged every answer a client received, which a line written once the answer is finished cannot
+ * promise. The lines of the answers made in one turn of the event loop go in one write at its end,
+ * and those answers leave right after it: one write for many requests instead of one each.
+ *
+ * The line is the one the request's logger writes for the method, address, status and time with
+ * "risposta" (a test holds the two alike), put together here because it is written for every
+ * request and the logger's general path costs several times as much. The time is the request's
+ * own, from its handling to its answer ready to leave.
  */
-export function answerLog(output: LogOutput): LogController {
+export function logAnswersFirst(app: FastifyInstance, output: LogOutput): void {
   const base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-  return new (class extends LogController {
-    override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
-      const log = request.server.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
-      if (!log.isLevelEnabled('info')) return;
-      output.write(
-        `{"level":30,"time":${Date.now()}${base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"risposta"}\n`,
-      );
-    }
-  })({ disableRequestLogging: true });
+  let lines = '';
+  let held: (() => void)[] = [];
+  const release = () => {
+    const text = lines;
+    const answers = held;
+    lines = '';
+    held = [];
+    output.write(text);
+    for (const send of answers) send();
+  };
+  // A hook of callbacks: a promise would cost every answer a turn of the queue more.
+  app.addHook('onSend', (request, reply, _payload, send) => {
+    const log = request.server.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+    if (!log.isLevelEnabled('info')) return send();
+    if (held.length === 0) setImmediate(release);
+    lines += `{"level":30,"time":${Date.now()}${base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"risposta"}\n`;
+    held.push(send as () => void);
+  });
 }
