@@ -1,10 +1,11 @@
 /**
  * Cold starts to the login card usable on a phone, at full speed and with the CPU slowed 4x, next
- * to a bare page with the splash and three plain controls started the same way.
+ * to a bare page with the splash and three plain controls started the same way, and to the login
+ * card's own markup and styles drawn with none of the client's code.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { type Stack, startStack } from '../e2e/harness';
 import { DIST, median, PHONE, type Printer } from './figures';
 
@@ -91,6 +92,69 @@ performance.mark('qib-ready');`,
   return dir;
 }
 
+/**
+ * Keeps what the page holds the moment the client marks the login card ready, as
+ * `window.__card`: its markup without scripts, and the style each element was given in its `style`
+ * attribute (which the server's content security policy would refuse as written) as rules of a
+ * sheet of their own. Taken inside the mark itself, before anything else can change the page.
+ */
+const CARD_SNAPSHOT = `(() => {
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, ...rest) => {
+    const entry = mark(name, ...rest);
+    if (name !== 'qib-ready') return entry;
+    const copy = document.documentElement.cloneNode(true);
+    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    const rules = [];
+    copy.querySelectorAll('[style]').forEach((el, i) => {
+      const decls = [];
+      for (let k = 0; k < el.style.length; k++) {
+        const prop = el.style[k];
+        decls.push(prop + ': ' + el.style.getPropertyValue(prop) + ' !important');
+      }
+      el.removeAttribute('style');
+      el.setAttribute('data-bench-style', String(i));
+      rules.push('[data-bench-style="' + i + '"] { ' + decls.join('; ') + ' }');
+    });
+    window.__card = { html: copy.outerHTML, css: rules.join('\\n') };
+    return entry;
+  };
+})()`;
+
+/**
+ * The login card as the client draws it with none of the client's code: the page's markup at the
+ * moment the client marks the card ready, with the client's style sheets and images and a
+ * one-line script that marks it ready. What the card's look costs by itself, to read the client's
+ * own code against.
+ */
+async function cardOnlyDir(client: Stack): Promise<string> {
+  const context = await client.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  let snapshot: { html: string; css: string };
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(CARD_SNAPSHOT);
+    await page.goto(`${client.origin}/webapp/`);
+    snapshot = (await (await page.waitForFunction('window.__card')).jsonValue()) as typeof snapshot;
+  } finally {
+    await context.close();
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'qib-bench-card-'));
+  // The build's page goes, with its compressed copies, which the server would send in its place.
+  cpSync(DIST, dir, { recursive: true, filter: (file) => !/^index\.html/.test(basename(file)) });
+  writeFileSync(join(dir, 'assets', 'bench-styles.css'), snapshot.css);
+  writeFileSync(join(dir, 'assets', 'bench-ready.js'), "performance.mark('qib-ready');");
+  // Addresses the client made whole point at its own server: here they are the page's own.
+  const html = snapshot.html
+    .split(client.origin)
+    .join('')
+    .replace(
+      '</head>',
+      '<link rel="stylesheet" href="./assets/bench-styles.css"><script type="module" src="./assets/bench-ready.js"></script></head>',
+    );
+  writeFileSync(join(dir, 'index.html'), `<!doctype html>${html}`);
+  return dir;
+}
+
 function medianOf(runs: StartFigures[]): StartFigures {
   return {
     built: median(runs.map((r) => r.built)),
@@ -113,19 +177,24 @@ export async function startup(p: Printer<StartupBudget>): Promise<void> {
   const baseline = baselineDir();
   const client = await startStack(DIST);
   const floor = await startStack(baseline);
+  const cardOnly = await cardOnlyDir(client);
+  const card = await startStack(cardOnly);
   try {
     for (const rate of [1, 4]) {
-      // One start of each is thrown away (the first after a browser starts is slower), then the
-      // two alternate so that a busy moment of the machine weighs on both alike.
+      // One start of each is thrown away (the first after a browser starts is slower), then they
+      // alternate so that a busy moment of the machine weighs on all alike.
       await coldStart(client, rate);
       await coldStart(floor, rate);
-      const runs: { client: StartFigures[]; floor: StartFigures[] } = { client: [], floor: [] };
+      await coldStart(card, rate);
+      const runs: Record<'client' | 'floor' | 'card', StartFigures[]> = { client: [], floor: [], card: [] };
       for (let i = 0; i < RUNS; i++) {
         runs.client.push(await coldStart(client, rate));
         runs.floor.push(await coldStart(floor, rate));
+        runs.card.push(await coldStart(card, rate));
       }
       const c = medianOf(runs.client);
       const f = medianOf(runs.floor);
+      const look = medianOf(runs.card);
       // The budget is read against the floor of the same run: a slower or busier machine moves both.
       const budget = rate === 4 ? p.budget.loginUsable4xOfFloor * f.drawn : undefined;
       p.row(
@@ -155,10 +224,25 @@ export async function startup(p: Printer<StartupBudget>): Promise<void> {
         rate === 4 ? `≤ ${p.budget.loginUsable4xOfFloor}x` : '',
         undefined,
       );
+      // The card's look alone, drawn with no code: what the client's code adds is read against it.
+      p.row(
+        `  the card's look alone, no app code, CPU ${rate}x`,
+        `${look.drawn.toFixed(0)} ms`,
+        '',
+        undefined,
+      );
+      p.row(
+        `    against floor / client against it, CPU ${rate}x`,
+        `${(look.drawn / f.drawn).toFixed(2)}x / ${(c.drawn / look.drawn).toFixed(2)}x`,
+        '',
+        undefined,
+      );
     }
   } finally {
     await client.close();
     await floor.close();
+    await card.close();
     rmSync(baseline, { recursive: true, force: true });
+    rmSync(cardOnly, { recursive: true, force: true });
   }
 }
