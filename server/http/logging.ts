@@ -179,9 +179,9 @@ export function logAnswersFirst(app: FastifyInstance, output: LogOutput): void {
     output.write(text);
     for (const send of answers) send();
   };
+  const log = app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
   // A hook of callbacks: a promise would cost every answer a turn of the queue more.
   app.addHook('onSend', (request, reply, _payload, send) => {
-    const log = request.server.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
     if (!log.isLevelEnabled('info')) return send();
     if (held.length === 0) setImmediate(release);
     lines += `{"level":30,"time":${Date.now()}${base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"risposta"}\n`;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, startApp, textOf } from '../test/harness';
 import { sessionServer, settle } from '../test/session';
 import type { Button, ControlName } from '../ui/kit';
 import type { App } from './App';
@@ -63,11 +63,7 @@ describe('a part loaded on demand', () => {
 
 describe('a chunk that fails to arrive', () => {
   let app: App;
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    app?.stop();
-    vi.useRealTimers();
-  });
+  fakeTimersStoppingApp(() => app);
 
   const btn = (name: ControlName<Button>) => app.registry.require(name);
   /** Every chunk fetch fails until the returned function is called (the Wi-Fi is back). */

@@ -1,5 +1,4 @@
 import type { SomministraBarcodeRecord, Terapia, UserLogData } from '../../shared/contract';
-
 import type { App } from '../app/App';
 import { sommUrl } from '../net/endpoints';
 import type { Params } from '../net/http';
