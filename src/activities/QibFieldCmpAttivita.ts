@@ -3,6 +3,11 @@ import { Button, Container, NBSP } from '../ui/kit';
 import { BackgroundButtonAttivita, BUTTON_STATE_CLS, DiarioToF } from './states';
 import './activities.css';
 
+/** The height the state button takes while its resident's wristband has just picked it out. */
+export const SENSED_BUTTON_PX = 90;
+/** The highlight of that state button. */
+export const SENSED_CLS = 'btnAttivitaSensor';
+
 /** The characters of an activity's description on its button, in a list from the server: phones. */
 export const TITLE_PHONE = 12;
 /** The same on tablets. */
@@ -104,6 +109,7 @@ export class QibFieldCmpAttivita extends Container {
     this.qibConfig = undefined;
     this.stato.setText('');
     this.setStato(undefined);
+    this.setSensed(false);
     this.info.setBadge('');
     this.info.setLabel('');
     this.codiceospite = this.sede = this.reparto = undefined;
@@ -113,6 +119,18 @@ export class QibFieldCmpAttivita extends Container {
   /** The site and ward of the activity's resident; none for an element built as a dummy. */
   place(): { sede: string; reparto: string } | undefined {
     return this.sede === undefined ? undefined : { sede: this.sede, reparto: this.reparto ?? '' };
+  }
+
+  /** Marks the element as the one its resident's wristband just picked out, or takes the mark away. */
+  setSensed(on: boolean): this {
+    this.stato.setStyle({ height: on ? `${SENSED_BUTTON_PX}px` : '' });
+    if (on) this.stato.addCls(SENSED_CLS);
+    else this.stato.removeCls(SENSED_CLS);
+    return this;
+  }
+
+  isSensed(): boolean {
+    return this.stato.hasCls(SENSED_CLS);
   }
 
   setStato(cls: string | undefined): this {

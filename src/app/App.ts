@@ -89,10 +89,7 @@ export class App {
     this.splash = opts.splash ?? null;
     this.loadSession = opts.session;
     this.registry = new ComponentRegistry(opts.root);
-    this.http = new Http(opts.transport, {
-      block: () => this.busy.doLoaderQIB(true),
-      unblock: () => this.busy.doLoaderQIB(false),
-    });
+    this.http = new Http(opts.transport, { hold: () => this.busy.hold() });
     this.sets = new RecordSetRegistry(this.http);
     this.msg = new MessageBox(() => this.overlayHost());
     this.features = new FeatureRegistry((what) => this.fault(what));

@@ -11,7 +11,7 @@ interface Rep {
 }
 
 function set(server: ScriptedServer) {
-  const http = new Http(server.transport, { block() {}, unblock() {} });
+  const http = new Http(server.transport, { hold: () => () => {} });
   return new RecordSet<Rep>('Reparti', http, { url: '/WSPHP/WEBAPP/Reparti.php', params: { CODUTENTE: 5 } });
 }
 

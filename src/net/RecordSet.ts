@@ -1,6 +1,7 @@
 import type { Disposer, StoreLike } from '../ui/kit';
 import { type EnvelopeResult, readEnvelope, rowsOf } from './envelope';
 import type { Http, Method, Params } from './http';
+import { ScreenState } from './ScreenState';
 
 /** The end of a load: the records taken, and whether the server gave them. */
 export interface LoadResult<T> {
@@ -37,8 +38,8 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
   private view: T[] = [];
   private filters: ((r: T) => boolean)[] = [];
   private readonly listeners = new Set<() => void>();
-  private loadSeq = 0;
-  private loading = false;
+  /** Only the newest load fills the set. */
+  private readonly loads = new ScreenState();
 
   constructor(
     readonly name: string,
@@ -70,8 +71,7 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
   async load(params: Params = {}): Promise<LoadResult<T>> {
     if (!this.http) throw new Error(`Archivio ${this.name} senza accesso al server`);
     if (!this.url) throw new Error(`Archivio ${this.name} senza indirizzo`);
-    const seq = ++this.loadSeq;
-    this.loading = true;
+    const asked = this.loads.ask();
     const answer = await this.http.request({
       url: this.url,
       method: this.method,
@@ -82,15 +82,13 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
     const result = readEnvelope<T[]>(answer);
     const success = result.kind === 'success';
     const records = result.kind === 'failed' ? [] : this.fromRows(rowsOf<T>(result.envelope));
-    if (seq === this.loadSeq) {
-      this.loading = false;
-      if (success) this.loadData(records);
-    }
+    asked.done();
+    if (success && asked.current()) this.loadData(records);
     return { records, success, result };
   }
 
   isLoading(): boolean {
-    return this.loading;
+    return this.loads.isWaiting();
   }
 
   /** Replaces the records, or appends them when `append` is true. */

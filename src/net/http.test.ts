@@ -3,7 +3,8 @@ import { ok, ScriptedServer, status } from '../test/harness';
 import { Http, type RequestOptions } from './http';
 
 function setup(server = new ScriptedServer()) {
-  const blocking = { block: vi.fn(), unblock: vi.fn() };
+  const unblock = vi.fn();
+  const blocking = { hold: vi.fn(() => unblock), unblock };
   const http = new Http(server.transport, blocking);
   return { http, server, blocking };
 }
@@ -58,7 +59,7 @@ describe('request', () => {
       200,
     ],
   ])('%s is a failure, never a rejection', async (_, transport, code) => {
-    const http = new Http(transport, { block() {}, unblock() {} });
+    const http = new Http(transport, { hold: () => () => {} });
     const answer = await http.request({ url: '/W/a.php' });
     expect(answer).toMatchObject({ ok: false, status: code });
   });
@@ -94,7 +95,7 @@ describe('request', () => {
     const server = new ScriptedServer().on('w.php', () => new Promise((r) => (release = r)));
     const { http, blocking } = setup(server);
     const pending = http.request({ url: '/W/w.php', blocking: true });
-    expect(blocking.block).toHaveBeenCalledTimes(1);
+    expect(blocking.hold).toHaveBeenCalledTimes(1);
     expect(blocking.unblock).not.toHaveBeenCalled();
     release(status(503));
     await pending;
@@ -108,7 +109,7 @@ describe('request', () => {
         seen.push(w.noCache);
         return ok();
       },
-      { block() {}, unblock() {} },
+      { hold: () => () => {} },
     );
     await http.request({ url: '/a', noCache: true });
     await http.request({ url: '/a' });

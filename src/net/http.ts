@@ -71,8 +71,8 @@ export interface RequestHooks {
 
 /** What blocking requests need of the screen. */
 export interface BlockingUi {
-  block(): void;
-  unblock(): void;
+  /** Refuses input until the release returned is called. */
+  hold(): () => void;
 }
 
 function encode(params: Params | undefined): string {
@@ -154,7 +154,7 @@ export class Http {
       timedOut = true;
       ctl.abort();
     }, opts.timeout ?? DEFAULT_TIMEOUT_MS);
-    if (opts.blocking) this.blockingUi.block();
+    const release = opts.blocking ? this.blockingUi.hold() : undefined;
     let wire: WireResponse;
     try {
       wire = await this.transport({
@@ -173,7 +173,7 @@ export class Http {
     }
     if (timedOut || ctl.signal.aborted)
       wire = { status: 0, statusText: timedOut ? 'timeout' : 'abort', text: '' };
-    if (opts.blocking) this.blockingUi.unblock();
+    release?.();
     const answer = toAnswer(opts.url, wire, timedOut);
     if (wire.status === 0 || wire.status < 200 || wire.status >= 300) this.hooks?.exception(opts, answer);
     return answer;

@@ -7,6 +7,10 @@ const TABLET_MIN_SIDE = 600;
 /** The beep: a short tone. */
 const BEEP_HZ = 1760;
 const BEEP_MS = 120;
+/** The refusal: two low tones with a pause between them. */
+const REFUSAL_HZ = 330;
+const REFUSAL_MS = 150;
+const REFUSAL_GAP_MS = 90;
 
 const none: Disposer = () => {};
 
@@ -62,17 +66,34 @@ export class BrowserDevice implements Device {
   }
 
   beep(): void {
+    this.tones(BEEP_HZ, [[0, BEEP_MS]]);
+  }
+
+  refusalBeep(): void {
+    const second = REFUSAL_MS + REFUSAL_GAP_MS;
+    this.tones(REFUSAL_HZ, [
+      [0, REFUSAL_MS],
+      [second, second + REFUSAL_MS],
+    ]);
+  }
+
+  /** Plays a tone of `hz` over each span of ms from now, [start, end]. */
+  private tones(hz: number, spans: readonly (readonly [number, number])[]): void {
     try {
       this.audio ??= new AudioContext();
-      const osc = this.audio.createOscillator();
-      const gain = this.audio.createGain();
+      const audio = this.audio;
+      const gain = audio.createGain();
       gain.gain.value = 0.2;
-      osc.frequency.value = BEEP_HZ;
-      osc.connect(gain).connect(this.audio.destination);
-      osc.start();
-      osc.stop(this.audio.currentTime + BEEP_MS / 1000);
+      gain.connect(audio.destination);
+      for (const [start, end] of spans) {
+        const osc = audio.createOscillator();
+        osc.frequency.value = hz;
+        osc.connect(gain);
+        osc.start(audio.currentTime + start / 1000);
+        osc.stop(audio.currentTime + end / 1000);
+      }
     } catch {
-      // No sound device: the beep is only a courtesy.
+      // No sound device: the sound is only a courtesy.
     }
   }
 

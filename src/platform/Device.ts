@@ -48,6 +48,8 @@ export interface Device {
   vibrate(ms: number): void;
   /** One short beep. */
   beep(): void;
+  /** The refusal sound: two low tones, unlike the beep of a reading taken (a scan refused, say). */
+  refusalBeep(): void;
   /** False when the platform knows the device is offline. */
   isOnline(): boolean;
   deviceClass(): DeviceClass;

@@ -34,6 +34,7 @@ export class FakeDevice implements Device {
   readonly dialogs: FakeDialog[] = [];
   readonly openedDatabases: string[] = [];
   beeps = 0;
+  refusals = 0;
   reloads = 0;
   exits = 0;
   private readonly orientationListeners = new Set<(angle: number) => void>();
@@ -58,6 +59,10 @@ export class FakeDevice implements Device {
 
   beep(): void {
     this.beeps++;
+  }
+
+  refusalBeep(): void {
+    this.refusals++;
   }
 
   isOnline(): boolean {

@@ -22,6 +22,7 @@ export class SimulatedHandheld extends BrowserDevice {
   private clipboard = '';
   private offline = false;
   private beeps = 0;
+  private refusals = 0;
   private exited = false;
   private panel: Container | undefined;
   private readonly layer: HTMLElement;
@@ -64,6 +65,12 @@ export class SimulatedHandheld extends BrowserDevice {
     this.beeps++;
     this.panel?.el.setAttribute('data-beeps', String(this.beeps));
     super.beep();
+  }
+
+  override refusalBeep(): void {
+    this.refusals++;
+    this.panel?.el.setAttribute('data-refusals', String(this.refusals));
+    super.refusalBeep();
   }
 
   /** Builds the panel, then reports the device ready (as the native shell does once loaded). */
@@ -212,6 +219,7 @@ export class SimulatedHandheld extends BrowserDevice {
       items: [body, toggle],
     });
     this.panel.el.setAttribute('data-beeps', String(this.beeps));
+    this.panel.el.setAttribute('data-refusals', String(this.refusals));
     this.layer.append(this.panel.el);
   }
 

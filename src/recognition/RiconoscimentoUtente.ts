@@ -1,9 +1,11 @@
 import type { TrovaOspiteRecord } from '../../shared/contract';
 import { tagCodeOf } from '../../shared/tagCode';
+import type { QibFieldCmpAttivita } from '../activities/QibFieldCmpAttivita';
 import type { App } from '../app/App';
 import type { RecognitionTarget } from '../app/recognition';
 import { endpointUrl, sommUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
+import { type Asked, ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, toOspite } from '../residents/ospiti';
 import type { Disposer, List } from '../ui/kit';
 import {
@@ -37,10 +39,18 @@ export const BY_CODE_TIMEOUT_MS = 20000;
  */
 export class RiconoscimentoUtente implements Recogniser {
   private stopListening: Disposer | undefined;
-  /** Counts the recognitions; what an earlier one still waits for is dropped. */
-  private turn = 0;
-  /** Look-ups by code under way: the busy overlay goes when the last one ends. */
+  /**
+   * The recognitions, each for the list in use and the card shown when the wristband was read:
+   * what an earlier one still waits for is dropped, and so is one whose screen was left.
+   */
+  private readonly readings = new ScreenState(() => [
+    this.app.recognition.current()?.list,
+    this.app.contApp?.activeCardName(),
+  ]);
+  /** Look-ups of a wristband's resident under way (by tag or by code). */
   private lookups = 0;
+  /** The activity element the last wristband picked out, while it carries the mark. */
+  private sensed: QibFieldCmpAttivita | undefined;
 
   constructor(readonly app: App) {}
 
@@ -84,20 +94,23 @@ export class RiconoscimentoUtente implements Recogniser {
     codospite: string | false,
   ): Promise<void> {
     const { app } = this;
-    const turn = ++this.turn;
+    const reading = this.readings.ask();
     let code = codospite === false || codospite === '' ? undefined : codospite;
     if (code === undefined && tag !== false && tag !== '') {
-      const answer = await app.http.request({
-        url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'trovaOspiteWebapp'),
-        method: 'GET',
-        params: { codiceRFID: tag },
-        timeout: TROVA_TIMEOUT_MS,
-        noCache: true,
-        blocking: true,
-        // Its own alert says what went wrong.
-        ownFailure: true,
-      });
-      if (!this.isCurrent(turn)) return;
+      this.lookups++;
+      const answer = await app.http
+        .request({
+          url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'trovaOspiteWebapp'),
+          method: 'GET',
+          params: { codiceRFID: tag },
+          timeout: TROVA_TIMEOUT_MS,
+          noCache: true,
+          blocking: true,
+          // Its own alert says what went wrong.
+          ownFailure: true,
+        })
+        .finally(() => this.lookups--);
+      if (!this.isCurrent(reading)) return;
       const result = readEnvelope<TrovaOspiteRecord[]>(answer);
       if (result.kind === 'failed') {
         void app.device.alert(`${FAILED_TEXT}${answer.text}`, FAILED_TITLE);
@@ -135,13 +148,23 @@ export class RiconoscimentoUtente implements Recogniser {
 
   // ---- what the actions share ----
 
-  /** A token of the recognition now under way: `isCurrent` says whether a later one came since. */
-  current(): number {
-    return this.turn;
+  /** The recognition now under way: stale once a later wristband is read or its screen is left. */
+  current(): Asked {
+    return this.readings.follow();
   }
 
-  isCurrent(turn: number): boolean {
-    return turn === this.turn && !this.app.isStopped();
+  isCurrent(reading: Asked): boolean {
+    return reading.current() && !this.app.isStopped();
+  }
+
+  sense(element: QibFieldCmpAttivita | undefined): void {
+    if (this.sensed !== element && this.sensed?.isSensed()) this.sensed.setSensed(false);
+    this.sensed = element?.setSensed(true);
+  }
+
+  /** Whether a wristband's resident is being looked up: the screen is on its way to another resident. */
+  isLookingUp(): boolean {
+    return this.lookups > 0;
   }
 
   /**
@@ -152,7 +175,7 @@ export class RiconoscimentoUtente implements Recogniser {
    */
   async fetchResident(codospite: string): Promise<OspiteRecord | undefined> {
     const { app } = this;
-    const turn = this.turn;
+    const reading = this.current();
     this.lookups++;
     app.busy.doLoaderQIB(true);
     const answer = await app.http.request({
@@ -162,7 +185,7 @@ export class RiconoscimentoUtente implements Recogniser {
       timeout: BY_CODE_TIMEOUT_MS,
     });
     if (--this.lookups === 0) app.busy.doLoaderQIB(false);
-    if (!this.isCurrent(turn)) return undefined;
+    if (!this.isCurrent(reading)) return undefined;
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind === 'failed') {
       void app.msg.alert(answer.text);

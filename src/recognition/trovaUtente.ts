@@ -1,6 +1,7 @@
 /** What a recognised wristband does in each list: the directory, parameters, activities, therapies. */
 import { QibFieldCmpAttivita } from '../activities/QibFieldCmpAttivita';
 import type { App } from '../app/App';
+import type { Asked } from '../net/ScreenState';
 import { type OspiteRecord, openResident } from '../residents/ospiti';
 import type { List } from '../ui/kit';
 import {
@@ -17,10 +18,12 @@ import {
 /** What the list actions ask of the recognition under way. */
 export interface Recogniser {
   readonly app: App;
-  /** A token of the recognition now under way. */
-  current(): number;
-  /** Whether no later recognition came since `turn`. */
-  isCurrent(turn: number): boolean;
+  /** The recognition now under way: stale once a later wristband is read or its screen is left. */
+  current(): Asked;
+  /** Whether the recognition is still the newest, on the screen it was made on. */
+  isCurrent(reading: Asked): boolean;
+  /** Marks the activity element a wristband picked out; the one marked before loses its mark. */
+  sense(element: QibFieldCmpAttivita | undefined): void;
   /** The row of a resident outside the list at hand; undefined without one or after a later read. */
   fetchResident(codospite: string): Promise<OspiteRecord | undefined>;
   /** The wristband and the resident just recognised, for the drugs scanned next. */
@@ -31,10 +34,6 @@ export interface Recogniser {
 
 /** The resident code the service gives a tag known and assigned to no one. */
 export const NO_RESIDENT = '-1';
-/** The height a recognised activity's state button takes. */
-export const ACTIVITY_BUTTON_PX = 90;
-/** The highlight of a recognised activity's state button. */
-export const ACTIVITY_SENSOR_CLS = 'btnAttivitaSensor';
 /** Pause between the highlight of a recognised activity and its tap, so that both are seen. */
 export const ACTIVITY_TAP_DELAY_MS = 500;
 
@@ -154,11 +153,22 @@ export function TrovaUtente_AttivitaAz(rec: Recogniser, code: string): void {
     top,
     behavior: still ? 'auto' : 'smooth',
   });
-  element.stato.setHeight(ACTIVITY_BUTTON_PX).addCls(ACTIVITY_SENSOR_CLS);
-  const turn = rec.current();
+  rec.sense(element);
+  const reading = rec.current();
+  const type = app.globals.AttivitaSel_Global;
   app.timers.after(ACTIVITY_TAP_DELAY_MS, () => {
-    // A later wristband, or the column drawn anew: this tap is no longer the caregiver's wish.
-    if (!rec.isCurrent(turn) || element.isDestroyed() || element.codiceospite !== code) return;
+    if (!rec.isCurrent(reading)) return;
+    // The column drawn anew, hidden, busy or of another type: this tap is no longer the caregiver's wish.
+    const gone =
+      element.isDestroyed() ||
+      element.codiceospite !== code ||
+      !element.stato.isOnScreen() ||
+      column.isDisabled() ||
+      app.globals.AttivitaSel_Global !== type;
+    if (gone) {
+      rec.sense(undefined);
+      return;
+    }
     rec.showPhoto(code);
     element.stato.tap();
   });

@@ -79,6 +79,16 @@ export class BarcodeBar extends Container {
     return this;
   }
 
+  /** A notice in the message label, without the smiling face (a scan refused, say). */
+  showNotice(text: Lines): this {
+    this.stopHiding?.();
+    this.stopHiding = undefined;
+    this.smile.hide().removeCls(['kit-fade-in', 'kit-fade-out']);
+    this.message.setText(text);
+    this.message.removeCls('qib-slide-out').show().addCls('qib-slide-in');
+    return this;
+  }
+
   /** Takes the result away, at once or as it came (fading and sliding out); the message is emptied. */
   hideResult(animated = true): this {
     this.stopHiding?.();

@@ -12,6 +12,7 @@ import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { getDesReparto } from '../net/getDesReparto';
 import type { RecordSet } from '../net/RecordSet';
+import { ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, toOspite } from '../residents/ospiti';
 import { PAGE_END_PX, RUBRICA_TIMEOUT_MS } from '../residents/Rubrica';
 import {
@@ -38,7 +39,7 @@ import { StatoSommGenerale as markOf, type Rilevazione } from './ordine';
 import type { QibFieldSelectTerapie } from './QibFieldSelectTerapie';
 import { saveTherapyForm } from './save';
 import { pressCurrentShift, shiftOf, withTurniEsiti } from './shifts';
-import type { M_AzioniTerapie, SelectionFrom } from './types';
+import type { DrawnResident, M_AzioniTerapie, SelectionFrom } from './types';
 
 /** A list of the workspace is looked at again this long after a shift's residents arrived. */
 export const PAGE_CHECK_MS = 500;
@@ -125,14 +126,18 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   private bar: Container | undefined;
   /** The resident side and the administration side, built once. */
   private sides: [Container, Container] | undefined;
-  /** Counts the resident list's fills: a page or a check of an earlier fill is dropped. */
-  private fills = 0;
+  /** The resident list's fills, for the site, ward and shift shown: a page of an earlier fill is dropped. */
+  private readonly fills = new ScreenState(() => [
+    this.r.get('SelSede_AzTerapie')?.getValue(),
+    this.r.get('SelRepa_AzTerapie')?.getValue(),
+    this.shiftNumber(),
+  ]);
   /** A further page is on its way: one at a time, or rows would come twice. */
   private paging = false;
-  /** Counts the therapy loads and the clearings of the form: an earlier answer is not drawn. */
-  private loads = 0;
-  /** The load whose end hides the busy overlay (the newest one started). */
-  private loading: number | undefined;
+  /** The resident picked and the shift: an answer for another resident or shift is not drawn. */
+  private readonly picked = new ScreenState(() => [this.selected.getAt(0)?.CODOSPITE, this.shiftNumber()]);
+  /** The resident and shift whose administrations the form shows; none while it shows none. */
+  private drawn: { code: string; nturno: string } | undefined;
   /** "Solo Presc." is switched on once, when the sides are first laid out. */
   private soloSet = false;
   /** Set while a site change narrows the wards: the ward select's change is the site's. */
@@ -366,9 +371,9 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   /** The form emptied and no resident picked; the name label says what to do. */
   private clearResident(text: string): void {
     const r = this.r;
-    this.loads++;
+    this.picked.moveOn();
     this.selected.removeAll();
-    this.therapyForm?.empty();
+    this.emptyForm();
     this.bar?.hide();
     r.require('NOspiteEsiti_Az_Terapie').setText(text);
     r.require('NSedeEsiti_Az_Terapie').setText('');
@@ -381,10 +386,16 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const r = this.r;
     this.showCard(0);
     r.require('BackAtListaUt_Az_Terapie').hide();
-    this.loads++;
+    this.picked.moveOn();
     this.selected.removeAll();
     this.getList().show();
     this.later(BACK_SCROLL_MS, () => this.scrollToSelected());
+  }
+
+  /** The form shows no one's administrations. */
+  private emptyForm(): void {
+    this.drawn = undefined;
+    this.therapyForm?.empty();
   }
 
   private showCard(index: 0 | 1): void {
@@ -442,10 +453,11 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
         `${NBSP}${NBSP}Turno: ${button.getText().replace(/\n/g, '')}`,
       );
     }
-    const fill = ++this.fills;
+    const fill = this.fills.ask();
     this.paging = false;
     const answer = await this.listRequest(this.listParams(nturno));
-    if (fill !== this.fills) return;
+    fill.done();
+    if (!fill.current()) return;
     r.require('Add_Az_Terapia').hide();
     app.busy.doLoaderQIB(false);
     const list = this.getList();
@@ -461,7 +473,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     this.residents.loadData(rowsOf(result.envelope).map((row) => toOspite(row as Record<string, unknown>)));
     // A full page that fits the screen gives no scroll to ask for the next one with: it is asked now.
     this.later(PAGE_CHECK_MS, () => {
-      if (fill !== this.fills) return;
+      if (!fill.current()) return;
       const n = this.residents.getAllRecords().length;
       if (n % OSPITI_PAGE_SIZE === 0 && list.scroller.getMaxPosition().y < NO_SCROLLBAR_PX) {
         void this.CaricaOspiti(0);
@@ -483,12 +495,13 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   private async nextPage(at: number, nturno: string): Promise<void> {
     const { app } = this;
     const n = this.residents.getAllRecords().length;
-    const fill = this.fills;
+    const page = this.fills.follow();
     this.paging = true;
     app.busy.doLoaderQIB(true);
     const answer = await this.listRequest({ ...this.listParams(nturno), rowPosition: n });
+    page.done();
     // The list was filled anew meanwhile: these rows followed another list.
-    if (fill !== this.fills) return;
+    if (!page.current()) return;
     this.paging = false;
     app.busy.doLoaderQIB(false);
     if (this.residents.getAllRecords().length !== n) return;
@@ -553,36 +566,38 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const { app, r } = this;
     const list = this.getList();
     if (list.isDisabled()) return;
-    const load = ++this.loads;
-    this.loading = load;
     const code = String(resident.CODOSPITE);
     const nturno = this.shiftNumber() ?? '0';
-    const current = () =>
-      load === this.loads &&
-      String(this.selected.getAt(0)?.CODOSPITE) === code &&
-      this.shiftNumber() === nturno;
+    if (from.terapie) {
+      // Rows at hand are drawn only for the resident they were asked for, still the one picked.
+      if (String(this.selected.getAt(0)?.CODOSPITE) !== code) return;
+    } else {
+      this.selected.removeAll();
+      this.selected.add({ ...resident });
+      // Another resident's administrations never stand under this one's name, not even while it loads.
+      if (this.drawn?.code !== code || this.drawn.nturno !== nturno) this.emptyForm();
+    }
+    const asked = this.picked.ask();
     app.busy.doLoaderQIB(true);
     try {
       if (!from.terapie) {
-        this.selected.removeAll();
-        this.selected.add({ ...resident });
         const bisogno = app.sets.get('TerapieBisognoLista');
         bisogno.removeAll();
         r.require('Add_Az_Terapia').hide();
+        const prescriptions = this.picked.follow();
         void bisogno.load({ CODUTENTE: code }).then(({ success, records }) => {
+          prescriptions.done();
           // Another resident's prescriptions are no reason to offer the addition.
-          if (String(this.selected.getAt(0)?.CODOSPITE) !== code) return;
+          if (!prescriptions.current()) return;
           r.require('Add_Az_Terapia').setHidden(!success || records.length === 0);
         });
         r.require('NOspiteEsiti_Az_Terapie').setText(resident.NOMEOSPITE);
         const base = app.globals.PathWebService;
         const sede = await getDesReparto(app.http, base, 'S', resident.SEDE);
         const reparto = await getDesReparto(app.http, base, 'R', resident.REPARTO);
-        if (!current()) return;
+        if (!asked.current()) return;
         r.require('NSedeEsiti_Az_Terapie').setText(`Sede: ${sede}`);
         r.require('NRepaEsiti_Az_Terapie').setText(`Rep.: ${reparto}`);
-      } else if (!current()) {
-        return;
       }
       if (app.globals.isPhone) {
         list.hide();
@@ -596,7 +611,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
         terapie.removeAll();
         if (from.terapie.length === 0) {
           // Nothing to draw: no outcome field may stay whose row is gone.
-          this.getForm().empty();
+          this.emptyForm();
           return;
         }
         terapie.add(...from.terapie.map((t) => ({ ...t })));
@@ -606,14 +621,26 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
       app.busy.doLoaderQIB(true);
       const { success, records } = await terapie.load({ CODOSPITE: code, NTURNO: nturno });
       // Another resident or shift was asked for meanwhile: this answer is not what the screen shows.
-      if (!current()) return;
+      if (!asked.current()) return;
       this.ElaboraStoreTerapie(success, records, from.fromRecognition === true, from.braccialetto, code);
     } finally {
-      if (this.loading === load) {
-        this.loading = undefined;
-        app.busy.doLoaderQIB(false);
-      }
+      asked.done();
+      if (!this.picked.isWaiting()) app.busy.doLoaderQIB(false);
     }
+  }
+
+  /**
+   * The resident whose administrations are drawn, with their shift, while the screen is settled
+   * on them: the rows drawn are those of the resident named, and no other resident, redraw or
+   * wristband look-up is on its way. `asked` goes stale as soon as the screen moves on.
+   */
+  drawnResident(): DrawnResident | undefined {
+    const drawn = this.drawn;
+    const resident = this.selected.getAt(0);
+    if (!drawn || !resident || this.picked.isWaiting()) return undefined;
+    if (String(resident.CODOSPITE) !== drawn.code || this.shiftNumber() !== drawn.nturno) return undefined;
+    if (this.app.features.find('riconoscimento')?.isLookingUp()) return undefined;
+    return { resident, nturno: drawn.nturno, asked: this.picked.follow() };
   }
 
   /** Draws a resident's administrations, then the screen's part: the phone's card, the barcode bar. */
@@ -626,6 +653,8 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   ): void {
     const { app } = this;
     this.getForm().draw(success, rows);
+    const nturno = this.shiftNumber();
+    this.drawn = success && nturno !== undefined ? { code: codutente, nturno } : undefined;
     if (fromRecognition) this.getList().deselectAll();
     this.showCard(1);
     const somm = app.features.find('somministrazione');

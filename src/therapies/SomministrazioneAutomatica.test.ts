@@ -12,6 +12,7 @@ import type { BarcodeBar } from './BarcodeBar';
 import type { M_AzioniTerapie, SomministrazioneAutomatica } from './index';
 import {
   BARCODE_POLL_MS,
+  LOADING_RESIDENT_TEXT,
   NO_BAR_TEXT,
   SOMM_REDRAW_DELAY_MS,
   SOMM_RESULT_MS,
@@ -35,10 +36,13 @@ let device: FakeDevice;
 let server: ScriptedServer;
 let somm: SomministrazioneAutomatica;
 const redraws = vi.fn();
+/** What the fake workspace has drawn: `RESIDENT` in shift 2, settled unless told otherwise. */
+let screen: { settled: boolean; current: boolean };
 
 beforeEach(() => {
   vi.useFakeTimers();
   redraws.mockReset();
+  screen = { settled: true, current: true };
 });
 afterEach(() => {
   app?.stop();
@@ -62,12 +66,15 @@ async function handheld(
   app = s.app;
   device = s.device;
   somm = app.need('somministrazione');
+  const drawn = { ...RESIDENT, GMANASCITA: parseServerDate(RESIDENT.GMANASCITA) };
   app.provide('mAzioniTerapie', {
     SelezionaOspiteTerapieAzioni: redraws,
+    drawnResident: () =>
+      screen.settled
+        ? { resident: drawn, nturno: '2', asked: { current: () => screen.current, done: () => {} } }
+        : undefined,
   } as Partial<M_AzioniTerapie> as M_AzioniTerapie);
-  app.sets
-    .get('OspiteSelezionatoAzioni')
-    .loadData([{ ...RESIDENT, GMANASCITA: parseServerDate(RESIDENT.GMANASCITA) }]);
+  app.sets.get('OspiteSelezionatoAzioni').loadData([drawn]);
   buildShiftButtons(app, [
     { NTURNO: 1, DALLE: 6, ALLE: 14 },
     { NTURNO: 2, DALLE: 14, ALLE: 22 },
@@ -231,7 +238,9 @@ describe('an administration by drug code', () => {
     await flush(20);
     expect(bar.isReady()).toBe(true);
     expect(named('FnBarcodeNO').isHidden()).toBe(true);
-    expect(textOf(named('MsgSommBottom'))).toBe('Somministrazione\nriuscita su n. 3  pezzi');
+    expect(textOf(named('MsgSommBottom'))).toBe(
+      `Somministrazione riuscita: ${RESIDENT.NOMEOSPITE}\nsu n. 3  pezzi`,
+    );
     expect(named('ImgSmileBarcode').isHidden()).toBe(false);
     expect(device.beeps).toBe(beeps);
     expect(redraws).not.toHaveBeenCalled();
@@ -265,7 +274,9 @@ describe('an administration by drug code', () => {
     answer(ok([RESULT], { getterapie: GETTERAPIE }));
     await settle();
     expect(app.busy.isUp()).toBe(false);
-    expect(textOf(named('MsgSommBottom'))).toBe('Somministrazione\nriuscita su n. 3  pezzi');
+    expect(textOf(named('MsgSommBottom'))).toBe(
+      `Somministrazione riuscita: ${RESIDENT.NOMEOSPITE}\nsu n. 3  pezzi`,
+    );
     // The code left meanwhile goes with the reset that follows a handled code.
     await tick();
     expect(device.clipboard).toBe('-1');
@@ -277,7 +288,7 @@ describe('an administration by drug code', () => {
     await handheld(ok([{ ...RESULT, totpezzi: 0 }], { getterapie: undefined }));
     showBar();
     await scan('012345678');
-    expect(textOf(named('MsgSommBottom'))).toBe('Somministrazione\nriuscita');
+    expect(textOf(named('MsgSommBottom'))).toBe(`Somministrazione riuscita: ${RESIDENT.NOMEOSPITE}`);
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(redraws.mock.calls[0]?.[1]).toStrictEqual({ braccialetto: 'BR0042' });
   });
@@ -337,5 +348,57 @@ describe('an administration by drug code', () => {
     device.dialogs[0]?.answer();
     await settle();
     expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('only for the resident on screen', () => {
+  it('a drug scanned while the screen is on its way to a resident: the refusal sound, the reason in the bar, nothing sent', async () => {
+    await handheld();
+    showBar();
+    screen.settled = false;
+    await scan('012345678');
+    expect(server.to(SOMM)).toHaveLength(0);
+    expect(device.refusals).toBe(1);
+    expect(device.dialogs).toEqual([]);
+    expect(textOf(named('MsgSommBottom'))).toBe(LOADING_RESIDENT_TEXT);
+    expect(named('ImgSmileBarcode').isHidden()).toBe(true);
+    expect(app.busy.isUp()).toBe(false);
+    // Once settled, the next scan goes through.
+    screen.settled = true;
+    await tick();
+    await scan('012345678');
+    expect(server.to(SOMM)).toHaveLength(1);
+  });
+
+  it('the wristband goes only with its own resident; another resident’s is left out', async () => {
+    await handheld();
+    showBar();
+    somm.parametrisomm = { braccialetto: 'BR0007', codutente: '7' };
+    await scan('012345678');
+    expect(server.to(SOMM)[0]?.query).toMatchObject({ codutente: '42', turno: '2' });
+    expect(server.to(SOMM)[0]?.query).not.toHaveProperty('braccialetto');
+  });
+
+  it('an answer that comes once the screen has moved on redraws nothing', async () => {
+    let answer: (a: ScriptedAnswer<typeof SOMM>) => void = () => {};
+    await handheld();
+    server.on(SOMM, () => new Promise((resolve) => (answer = resolve)));
+    showBar();
+    await scan('012345678');
+    screen.current = false;
+    answer(ok([RESULT], { getterapie: GETTERAPIE }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(SOMM_REDRAW_DELAY_MS);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('a wristband barcode under the open association pop-up leaves the card as it is', async () => {
+    await handheld();
+    const onRecognised = vi.fn();
+    app.recognition.set({ list: {} as RecognitionTarget['list'], onRecognised });
+    vi.spyOn(app.need('associaTag'), 'isOpen').mockReturnValue(true);
+    await scan('BRC00042');
+    expect(onRecognised).not.toHaveBeenCalled();
+    expect([device.refusals, device.dialogs.length]).toEqual([1, 0]);
   });
 });

@@ -3,11 +3,15 @@ import type { App } from '../app/App';
 import { sommUrl } from '../net/endpoints';
 import type { Params } from '../net/http';
 import { NO_LIST_TEXT, PENDING_TEXT } from '../recognition/texts';
-import type { OspiteRecord } from '../residents/ospiti';
 import type { Container, Disposer } from '../ui/kit';
 import { BarcodeBar } from './BarcodeBar';
 import { GenMessageSommin, looseEquals } from './messaggioSommin';
-import type { Parametrisomm, SelectionFrom, SomministrazioneAutomatica as Somministrazione } from './types';
+import type {
+  DrawnResident,
+  Parametrisomm,
+  SelectionFrom,
+  SomministrazioneAutomatica as Somministrazione,
+} from './types';
 
 /** Period of the clipboard poller. */
 export const BARCODE_POLL_MS = 1500;
@@ -17,6 +21,8 @@ export const SOMM_TIMEOUT_MS = 20000;
 export const SOMM_REDRAW_DELAY_MS = 50;
 /** How long an administration's result stays in the barcode bar. */
 export const SOMM_RESULT_MS = 30000;
+/** How long the bar says why a scan was refused. */
+export const SCAN_REFUSED_MS = 5000;
 
 /** What the clipboard holds while no code waits there. */
 const IDLE = '-1';
@@ -25,6 +31,8 @@ export const NO_BAR_TEXT = 'Per somministrare andare prima in Menu Azioni -> lis
 export const UNHANDLED_TEXT = ['Funzione non gestita,', 'leggere un codice valido.'].join('\n');
 export const NOT_DONE_TEXT = 'Somministrazione non effettuata..';
 export const FAILED_TEXT = 'Somministrazione fallita..';
+/** A drug scanned while the screen is still on its way to a resident: nothing is recorded. */
+export const LOADING_RESIDENT_TEXT = "Attendere: caricamento dell'ospite in corso";
 /** The text that marks a wristband's barcode. */
 const WRISTBAND_MARK = 'BRC';
 
@@ -80,11 +88,12 @@ export class SomministrazioneAutomatica implements Somministrazione {
   }
 
   /**
-   * Sends one administration and tells its result: in the barcode bar when it went through
-   * without a warning, else in a native alert; the resident's therapies are then drawn again from
-   * the answer. Nothing is drawn again when no result came.
+   * Sends one administration for the resident drawn and tells its result: in the barcode bar when
+   * it went through without a warning, else in a native alert; the resident's therapies are then
+   * drawn again from the answer, unless the screen has moved on to another resident or shift.
+   * Nothing is drawn again when no result came.
    */
-  async LanciaSommin(request: RichiestaSomm): Promise<void> {
+  async LanciaSommin(request: RichiestaSomm, drawn: DrawnResident): Promise<void> {
     const { app } = this;
     const params: Params & RichiestaSomm = { ...request };
     if (!request.braccialetto) delete params.braccialetto;
@@ -121,8 +130,8 @@ export class SomministrazioneAutomatica implements Somministrazione {
       return;
     }
     const terapie = Array.isArray(body.getterapie) ? (body.getterapie as Terapia[]) : undefined;
-    const redraw = () => this.redraw(params.braccialetto, terapie);
-    const told = GenMessageSommin(params, result);
+    const redraw = () => this.redraw(drawn, params.braccialetto, terapie);
+    const told = GenMessageSommin(params, result, drawn.resident.NOMEOSPITE);
     if (told.accepted && !told.alert) {
       this.bar?.showResult(told.lines);
       app.timers.after(SOMM_REDRAW_DELAY_MS, () => {
@@ -183,9 +192,16 @@ export class SomministrazioneAutomatica implements Somministrazione {
       this.busy(false);
       return;
     }
+    // Only a screen settled on one resident takes a drug: the rows drawn are the named resident's.
+    const drawn = this.app.features.find('mAzioniTerapie')?.drawnResident();
+    if (!drawn) {
+      this.refuseInBar(LOADING_RESIDENT_TEXT);
+      this.busy(false);
+      return;
+    }
     this.SetStileBarcodePronto(true);
     this.busy(true);
-    await this.LanciaSommin(this.request(code));
+    await this.LanciaSommin(this.request(code, drawn), drawn);
   }
 
   /** A wristband's barcode: its resident is recognised in the list in use, unless changes wait to be confirmed. */
@@ -195,34 +211,48 @@ export class SomministrazioneAutomatica implements Somministrazione {
       this.refuse(PENDING_TEXT);
       return;
     }
+    // The association pop-up waits for a tag over the card: the card beneath is not switched.
+    if (app.features.find('associaTag')?.isOpen()) {
+      app.device.refusalBeep();
+      return;
+    }
     const target = app.recognition.current();
     if (target)
       void app.need('riconoscimento').RunRiconoscimento(target, false, code.replace(WRISTBAND_MARK, ''));
     else this.refuse(NO_LIST_TEXT);
   }
 
-  /** The request for a scanned drug: the resident and wristband drawn last, the pressed shift, the user. */
-  private request(code: string): RichiestaSomm {
+  /**
+   * The request for a scanned drug: the resident whose rows are drawn and their shift, the
+   * wristband read for that same resident (none for another), the user.
+   */
+  private request(code: string, drawn: DrawnResident): RichiestaSomm {
     const { app } = this;
-    const pressed = app.registry.get('SelezTurniAzioni')?.getPressedButtons()[0];
+    const codutente = String(drawn.resident.CODOSPITE);
+    const known = this.parametrisomm;
     return {
       codbarre: code,
-      braccialetto: this.parametrisomm.braccialetto,
-      codutente: this.parametrisomm.codutente,
-      // The shift's number is the seventh character of its button's name ("Turno0" + number).
-      turno: pressed?.name?.charAt(6),
+      braccialetto: known.codutente === codutente ? known.braccialetto : undefined,
+      codutente,
+      turno: drawn.nturno,
       compilatore: app.sets.get<UserLogData>('UsersLog').getAt(0)?.PROGR,
       isWebapp: true,
     };
   }
 
-  /** The workspace's resident drawn again, from the therapies at hand or, without them, as stored. */
-  private redraw(braccialetto: string | undefined, terapie: readonly Terapia[] | undefined): void {
-    const resident = this.app.sets.get<OspiteRecord>('OspiteSelezionatoAzioni').getAt(0);
-    if (!resident) return;
+  /**
+   * The resident drawn again, from the therapies at hand or, without them, as stored; not when
+   * the screen has moved on meanwhile (those rows would land under another name).
+   */
+  private redraw(
+    drawn: DrawnResident,
+    braccialetto: string | undefined,
+    terapie: readonly Terapia[] | undefined,
+  ): void {
+    if (!drawn.asked.current()) return;
     const from: SelectionFrom = { braccialetto };
     if (terapie) from.terapie = terapie;
-    this.app.features.use('mAzioniTerapie', (w) => w.SelezionaOspiteTerapieAzioni(resident, from));
+    this.app.features.use('mAzioniTerapie', (w) => w.SelezionaOspiteTerapieAzioni(drawn.resident, from));
   }
 
   /** Idle: the clipboard holds -1 and no code is being handled. */
@@ -233,6 +263,18 @@ export class SomministrazioneAutomatica implements Somministrazione {
 
   private refuse(text: string): void {
     void this.app.device.alert(text, TITLE);
+  }
+
+  /** A scan refused with the refusal sound and, in the bar, the reason; nothing was sent. */
+  private refuseInBar(text: string): void {
+    const { app } = this;
+    app.device.refusalBeep();
+    this.stopResultTimer?.();
+    this.bar?.showNotice(text);
+    this.stopResultTimer = app.timers.after(SCAN_REFUSED_MS, () => {
+      this.stopResultTimer = undefined;
+      this.bar?.hideResult();
+    });
   }
 
   private busy(show: boolean): void {

@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/FakeDevice';
 import type { OspiteRecord } from '../residents/ospiti';
 import { ok, refused, type ScriptedAnswer, type SeenRequest, textOf, UUID } from '../test/harness';
 import { loggedIn, REPARTI, type SessionOptions, settle, TURNI } from '../test/session';
+import { terapia as dueAt } from '../test/terapie';
 import { Container, type ControlName } from '../ui/kit';
 import type { SomministrazioneAutomatica } from '.';
 import { CHOOSE_RESIDENT, EMPTY_LIST_TEXT, PAGE_CHECK_MS } from './M_AzioniTerapie';
@@ -62,27 +63,9 @@ function resident(code: number, planned = true): Ospite {
 const ward = (n: number, planned: (i: number) => boolean = () => true) =>
   Array.from({ length: n }, (_, i) => resident(i + 1, planned(i)));
 
-/** An administration due, at position `PROGR`. */
-function terapia(PROGR: number, SOMM_ESITO = -1, name = `Farmaco ${PROGR}`): Terapia {
-  return {
-    PROGR,
-    PROGTERAPIA: 100 + PROGR,
-    TERASSOC: '',
-    DESTERAPIA: name,
-    QUANTITA: 1,
-    DESUM: 'cp',
-    ORA: 8,
-    NOTE: '',
-    SOMM_ESITO,
-    MODIFICATO: 'F',
-    SOMM_QTA: null,
-    SOMM_CODOPER: null,
-    SOMM_ORA: null,
-    CODFARMACO: 7,
-    UNIMIS: 1,
-    PROGR_PREP: null,
-  };
-}
+/** An administration due at 8, at position `PROGR`. */
+const terapia = (PROGR: number, SOMM_ESITO = -1, name = `Farmaco ${PROGR}`): Terapia =>
+  dueAt(PROGR, { SOMM_ESITO, DESTERAPIA: name, ORA: 8, CODFARMACO: 7, UNIMIS: 1, PROGR_PREP: null });
 
 type Answer<F extends string> = ScriptedAnswer<F> | Promise<ScriptedAnswer<F>>;
 

@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/FakeDevice';
 import { ok, raw, refused, type SeenRequest, textOf } from '../test/harness';
 import { settled } from '../test/pending';
 import { loggedIn, settle, TURNI } from '../test/session';
+import { terapia } from '../test/terapie';
 import type { Button, ControlName } from '../ui/kit';
 import type { QibFieldSelectTerapie } from './QibFieldSelectTerapie';
 
@@ -29,27 +30,6 @@ const ESITI = [
   { ID_RISPOSTA: 5, DESCRIZIONE: 'Sospesa' },
 ];
 
-function terapia(PROGR: number, over: Partial<Terapia> = {}): Terapia {
-  return {
-    PROGR,
-    PROGTERAPIA: 100 + PROGR,
-    TERASSOC: '',
-    DESTERAPIA: `Farmaco ${PROGR}`,
-    QUANTITA: 1,
-    DESUM: 'cp',
-    ORA: 16,
-    NOTE: '',
-    SOMM_ESITO: -1,
-    MODIFICATO: 'F',
-    SOMM_QTA: null,
-    SOMM_CODOPER: null,
-    SOMM_ORA: null,
-    CODFARMACO: 900 + PROGR,
-    UNIMIS: 'CP',
-    PROGR_PREP: 0,
-    ...over,
-  };
-}
 const bisogno = (over: Partial<TerapiaBisognoLista> = {}): TerapiaBisognoLista => ({
   ...terapia(0, { PROGTERAPIA: 7, DESTERAPIA: 'Paracetamolo 500 mg compresse', ORA: -1 }),
   LASTSOMM: ['22/12/2026 08:10 - Rossi'],

@@ -17,12 +17,12 @@ describe('the result message of an administration by barcode', () => {
     [
       'a sachet of 3 accepted without warning',
       { totpezzi: 3 },
-      { accepted: true, alert: false, lines: ['Somministrazione', 'riuscita su n. 3  pezzi'] },
+      { accepted: true, alert: false, lines: ['Somministrazione riuscita: Rossi Maria', 'su n. 3  pezzi'] },
     ],
     [
       'a package accepted without warning',
       { codutente: '42', nturno: '2' },
-      { accepted: true, alert: false, lines: ['Somministrazione', 'riuscita'] },
+      { accepted: true, alert: false, lines: ['Somministrazione riuscita: Rossi Maria'] },
     ],
     [
       'accepted with a warning, a sachet of pieces',
@@ -87,7 +87,7 @@ describe('the result message of an administration by barcode', () => {
       },
     ],
   ])('%s', (_case, r, expected) => {
-    expect(GenMessageSommin(REQUEST, result(r))).toEqual(expected);
+    expect(GenMessageSommin(REQUEST, result(r), 'Rossi Maria')).toEqual(expected);
   });
 });
 

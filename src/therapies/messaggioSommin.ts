@@ -26,8 +26,15 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return scalar(a) && scalar(b) && Number(a) === Number(b);
 }
 
-/** The result of an administration by barcode, as the caregiver reads it. */
-export function GenMessageSommin(request: SommRequestFor, result: SomministraBarcodeRecord): SommMessage {
+/**
+ * The result of an administration by barcode, as the caregiver reads it; `nomeospite` is the name
+ * of the resident it was sent for, which the bar names when it went through.
+ */
+export function GenMessageSommin(
+  request: SommRequestFor,
+  result: SomministraBarcodeRecord,
+  nomeospite: string,
+): SommMessage {
   const rightResident = looseEquals(result.codutente, request.codutente);
   const rightShift = looseEquals(result.nturno, request.turno);
   const pieces = Number(result.totpezzi) > 0 ? result.totpezzi : undefined;
@@ -38,8 +45,9 @@ export function GenMessageSommin(request: SommRequestFor, result: SomministraBar
     return { accepted: false, lines, alert: true };
   }
   if (!result.messaggio) {
-    const second = pieces === undefined ? 'riuscita' : `riuscita su n. ${pieces}  pezzi`;
-    return { accepted: true, lines: ['Somministrazione', second], alert: false };
+    const lines = [`Somministrazione riuscita: ${nomeospite}`];
+    if (pieces !== undefined) lines.push(`su n. ${pieces}  pezzi`);
+    return { accepted: true, lines, alert: false };
   }
   const lines = [`Somministrazione su ospite: ${result.nomeutente},`, `del turno ${result.nturno}.`, ' '];
   if (pieces !== undefined) lines.push(`Bustina contenente n. ${pieces} pezzi `, ' ');

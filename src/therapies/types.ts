@@ -1,5 +1,6 @@
 /** What the therapies' screens and the barcode reader ask of one another, and other features of them. */
 import type { Terapia } from '../../shared/contract';
+import type { Asked } from '../net/ScreenState';
 import type { OspiteRecord } from '../residents/ospiti';
 import type { Button, Container } from '../ui/kit';
 import type { TherapyForm } from './form';
@@ -14,6 +15,15 @@ export interface SelectionFrom {
   terapie?: readonly Terapia[];
 }
 
+/** The resident whose administrations the workspace shows, once it is settled on them. */
+export interface DrawnResident {
+  resident: OspiteRecord;
+  /** The shift the administrations drawn belong to. */
+  nturno: string;
+  /** Stale as soon as the workspace moves on from this resident and shift. */
+  asked: Asked;
+}
+
 /** The therapies workspace's resident and outcomes. */
 export interface M_AzioniTerapie {
   /** The workspace's administration form. */
@@ -22,6 +32,11 @@ export interface M_AzioniTerapie {
   onBtn_SelezTurniAzioni_Tap(button: Button): void;
   /** Selects a resident of the workspace and draws its therapies of the pressed shift. */
   SelezionaOspiteTerapieAzioni(resident: OspiteRecord, from?: SelectionFrom): void;
+  /**
+   * The resident and shift whose administrations are drawn, while the rows drawn are the named
+   * resident's and no other resident, redraw or wristband look-up is on its way; else none.
+   */
+  drawnResident(): DrawnResident | undefined;
   /** Updates the workspace's resident summary from the outcomes just sent (the form's, by default). */
   StatoSommGenerale(values?: Readonly<Record<string, unknown>>): void;
 }

@@ -6,8 +6,15 @@ import { NO_TRANSPARENT_CLS, QibPanelTransparent } from './overlays';
 export const BUSY_NAME = 'LoadMaskQIBwebapp';
 export const BUSY_DEFAULT_TEXT = ['Caricamento', 'archivi..'];
 
-/** The busy overlay: one at most, found by its unique name, not counted (one hide removes it). */
+/**
+ * The busy overlay: one at most, found by its unique name. A blocking request holds it: while one
+ * waits, a hide asked by anything else leaves it up, and the last request's end takes it down.
+ * Shows and hides outside requests are not counted (one hide removes it).
+ */
 export class Busy {
+  /** Blocking requests still waiting. */
+  private holds = 0;
+
   constructor(
     private readonly registry: ComponentRegistry,
     private readonly host: () => HTMLElement,
@@ -27,9 +34,31 @@ export class Busy {
     return this.current()?.child<Label>('LoadText')?.getText() ?? '';
   }
 
+  /** Whether a blocking request waits behind the overlay. */
+  isHeld(): boolean {
+    return this.holds > 0;
+  }
+
+  /**
+   * Puts the overlay up for a blocking request until the release it returns is called (once);
+   * the last release takes it down.
+   */
+  hold(): () => void {
+    this.holds++;
+    this.doLoaderQIB(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      if (this.holds === 0) this.doLoaderQIB(false);
+    };
+  }
+
   /**
    * Shows (creating it, then running `then`) or hides the busy overlay; when k and n are both
-   * given, sets its text to "Caricamento archivio" over "n.k di n..".
+   * given, sets its text to "Caricamento archivio" over "n.k di n..". A hide while a blocking
+   * request waits leaves the overlay up.
    */
   doLoaderQIB(show: boolean, k?: number, n?: number, then?: () => void): void {
     let overlay = this.current();
@@ -40,7 +69,7 @@ export class Busy {
       overlay.child<Label>('LoadText')?.setText(BUSY_DEFAULT_TEXT);
       overlay.showOver(this.host());
       then?.();
-    } else if (!show && overlay) {
+    } else if (!show && overlay && this.holds === 0) {
       overlay.close();
       overlay = undefined;
     }

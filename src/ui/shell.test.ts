@@ -37,6 +37,29 @@ describe('doLoaderQIB', () => {
     expect(app.busy.isUp()).toBe(false);
   });
 
+  it('a blocking request keeps it up through hides from elsewhere; the last one to end takes it down', async () => {
+    const answers: ((v: ReturnType<typeof ok>) => void)[] = [];
+    const server = ScriptedServer.standard().on('slow.php', () => new Promise((r) => answers.push(r)));
+    await start(server);
+    const url = `${app.globals.PathWebService}WEBAPP/slow.php`;
+    const first = app.http.request({ url, blocking: true });
+    const second = app.http.request({ url, blocking: true });
+    app.busy.doLoaderQIB(true);
+    app.busy.doLoaderQIB(false); // another step's own hide
+    expect(app.busy.isUp()).toBe(true);
+    answers[0]?.(ok());
+    await first;
+    expect(app.busy.isUp()).toBe(true);
+    answers[1]?.(ok());
+    await second;
+    expect(app.busy.isUp()).toBe(false);
+    // Outside requests one hide still removes it.
+    app.busy.doLoaderQIB(true);
+    app.busy.doLoaderQIB(true);
+    app.busy.doLoaderQIB(false);
+    expect(app.busy.isUp()).toBe(false);
+  });
+
   it('the busy overlay lies over the main container and blocks input', async () => {
     await start();
     app.busy.doLoaderQIB(true);
