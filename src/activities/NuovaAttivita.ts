@@ -2,6 +2,7 @@ import type { AreaAttivita, AttivitaLista, Reparto, Sede, UserLogData } from '..
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
+import { ScreenState } from '../net/ScreenState';
 import type { OspiteRecord } from '../residents/ospiti';
 import { Button, Component, Container, h, Label, List, Select, TITLE_LEVEL, Toolbar } from '../ui/kit';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
@@ -44,7 +45,15 @@ export interface ActivityColumn {
  */
 export class NuovaAttivita {
   private overlay: QibPanelTransparent | undefined;
-  private requesting = false;
+  /**
+   * The choice open, for the resident and the mode it was opened in: the prepared activity goes
+   * only to the choice that asked for it, never to a later one or to another resident's card.
+   */
+  private readonly choice = new ScreenState(() => [
+    this.overlay,
+    this.app.globals.AttivitaAzioni_Global,
+    this.app.sets.get<OspiteRecord>('OspiteSelezionato').getAt(0)?.CODOSPITE,
+  ]);
 
   constructor(private readonly app: App) {}
 
@@ -178,7 +187,7 @@ export class NuovaAttivita {
   async on_Lista_AddAttivita_ItemTap(entry: Rec, column: ActivityColumn): Promise<void> {
     const { app } = this;
     const ward = app.globals.AttivitaAzioni_Global;
-    if (this.requesting || !this.overlay?.isShown()) return;
+    if (this.choice.isWaiting() || !this.overlay?.isShown()) return;
     const chosen = app.sets.get<OspiteRecord>('OspiteSelezionato');
     let resident: OspiteRecord | undefined;
     let type: Rec | undefined;
@@ -197,7 +206,7 @@ export class NuovaAttivita {
     const id = temporaryId(activities.getAllRecords().map((a) => a.IDATTIVITA));
     const diaryId = temporaryId(diaries.getAllRecords().map((d) => d.IDDIARIO));
     const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
-    this.requesting = true;
+    const asked = this.choice.ask();
     const answer = await app.http
       .request({
         url: endpointUrl(app.globals.PathWebService, 'AttivitaNuova'),
@@ -209,12 +218,12 @@ export class NuovaAttivita {
           COMPILATORE: String(user?.PROGR ?? ''),
         },
       })
-      .finally(() => {
-        this.requesting = false;
-      });
+      .finally(() => asked.done());
+    // The choice was cancelled, or another opened, meanwhile: this activity was asked for no one on screen.
+    if (!asked.current() || app.isStopped()) return;
     const result = readEnvelope<Rec[]>(answer);
     // Not prepared: the choice stays open, and the request's failure has been told.
-    if (result.kind !== 'success' || app.isStopped()) {
+    if (result.kind !== 'success') {
       if (result.kind === 'refused' && result.envelope.message) void app.msg.alert(result.envelope.message);
       return;
     }
@@ -244,6 +253,7 @@ export class NuovaAttivita {
   close(): void {
     this.overlay?.close();
     this.overlay = undefined;
+    this.choice.moveOn();
   }
 }
 

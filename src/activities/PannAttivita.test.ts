@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Attivita } from '../../shared/contract';
 import type { App } from '../app/App';
-import { ok, ScriptedServer, textOf } from '../test/harness';
+import { ok, ScriptedServer, status, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { Container } from '../ui/kit';
 import { type ActivityRec, type PanelOpening, PannAttivita } from './PannAttivita';
@@ -71,11 +71,14 @@ async function holding(activity: ActivityRec = {}, more: { diary?: ActivityRec; 
     { IDDIARIO: 1, IDATTIVITA: 12, TIPO: '', NOTE: '', CONSEGNA: 'F', DESTINATARI: '', ...more.diary },
     { IDDIARIO: 2, IDATTIVITA: 123, TIPO: '', NOTE: '', CONSEGNA: 'F', DESTINATARI: '' },
   ]);
-  load('Operatori', [
+  const staff = [
     { PROGR: 30, DESCR: 'Neri Sara', TIPO: 4 },
     { PROGR: 32, DESCR: 'Blu Pia', TIPO: 4 },
     { PROGR: 33, DESCR: 'Rosa Ada', TIPO: 9 },
-  ]);
+  ];
+  load('Operatori', staff);
+  // The ward screen loads the resident's ward staff as the panel opens.
+  server.on('Operatori.php', ok(staff));
   const panel = new PannAttivita(app);
   const host = new Container({ layout: 'fit' });
   app.root.append(host.el);
@@ -90,7 +93,7 @@ async function holding(activity: ActivityRec = {}, more: { diary?: ActivityRec; 
       closed: (how) => closed.push(how),
       ...o,
     });
-  return { a, panel, open, host };
+  return { a, panel, open, host, server };
 }
 
 const r = () => app.registry;
@@ -151,6 +154,7 @@ describe('the activity panel', () => {
   it('starts with the foreseen operators; removing one and adding another leaves exactly the new one', async () => {
     const { open } = await holding({ ESITO: 2, STATO: 'T' });
     open();
+    await settle();
     expect(
       r()
         .require('ContRilevatori')
@@ -173,6 +177,24 @@ describe('the activity panel', () => {
     expect(operatorsOf(12)).toEqual([32]);
     expect(operatorsOf(123)).toEqual([31]);
   });
+
+  it.each([
+    ['while the ward staff load', () => 'hang' as const, 'Caricamento...'],
+    ['when their load fails', () => status(500), 'Elenco non disponibile'],
+  ])(
+    'ward screen: %s, no other resident’s staff is offered; the choice says why',
+    async (_c, answer, text) => {
+      const { open, server } = await holding({ ESITO: 2, STATO: 'T' });
+      app.globals.AttivitaAzioni_Global = true;
+      server.on('Operatori.php', answer);
+      open();
+      await settle();
+      r().require('InsRil_PannAttivita').tap();
+      const offered = r().require('Attivita_ListaRilevatori').getItems();
+      expect(offered.map((c) => [c.name, textOf(c)])).toEqual([[undefined, text]]);
+      expect(server.to('Operatori.php').at(-1)?.query).toMatchObject({ CODUTENTE: '4' });
+    },
+  );
 
   it('erasing a note still editable empties its text and type and marks the activity', async () => {
     const { a, open } = await holding(

@@ -4,7 +4,7 @@ import { JsnUni } from '../diary/encodings';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { asText, HMS, sameText } from '../net/funzioni';
-import type { RecordSet } from '../net/RecordSet';
+import { loadFresh, type RecordSet } from '../net/RecordSet';
 import {
   Button,
   Checkbox,
@@ -17,6 +17,8 @@ import {
   TextArea,
   Toolbar,
 } from '../ui/kit';
+import { IT } from '../ui/locale/it';
+import { ELENCO_NON_DISPONIBILE } from '../ui/notice';
 import { overlayBox, QibPanelTransparent } from '../ui/overlays';
 import { Numpadfield } from '../widgets/Numpadfield';
 import './pannAttivita.css';
@@ -30,6 +32,13 @@ const NBSP3 = '\u00a0\u00a0\u00a0';
 const CONSEGNA_TRUE_CLS = 'btn-consegna-true';
 
 const isT = (v: unknown) => v === 'T';
+
+/** Why the choice of operators offers none: still loading, not loaded, or none left to add. */
+function noOperatorText(operators: RecordSet<ActivityRec>): string {
+  if (operators.isLoading()) return IT.loadingText;
+  if (operators.loadFailed()) return ELENCO_NON_DISPONIBILE;
+  return 'Nessun altro rilevatore da aggiungere.';
+}
 
 /** A tab of the panel whose form scrolls: the tasks' or the properties'. */
 function scrollingTab(name: string, form: string, items: readonly Component[]): Container {
@@ -117,9 +126,8 @@ export class PannAttivita {
     const panel = this.build(opening);
     this.panel = panel;
     opening.host.add(panel);
-    if (app.globals.AttivitaAzioni_Global) {
-      void this.set('Operatori').load({ CODUTENTE: asText(a.CODUTENTE) });
-    }
+    if (app.globals.AttivitaAzioni_Global)
+      loadFresh(this.set('Operatori'), { CODUTENTE: asText(a.CODUTENTE) });
     if (readOnly) void this.showRecorder(a);
     this.fill(opening);
   }
@@ -477,10 +485,7 @@ export class PannAttivita {
         align: 'stretch',
         scrollable: true,
         flex: 1,
-        items:
-          boxes.length > 0
-            ? boxes
-            : [new Label({ text: 'Nessun altro rilevatore da aggiungere.', center: true })],
+        items: boxes.length > 0 ? boxes : [new Label({ text: noOperatorText(operators), center: true })],
       }),
       new Toolbar({ items: [annulla, new Spacer(), fatto] }),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Attivita, DiarioAttivita, Property } from '../../shared/contract';
 import type { App } from '../app/App';
 import { FakeDevice } from '../platform/FakeDevice';
-import { fakeTimersStoppingApp, ok, raw, textOf } from '../test/harness';
+import { fakeTimersStoppingApp, ok, raw, type ScriptedAnswer, textOf } from '../test/harness';
 import { loggedIn, settle } from '../test/session';
 import { type ActivityColumn, EMPTY_TEXT, temporaryId } from './NuovaAttivita';
 
@@ -140,5 +140,40 @@ describe('a new activity', () => {
       MODIFICATO: 'T',
     });
     expect(s.asked).toEqual(['disabled', 'rebuild', 'enabled', 'info5']);
+  });
+
+  it.each([
+    ['in the card, reopened on another resident’s card', false],
+    ['on the ward screen, the choice opened again', true],
+  ])('an answer that comes after "Annulla" (%s) adds nothing and opens no panel', async (_case, ward) => {
+    const s = await holding();
+    app.globals.AttivitaAzioni_Global = ward;
+    app.globals.AttivitaSel_Global = (ward ? TYPE : 0) as never;
+    const residents = [
+      { CODOSPITE: 1001, NOMEOSPITE: 'Rossi Maria' },
+      { CODOSPITE: 1002, NOMEOSPITE: 'Bianchi Luigi' },
+    ];
+    app.sets.get('Ospiti').loadData(residents);
+    app.sets.get('OspiteSelezionato').loadData([residents[0]!]);
+    let answer: (a: ScriptedAnswer<'AttivitaNuova.php'>) => void = () => {};
+    s.server.on('AttivitaNuova.php', () => new Promise((r) => (answer = r)));
+    s.nuova.open(s.column);
+    entries()[0]?.click();
+    await settle();
+    r().require('AnnullaAddAttivita').tap();
+    // The caregiver goes on: another resident's card, the choice opened again.
+    app.sets.get('OspiteSelezionato').loadData([residents[1]!]);
+    s.nuova.open(s.column);
+    answer(ok([NEW] as unknown as Attivita[], { diario: [], proprieta: [] }));
+    await settle();
+    expect(app.sets.get('Attivita').getAllRecords()).toHaveLength(3);
+    expect(s.asked.filter((a) => a === 'rebuild' || a.startsWith('info'))).toEqual([]);
+    expect(app.globals.InserimentoNuovaAtt).not.toBe(true);
+    // The choice open now takes a tap of its own.
+    s.server.on('AttivitaNuova.php', ok([NEW] as unknown as Attivita[], { diario: [], proprieta: [] }));
+    entries()[1]?.click();
+    await settle();
+    expect(s.server.to('AttivitaNuova.php').at(-1)?.query.CODUTENTE).toBe('1002');
+    expect(s.asked.filter((a) => a.startsWith('info'))).toEqual(['info5']);
   });
 });

@@ -40,6 +40,8 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
   private readonly listeners = new Set<() => void>();
   /** Only the newest load fills the set. */
   private readonly loads = new ScreenState();
+  /** The newest load ended without the server's records. */
+  private failed = false;
 
   constructor(
     readonly name: string,
@@ -83,12 +85,20 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
     const success = result.kind === 'success';
     const records = result.kind === 'failed' ? [] : this.fromRows(rowsOf<T>(result.envelope));
     asked.done();
-    if (success && asked.current()) this.loadData(records);
+    if (asked.current()) {
+      this.failed = !success;
+      if (success) this.loadData(records);
+    }
     return { records, success, result };
   }
 
   isLoading(): boolean {
     return this.loads.isWaiting();
+  }
+
+  /** Whether the newest load ended without the server's records (what is held is not its answer). */
+  loadFailed(): boolean {
+    return this.failed;
   }
 
   /** Replaces the records, or appends them when `append` is true. */
@@ -109,7 +119,9 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
     this.applyView();
   }
 
+  /** Empties the set; a load still on its way is for what the set held before, and is dropped. */
   removeAll(): void {
+    this.loads.moveOn();
     this.all = [];
     this.applyView();
   }
@@ -172,6 +184,15 @@ export class RecordSet<T extends object = Record<string, unknown>> implements St
     this.view = this.filters.length ? this.all.filter((r) => this.filters.every((f) => f(r))) : [...this.all];
     for (const l of [...this.listeners]) l();
   }
+}
+
+/**
+ * Loads a set that follows the screen (the staff of the resident on screen, say), emptied first:
+ * while the answer is on its way, or when it fails, nothing of the screen before is offered.
+ */
+export function loadFresh<T extends object>(set: RecordSet<T>, params: Params): void {
+  set.removeAll();
+  void set.load(params);
 }
 
 /** The record sets of one App, by name. */

@@ -164,6 +164,27 @@ describe('the activities workspace', () => {
     await rec().RunRiconoscimento(app.recognition.current()!, false, '2');
     await vi.advanceTimersByTimeAsync(ACTIVITY_TAP_DELAY_MS);
     expect(taps.mock.calls).toEqual([[elements[1]!.stato]]);
+    // Only the last one keeps the highlight.
+    expect(elements.map((e) => [e.stato.el.style.height, e.isSensed()])).toEqual([
+      ['', false],
+      ['90px', true],
+    ]);
+  });
+
+  it.each<[string, (column: Container) => void]>([
+    ['the column hidden (a phone back at the types)', (column) => column.hide()],
+    ['another activity type chosen', () => (app.globals.AttivitaSel_Global = { ...TYPE, PROGR: 4 })],
+    ['the column busy with a new activity', (column) => column.disable()],
+  ])('%s within the pause: no tap, and the highlight goes', async (_case, given) => {
+    const { column, elements, taps } = await enter(1, 2);
+    rec().TrovaUtente_AttivitaAz('1');
+    given(column);
+    await vi.advanceTimersByTimeAsync(ACTIVITY_TAP_DELAY_MS);
+    expect([taps.mock.calls.length, photos.mock.calls.length, elements[0]!.isSensed()]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it.each<[string, (column: Container) => void, string, string]>([

@@ -2,7 +2,7 @@ import { OSPITI_PAGE_SIZE, type Reparto, type Sede } from '../../shared/contract
 import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
-import type { RecordSet } from '../net/RecordSet';
+import { loadFresh, type RecordSet } from '../net/RecordSet';
 import {
   type Container,
   type Disposer,
@@ -264,7 +264,7 @@ export class Rubrica {
     this.cancelLoads = app.timers.afterPaint(() => {
       this.cancelLoads = undefined;
       card.residentShown();
-      void app.sets.get('Operatori').load({ CODUTENTE: code });
+      loadFresh(app.sets.get('Operatori'), { CODUTENTE: code });
       void bisogno.load({ CODUTENTE: code });
     });
   }

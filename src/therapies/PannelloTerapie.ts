@@ -1,5 +1,6 @@
 import type { Terapia, TerapiaBisognoLista } from '../../shared/contract';
 import type { App } from '../app/App';
+import { ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, openResident } from '../residents/ospiti';
 import { type Button, Container, FormPanel, HiddenField, SegmentedButton, Toolbar } from '../ui/kit';
 import { DATI_NON_DISPONIBILI, noteMissingLookups } from '../ui/notice';
@@ -15,8 +16,8 @@ import { pressCurrentShift, shiftOf, withTurniEsiti } from './shifts';
 export class PannelloTerapie {
   private therapyForm: TherapyForm | undefined;
   private panel: Container | undefined;
-  /** Counts the loads: an answer to an earlier one (another resident, another shift) is dropped. */
-  private loads = 0;
+  /** The resident of the card and the shift pressed: an answer for another one is dropped. */
+  private readonly shown = new ScreenState(() => [this.resident()?.CODOSPITE, this.pressedShift()]);
 
   constructor(private readonly app: App) {}
 
@@ -92,20 +93,21 @@ export class PannelloTerapie {
       void app.msg.alert('Pulsante inaspettato');
       return;
     }
-    const load = ++this.loads;
+    selector.setPressed(button, true);
+    const asked = this.shown.ask();
     app.busy.doLoaderQIB(true);
     try {
-      selector.setPressed(button, true);
       app.need('crUtente').setToolAzUtShown(false);
       const code = String(resident.CODOSPITE);
       const { success, records } = await app.sets
         .get<Terapia>('Terapie')
         .load({ CODOSPITE: code, NTURNO: nturno });
       // Another resident or shift was asked for meanwhile: this answer is not what the card shows.
-      if (load !== this.loads || String(this.resident()?.CODOSPITE) !== code) return;
+      if (!asked.current()) return;
       this.getForm().draw(success, records, () => this.addCodospite(code));
     } finally {
-      if (load === this.loads) app.busy.doLoaderQIB(false);
+      asked.done();
+      if (!this.shown.isWaiting()) app.busy.doLoaderQIB(false);
     }
   }
 

@@ -274,3 +274,50 @@ describe('as-needed doses in the card', () => {
     expect(sent[0]).not.toHaveProperty('LASTSOMM');
   });
 });
+
+describe('late answers in the card', () => {
+  /** An answer held until `release` is called. */
+  function gate<A>(answer: A) {
+    let release: () => void = () => {};
+    const held = new Promise<A>((done) => (release = () => done(answer)));
+    return { held, release: () => release() };
+  }
+
+  it('an earlier shift’s administrations that arrive after a later shift was pressed are not drawn under it', async () => {
+    const s = await openCardTherapies((req) => [terapia(0, { DESTERAPIA: `Turno ${req.query.NTURNO}` })]);
+    const morning = gate(ok([terapia(0, { DESTERAPIA: 'Turno 1' })]));
+    s.server.on('Terapie.php', (req) =>
+      req.query.NTURNO === '1' ? morning.held : ok([terapia(0, { DESTERAPIA: `Turno ${req.query.NTURNO}` })]),
+    );
+    btn('Turno01Rubr').tap();
+    btn('Turno03Rubr').tap();
+    await settle();
+    morning.release();
+    await settle();
+    expect(btn('Turno03Rubr').isPressed()).toBe(true);
+    expect(labels()).toEqual(['Turno 3 (1 cp)\u00a0\u00a0-\u00a0\u00a0H. 16.00']);
+    expect(app.busy.isUp()).toBe(false);
+  });
+
+  it('the previous resident’s as-needed answer does not take "add" away from the next one', async () => {
+    const s = await openCardTherapies([terapia(0)], [bisogno()]);
+    // The card of a resident without as-needed prescriptions, whose answer is slow...
+    const first = gate(ok([]));
+    s.server.on('TerapieBisogno.php', () => first.held);
+    btn('BackAtRubrica').tap();
+    r().require('ListaUtenti').getRowEl(1)?.click();
+    while (s.server.to('TerapieBisogno.php').length < 2) await vi.advanceTimersByTimeAsync(16);
+    // ...then the next one, who has some and answers at once.
+    s.server.on('TerapieBisogno.php', ok([bisogno()]));
+    btn('BackAtRubrica').tap();
+    r().require('ListaUtenti').getRowEl(2)?.click();
+    await settle();
+    btn('AzUt').tap();
+    btn('BtnTerapie').tap();
+    await settle();
+    expect(r().require('AddTerapia').isHidden()).toBe(false);
+    first.release();
+    await settle();
+    expect(r().require('AddTerapia').isHidden()).toBe(false);
+  });
+});
