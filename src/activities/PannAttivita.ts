@@ -5,6 +5,7 @@ import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { asText, HMS, sameText } from '../net/funzioni';
 import { loadFresh, type RecordSet } from '../net/RecordSet';
+import { ScreenState } from '../net/ScreenState';
 import {
   Button,
   Checkbox,
@@ -88,6 +89,8 @@ export class PannAttivita {
   private tasks: Select<ActivityRec>[] = [];
   private properties: Checkbox[] = [];
   private operatorChoice: QibPanelTransparent | undefined;
+  /** The panel open: what it asked for lands only in that same panel. */
+  private readonly opened = new ScreenState(() => [this.panel]);
 
   constructor(private readonly app: App) {}
 
@@ -644,14 +647,15 @@ export class PannAttivita {
   /** The recorder's name and the time of the recording, at the bottom of a read-only panel. */
   private async showRecorder(a: Attivita): Promise<void> {
     const { app } = this;
-    const panel = this.panel;
+    const asked = this.opened.ask();
     const answer = await app.http.request({
       url: endpointUrl(app.globals.PathWebService, 'CompilatoreLabel'),
       method: 'POST',
       params: { PROGRCOMPIL: asText(a.COMPILATORE) },
     });
+    asked.done();
     const result = readEnvelope<{ DESCR?: unknown }[]>(answer);
-    if (result.kind !== 'success' || panel !== this.panel || !panel) return;
+    if (result.kind !== 'success' || !asked.current() || !this.panel) return;
     const name = asText(rowsOf<{ DESCR?: unknown }>(result.envelope)[0]?.DESCR);
     this.bottom.add(
       new Label({

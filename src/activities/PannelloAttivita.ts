@@ -10,6 +10,7 @@ import type { App } from '../app/App';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { HMS } from '../net/funzioni';
 import type { Params } from '../net/http';
+import { ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, openResident } from '../residents/ospiti';
 import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
@@ -62,8 +63,15 @@ function byOraThenDescription(a: Attivita, b: Attivita): number {
  * next state or opens the activity panel.
  */
 export class PannelloAttivita implements PannelloAttivitaApi {
-  /** Counts the loads: an answer to an earlier one is dropped. */
-  private loads = 0;
+  /**
+   * The column's loads, for the mode and the resident of the card (the type, in the workspace,
+   * is the newest load's): an earlier answer, or one for a column taken elsewhere, is dropped.
+   */
+  private readonly loads = new ScreenState(() => [
+    this.ward,
+    this.ward ? undefined : this.resident()?.CODOSPITE,
+    this.app.registry.get('ContBtnAttivita'),
+  ]);
   /** The elements, one per activity identifier, kept from one drawing to the next. */
   private readonly pool = new RowPool<QibConfigAttivita, QibFieldCmpAttivita>({
     key: (c) => String(c.record.IDATTIVITA),
@@ -135,9 +143,9 @@ export class PannelloAttivita implements PannelloAttivitaApi {
   async TapRubricaAttivita(from?: unknown): Promise<void> {
     const { app } = this;
     const r = app.registry;
-    const load = ++this.loads;
     const ward = this.ward;
     app.busy.doLoaderQIB(true);
+    let load: ReturnType<ScreenState['ask']> | undefined;
     try {
       if (ward) {
         const type = from as Partial<AttivitaLista> | undefined;
@@ -151,6 +159,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       const column = this.column();
       this.pool.detachAll();
       column.removeAll();
+      load = this.loads.ask();
       const params = this.params(from);
       if (!params) return;
       const answer = await app.http.request({
@@ -161,8 +170,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       });
       // Another load was asked for, the other place took the column, or the card shows another
       // resident now: not what is on screen.
-      if (load !== this.loads || app.isStopped() || column.isDestroyed() || ward !== this.ward) return;
-      if (!ward && String(this.resident()?.CODOSPITE) !== params.CODUTENTE) return;
+      if (!load.current() || app.isStopped() || column.isDestroyed()) return;
       const result = readEnvelope<Attivita[]>(answer);
       if (result.kind !== 'success') {
         if (result.kind === 'refused' && result.envelope.message) void app.msg.alert(result.envelope.message);
@@ -181,7 +189,8 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       }
       this.draw(column);
     } finally {
-      if (load === this.loads) app.busy.doLoaderQIB(false);
+      load?.done();
+      if (!this.loads.isWaiting()) app.busy.doLoaderQIB(false);
     }
   }
 

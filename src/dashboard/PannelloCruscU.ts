@@ -10,6 +10,7 @@ import type { App } from '../app/App';
 import { switchedOff } from '../app/sessionSteps';
 import { asText as text } from '../net/funzioni';
 import type { LoadResult } from '../net/RecordSet';
+import { type Asked, ScreenState } from '../net/ScreenState';
 import { openResident } from '../residents/ospiti';
 import { BackgroundCruscottoTerapie } from '../therapies/ordine';
 import type { DatePicker } from '../ui/kit/DatePicker';
@@ -35,6 +36,8 @@ interface Giorno {
 export class PannelloCruscU {
   /** The day being shown; answers for any other are dropped. */
   private current: Giorno | undefined;
+  /** The day shown and the resident open: the day's answers land only while both still stand. */
+  private readonly days = new ScreenState(() => [this.current, openResident(this.app.sets)?.CODOSPITE]);
   /** The busy overlay is up for the therapies of the current day. */
   private busy = false;
 
@@ -104,7 +107,7 @@ export class PannelloCruscU {
     const user = app.sets.get<UserLogData>('UsersLog').getAt(0);
     view.link('Attiv').setDisabled(switchedOff(user?.ATTIVITA));
     view.link('Terapie').setDisabled(switchedOff(user?.TERAPIE));
-    this.send(giorno);
+    this.send(giorno, this.days.ask());
     this.onCont_Associa_Photo_Init(view);
     const { globals } = app;
     view.assocBracciale.setHidden(!(globals.AppIsNative && globals.AppNative.AdminPalmare_Somm === true));
@@ -162,7 +165,7 @@ export class PannelloCruscU {
   }
 
   /** The three loads of the day, sent together; each section is filled as its answer comes. */
-  private send(giorno: Giorno): void {
+  private send(giorno: Giorno, asked: Asked): void {
     const { sets } = this.app;
     const { codospite, date } = giorno;
     const day = { CODUTENTE: codospite, DATA: meseGiornoAnno(date) };
@@ -171,16 +174,17 @@ export class PannelloCruscU {
     const t = sets
       .get<Crusc_Terapie>('Crusc_Terapie')
       .load({ CODOSPITE: codospite, DATA: annoMeseGiorno(date), NTURNO: OGNI_TURNO });
-    void this.when(giorno, p, (rows) => this.fillParametri(giorno, rows));
-    void this.when(giorno, a, (rows) => this.fillAttivita(giorno, rows));
-    void this.when(giorno, t, (rows) => this.fillTerapie(giorno, rows)).finally(() => {
+    void this.when(asked, p, (rows) => this.fillParametri(giorno, rows));
+    void this.when(asked, a, (rows) => this.fillAttivita(giorno, rows));
+    void this.when(asked, t, (rows) => this.fillTerapie(giorno, rows)).finally(() => {
+      asked.done();
       if (this.current === giorno) this.releaseBusy();
     });
   }
 
   /** Fills with the records of an answer, when it is still the day shown and the server gave them. */
   private async when<T>(
-    giorno: Giorno,
+    asked: Asked,
     load: Promise<LoadResult<T>>,
     fill: (rows: T[]) => void,
   ): Promise<void> {
@@ -191,7 +195,7 @@ export class PannelloCruscU {
       console.error('Caricamento del cruscotto non riuscito', err);
       return;
     }
-    if (this.current !== giorno || this.app.isStopped() || !this.isShowing(giorno)) return;
+    if (!asked.current() || this.app.isStopped()) return;
     const { result, records } = loaded;
     if (result.kind === 'refused') {
       if (result.envelope.message) void this.app.msg.alert(result.envelope.message);
@@ -199,12 +203,6 @@ export class PannelloCruscU {
     }
     // A failure of the connection or an expired session is said by the request hooks.
     if (result.kind === 'success') fill(records);
-  }
-
-  /** The day's resident is still the one open. */
-  private isShowing(giorno: Giorno): boolean {
-    const resident = openResident(this.app.sets);
-    return resident !== undefined && String(resident.CODOSPITE) === giorno.codospite;
   }
 
   private releaseBusy(): void {

@@ -5,6 +5,7 @@ import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { asText } from '../net/funzioni';
 import type { Answer } from '../net/http';
+import { ScreenState } from '../net/ScreenState';
 import type { PictureOptions } from '../platform/Device';
 import { openResident } from '../residents/ospiti';
 import type { Disposer, Image } from '../ui/kit';
@@ -46,8 +47,8 @@ export interface FotoResident {
  */
 export class FotoUtente {
   private popUp: PopUpFotoUtente | undefined;
-  /** Each image's showing: a new resident (or default) counts it up, so an older answer is dropped. */
-  private readonly showings = new WeakMap<Image, number>();
+  /** What each image shows: a new resident (or the default) moves it on, so an older answer is dropped. */
+  private readonly showings = new WeakMap<Image, ScreenState>();
   /** A photo is being taken or sent: a second tap waits for it. */
   private taking = false;
 
@@ -55,7 +56,7 @@ export class FotoUtente {
 
   /** Puts the default picture for `sex` into `image`; an answer still awaited for it is dropped. */
   azzeraFotoDefault(image: Image, sex?: unknown): void {
-    this.showings.set(image, this.showing(image) + 1);
+    this.showing(image).moveOn();
     image.setSrc(defaultPicture(sex));
   }
 
@@ -67,7 +68,7 @@ export class FotoUtente {
   loadFotoUtente(codospite: string, image: Image, sex?: unknown): void {
     const { app } = this;
     this.azzeraFotoDefault(image, sex);
-    const showing = this.showing(image);
+    const asked = this.showing(image).ask();
     void app.http
       .request({
         url: endpointUrl(app.globals.PathWebService, 'FotoUtente'),
@@ -77,7 +78,8 @@ export class FotoUtente {
         ownFailure: true,
       })
       .then((answer) => {
-        if (app.isStopped() || image.isDestroyed() || this.showing(image) !== showing) return;
+        asked.done();
+        if (app.isStopped() || image.isDestroyed() || !asked.current()) return;
         const result = readEnvelope<FotoUtenteRecord[]>(answer);
         if (result.kind === 'success') {
           const photo = rowsOf<FotoUtenteRecord>(result.envelope)[0];
@@ -150,7 +152,8 @@ export class FotoUtente {
     const codospite = asText(openResident(app.sets)?.CODOSPITE);
     if (codospite === '') return;
     const image = app.registry.get('FotoUtenteCruscotto');
-    const showing = image ? this.showing(image) : 0;
+    // Follows what the image shows, not replacing a photo it is still waiting for.
+    const shown = image && this.showing(image).follow();
     this.taking = true;
     try {
       let picture: string;
@@ -180,7 +183,7 @@ export class FotoUtente {
       const stillShown =
         image &&
         !image.isDestroyed() &&
-        this.showing(image) === showing &&
+        shown?.current() === true &&
         asText(openResident(app.sets)?.CODOSPITE) === codospite;
       if (stillShown) image.setSrc(JPEG_DATA + picture);
     } finally {
@@ -188,8 +191,13 @@ export class FotoUtente {
     }
   }
 
-  private showing(image: Image): number {
-    return this.showings.get(image) ?? 0;
+  private showing(image: Image): ScreenState {
+    let state = this.showings.get(image);
+    if (!state) {
+      state = new ScreenState();
+      this.showings.set(image, state);
+    }
+    return state;
   }
 }
 

@@ -3,6 +3,7 @@ import type { App } from '../app/App';
 import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { loadFresh, type RecordSet } from '../net/RecordSet';
+import { ScreenState } from '../net/ScreenState';
 import {
   type Container,
   type Disposer,
@@ -32,8 +33,8 @@ const MIRROR = {
  * opening of a resident's card.
  */
 export class Rubrica {
-  /** Counts the requests that fill the resident list: only the newest may fill it. */
-  private fillSeq = 0;
+  /** The requests that fill the resident list: only the newest may fill it, and its pages follow it. */
+  private readonly fills = new ScreenState();
   /** Set while a site change narrows the wards: the ward select's own request is the site's. */
   private narrowing = false;
   private readonly paging = new WeakSet<List<OspiteRecord>>();
@@ -151,7 +152,7 @@ export class Rubrica {
   /** Replaces the resident list with the answer to a site or ward narrowing. */
   private async fill(act: 'FilterBySede' | 'FilterByReparto', params: Record<string, string>): Promise<void> {
     const { app } = this;
-    const seq = ++this.fillSeq;
+    const fill = this.fills.ask();
     const busy = app.registry.require('ContListaUtenti').isOnScreen();
     if (busy) app.busy.doLoaderQIB(true);
     const answer = await app.http.request({
@@ -160,9 +161,10 @@ export class Rubrica {
       params: { act, ...params },
       timeout: RUBRICA_TIMEOUT_MS,
     });
+    fill.done();
     if (busy) app.busy.doLoaderQIB(false);
     // A later narrowing has been asked for: this answer is no longer what the selects show.
-    if (seq !== this.fillSeq) return;
+    if (!fill.current()) return;
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind === 'success') {
       this.ospiti.loadData(this.ospiti.fromRows(rowsOf(result.envelope)));
@@ -194,7 +196,7 @@ export class Rubrica {
     const ward = r.require('SelectRep').getValue();
     const act = isAllCode(ward) ? 'FilterBySede' : 'FilterByReparto';
     const at = list.scroller.getPosition();
-    const seq = this.fillSeq;
+    const page = this.fills.follow();
     const answer = await app.http.request({
       url: this.url(),
       method: 'POST',
@@ -205,7 +207,7 @@ export class Rubrica {
     if (list.isDestroyed()) return;
     list.setMasked(false);
     // The list was filled anew meanwhile: these rows followed another list.
-    if (seq !== this.fillSeq || this.ospiti.getAllRecords().length !== n) return;
+    if (!page.current() || this.ospiti.getAllRecords().length !== n) return;
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind === 'failed') return;
     const rows = rowsOf(result.envelope);

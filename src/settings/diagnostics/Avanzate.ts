@@ -3,6 +3,7 @@ import { type InfoSessioneRecord, SESSION_SET_WORD } from '../../../shared/diagn
 import type { App } from '../../app/App';
 import { endpointUrl } from '../../net/endpoints';
 import { readEnvelope, rowsOf } from '../../net/envelope';
+import { ScreenState } from '../../net/ScreenState';
 import type { Disposer } from '../../ui/kit';
 import { isCode, loadDeviceConfig } from '../deviceConfig';
 import { DATI_SESSIONE_EMPTY, Widget_Avanzate } from './Widget_Avanzate';
@@ -49,8 +50,8 @@ export class Avanzate {
   private panel: Widget_Avanzate | undefined;
   /** The device configuration, asked for once; forgotten when it could not be read. */
   private config: Promise<DeviceConfig | undefined> | undefined;
-  /** Number of the newest session data request: only its answer is drawn. */
-  private reading = 0;
+  /** Only the newest reading of the session data is shown. */
+  private readonly readings = new ScreenState();
   private cancelRedraw: Disposer | undefined;
 
   constructor(private readonly app: App) {
@@ -72,13 +73,14 @@ export class Avanzate {
 
   /** Reads the session data into the panel. On failure the panel keeps what it showed. */
   async InfoSessione(): Promise<void> {
-    const mine = ++this.reading;
+    const reading = this.readings.ask();
     const answer = await this.app.http.request({
       url: endpointUrl(this.app.globals.PathWebService, 'InfoSessione'),
       method: 'GET',
       timeout: INFO_SESSIONE_TIMEOUT_MS,
     });
-    if (mine !== this.reading || this.app.isStopped()) return;
+    reading.done();
+    if (!reading.current() || this.app.isStopped()) return;
     const result = readEnvelope(answer);
     if (result.kind !== 'success') return;
     const record = rowsOf<InfoSessioneRecord>(result.envelope)[0];
