@@ -12,7 +12,7 @@ import { endpointUrl } from '../net/endpoints';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { getDesReparto } from '../net/getDesReparto';
 import type { RecordSet } from '../net/RecordSet';
-import { ScreenState } from '../net/ScreenState';
+import { type Asked, ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, toOspite } from '../residents/ospiti';
 import { PAGE_END_PX, RUBRICA_TIMEOUT_MS } from '../residents/Rubrica';
 import {
@@ -132,8 +132,8 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     this.r.get('SelRepa_AzTerapie')?.getValue(),
     this.shiftNumber(),
   ]);
-  /** A further page is on its way: one at a time, or rows would come twice. */
-  private paging = false;
+  /** The further page on its way: one at a time for the list shown, or rows would come twice. */
+  private paging: Asked | undefined;
   /** The resident picked and the shift: an answer for another resident or shift is not drawn. */
   private readonly picked = new ScreenState(() => [this.selected.getAt(0)?.CODOSPITE, this.shiftNumber()]);
   /** The resident and shift whose administrations the form shows; none while it shows none. */
@@ -454,10 +454,14 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
       );
     }
     const fill = this.fills.ask();
-    this.paging = false;
+    this.paging = undefined;
     const answer = await this.listRequest(this.listParams(nturno));
     fill.done();
-    if (!fill.current()) return;
+    if (!fill.current()) {
+      // A later fill takes the overlay down when it ends; with none on its way, this one does.
+      if (!this.fills.isWaiting()) app.busy.doLoaderQIB(false);
+      return;
+    }
     r.require('Add_Az_Terapia').hide();
     app.busy.doLoaderQIB(false);
     const list = this.getList();
@@ -488,7 +492,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   async CaricaOspiti(at: number): Promise<void> {
     const n = this.residents.getAllRecords().length;
     const nturno = this.shiftNumber();
-    if (n % OSPITI_PAGE_SIZE !== 0 || nturno === undefined || this.paging) return;
+    if (n % OSPITI_PAGE_SIZE !== 0 || nturno === undefined || this.paging?.current()) return;
     await this.nextPage(at, nturno);
   }
 
@@ -496,14 +500,13 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const { app } = this;
     const n = this.residents.getAllRecords().length;
     const page = this.fills.follow();
-    this.paging = true;
+    this.paging = page;
     app.busy.doLoaderQIB(true);
     const answer = await this.listRequest({ ...this.listParams(nturno), rowPosition: n });
-    page.done();
+    if (this.paging === page) this.paging = undefined;
+    if (!this.fills.isWaiting()) app.busy.doLoaderQIB(false);
     // The list was filled anew meanwhile: these rows followed another list.
     if (!page.current()) return;
-    this.paging = false;
-    app.busy.doLoaderQIB(false);
     if (this.residents.getAllRecords().length !== n) return;
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind !== 'success') return;
