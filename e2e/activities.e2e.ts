@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { residentOf } from './demoHome';
 import {
   choose,
   idle,
@@ -27,17 +28,6 @@ import {
 import { assertScreenFits } from './layout';
 
 const stack = useStack();
-
-/** Where a resident is found in the directory, with its code. */
-function residentOf(CODOSPITE: number) {
-  return stack.db
-    .prepare(
-      `SELECT o.CODOSPITE, o.NOMEOSPITE, r.DESREPARTO, s.DESSEDE FROM ospiti o
-         JOIN reparti r ON r.CODREP = o.REPARTO JOIN sedi s ON s.CODSEDE = r.CODSEDE
-        WHERE o.CODOSPITE = ?`,
-    )
-    .get(CODOSPITE) as { CODOSPITE: number; NOMEOSPITE: string; DESREPARTO: string; DESSEDE: string };
-}
 
 interface Stored {
   IDATTIVITA: number;
@@ -89,7 +79,7 @@ describe('the activities of the resident card', () => {
     it(`${size}: quick taps, the panel's outcome, minutes, operators, task, property and handover, stored at one confirm`, async () => {
       const { page, context, errors } = await openClient(stack, { viewport });
       await logIn(page, 'infermiera');
-      const resident = residentOf(CODOSPITE);
+      const resident = residentOf(stack.db, CODOSPITE);
       await openCardSection(page, resident, 'BtnAttivita');
       await named(page, 'ContBtnAttivita').waitFor();
       await idle(page);
@@ -377,7 +367,7 @@ describe('activities recorded by someone else', () => {
     it(`${size}: a colleague's activity opens by its ${button} button without "Conferma", saying who and when`, async () => {
       const { page, context, errors } = await openClient(stack, { viewport });
       await logIn(page, 'infermiera');
-      await openCardSection(page, residentOf(CODOSPITE), 'BtnAttivita');
+      await openCardSection(page, residentOf(stack.db, CODOSPITE), 'BtnAttivita');
       const { IDATTIVITA } = activityOf(CODOSPITE, CODATTIVITA);
       await named(page, String(IDATTIVITA)).waitFor();
       await idle(page);
@@ -418,7 +408,7 @@ describe('a save the server refuses', () => {
     await logIn(second.page, 'oss');
     const [breakfast] = openBreakfasts(1, 1, 3);
     assert.ok(breakfast);
-    const resident = residentOf(breakfast.CODUTENTE);
+    const resident = residentOf(stack.db, breakfast.CODUTENTE);
     for (const { page } of [first, second]) {
       await openCardSection(page, resident, 'BtnAttivita');
       await named(page, String(breakfast.IDATTIVITA)).waitFor();

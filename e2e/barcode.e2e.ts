@@ -6,8 +6,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { localDateTime, localIsoDate } from '../server/dates';
-import { inShift, shiftDay, shifts } from '../server/routes/webapp/therapyRounds.repo';
+import { localDateTime } from '../server/dates';
+import { shifts } from '../server/routes/webapp/therapyRounds.repo';
+import { type DoseDue, dosesDueNow, runningShift } from './demoHome';
+import { scanBarcode } from './handheld';
 import {
   choose,
   idle,
@@ -24,63 +26,8 @@ import { assertScreenFits } from './layout';
 
 const stack = useStack();
 
-interface Candidate {
-  CODOSPITE: number;
-  NOMEOSPITE: string;
-  DESSEDE: string;
-  DESREPARTO: string;
-  PROGTERAPIA: number;
-  ORA: number;
-  CODAIC: string;
-}
-
-/** The shift running now by the server's clock, and the day it began. */
-function runningShift() {
-  const now = new Date();
-  const { ORA } = localDateTime(now);
-  const shift = shifts(stack.db).find((s) => inShift(s, ORA));
-  assert.ok(shift, 'nessun turno in corso');
-  return { shift, day: shiftDay(shift, localIsoDate(now), ORA) };
-}
-
-/** Residents with a tablet due in the running shift, none of it given yet today, first by code. */
-function candidates(): Candidate[] {
-  const { shift, day } = runningShift();
-  const rows = stack.db
-    .prepare(
-      `SELECT o.CODOSPITE, o.NOMEOSPITE, s.DESSEDE, r.DESREPARTO, p.PROGTERAPIA, h.ORA, f.CODAIC
-         FROM prescrizioni p
-         JOIN prescrizioni_orari h ON h.PROGTERAPIA = p.PROGTERAPIA
-         JOIN farmaci f ON f.CODFARMACO = p.CODFARMACO
-         JOIN ospiti o ON o.CODOSPITE = p.CODOSPITE
-         JOIN reparti r ON r.CODREP = o.REPARTO JOIN sedi s ON s.CODSEDE = r.CODSEDE
-        WHERE p.ALBISOGNO = 0 AND f.PEZZI IS NULL AND f.CODAIC IS NOT NULL
-          AND NOT EXISTS (SELECT 1 FROM somministrazioni d
-                           WHERE d.PROGTERAPIA = p.PROGTERAPIA AND d.GIORNO = ?)
-        ORDER BY o.CODOSPITE, h.ORA`,
-    )
-    .all(day) as Candidate[];
-  return rows.filter((c) => inShift(shift, c.ORA));
-}
-
-/** Scans a code with the handheld's reader (the simulated one puts it on the clipboard). */
-async function scan(page: Page, code: string): Promise<void> {
-  const field = named(page, 'SimBarcodeText').locator('input');
-  if (!(await field.isVisible())) await named(page, 'SimToggle').click();
-  // The reader is ready again once the poller has put -1 back on the clipboard after the last code:
-  // a code scanned before that is overwritten, as on the handheld.
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { qibApp: { device: { clipboard: string } } }).qibApp.device.clipboard === '-1',
-  );
-  await field.fill(code);
-  await named(page, 'SimBarcodeScan').click();
-  // Folded again: on a phone the open panel lies over the workspace's shift buttons.
-  await named(page, 'SimToggle').click();
-}
-
 /** The ward's therapies of a shift with a resident picked; gives the resident's name label. */
-async function openWard(page: Page, c: Candidate, nturno: number): Promise<void> {
+async function openWard(page: Page, c: DoseDue, nturno: number): Promise<void> {
   await named(page, 'Btn_Az_Terapie').click();
   await idle(page);
   await choose(page, 'SelSede_AzTerapie', c.DESSEDE);
@@ -107,19 +54,19 @@ describe('administration by barcode on the handheld', () => {
     it(`${size}: a scanned package records its dose with the message in the bar; the redraw shows it given`, async () => {
       // The first tablet not given yet (the tablet's is the next one after the phone's), due this
       // very hour too: given on time, the dose is told in the bar, without a warning to accept.
-      const [c] = candidates();
+      const [c] = dosesDueNow(stack.db);
       assert.ok(c, 'nessuna compressa da somministrare nel turno in corso');
       stack.db
         .prepare('INSERT OR IGNORE INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (?, ?)')
         .run(c.PROGTERAPIA, localDateTime(new Date()).ORA);
       const { page, context, errors } = await newHandheld(stack, viewport);
       await logIn(page, 'infermiera');
-      await openWard(page, c, runningShift().shift.NTURNO);
+      await openWard(page, c, runningShift(stack.db).shift.NTURNO);
       await assertScreenFits(page, 'terapie del reparto con il lettore');
       assert.equal(await named(page, 'FnBarcodeOk').isVisible(), true);
-      await scan(page, `${c.CODAIC}`);
+      await scanBarcode(page, `${c.CODAIC}`);
       await named(page, 'MsgSommBottom').waitFor();
-      assert.equal(await textOf(page, 'MsgSommBottom'), 'Somministrazione\nriuscita');
+      assert.equal(await textOf(page, 'MsgSommBottom'), `Somministrazione riuscita: ${c.NOMEOSPITE}`);
       assert.equal(await named(page, 'ImgSmileBarcode').isVisible(), true);
       assert.deepEqual(given(c.PROGTERAPIA), [{ ESITO: 0, CODOPER: 1 }]);
       await idle(page);
@@ -133,15 +80,15 @@ describe('administration by barcode on the handheld', () => {
   }
 
   it('a package of another shift is refused with " - Turno errato "; a drug not prescribed with its reason', async () => {
-    const [c] = candidates();
+    const [c] = dosesDueNow(stack.db);
     assert.ok(c);
-    const { shift } = runningShift();
+    const { shift } = runningShift(stack.db);
     const other = shifts(stack.db).find((s) => s.NTURNO !== shift.NTURNO);
     assert.ok(other);
     const { page, context, errors } = await newHandheld(stack);
     await logIn(page, 'infermiera');
     await openWard(page, c, other.NTURNO);
-    await scan(page, c.CODAIC);
+    await scanBarcode(page, c.CODAIC);
     const wrongShift = await nativeDialog(page);
     assert.equal(wrongShift.title, 'Attenzione..');
     assert.match(wrongShift.text, /Somministrazione non eseguita correttamente\.\./);
@@ -160,7 +107,7 @@ describe('administration by barcode on the handheld', () => {
     await named(page, `Turno0${shift.NTURNO}Azioni`).click();
     await idle(page);
     await pick(page, c.NOMEOSPITE);
-    await scan(page, notPrescribed);
+    await scanBarcode(page, notPrescribed);
     const refused = await nativeDialog(page);
     assert.equal(refused.title, 'Attenzione..');
     assert.match(refused.text, /^Somministrazione non effettuata\.\.\n.+/);
@@ -170,15 +117,15 @@ describe('administration by barcode on the handheld', () => {
   });
 
   it('a wristband\'s "BRC" barcode selects its resident in the list', async () => {
-    const list = candidates();
+    const list = dosesDueNow(stack.db);
     const [c] = list;
     assert.ok(c);
     const other = list.find((o) => o.CODOSPITE !== c.CODOSPITE && o.DESREPARTO === c.DESREPARTO);
     assert.ok(other, 'un secondo ospite del reparto');
     const { page, context, errors } = await newHandheld(stack);
     await logIn(page, 'infermiera');
-    await openWard(page, c, runningShift().shift.NTURNO);
-    await scan(page, `BRC${other.CODOSPITE}`);
+    await openWard(page, c, runningShift(stack.db).shift.NTURNO);
+    await scanBarcode(page, `BRC${other.CODOSPITE}`);
     await named(page, 'NOspiteEsiti_Az_Terapie').filter({ hasText: other.NOMEOSPITE }).waitFor();
     await idle(page);
     assert.deepEqual(errors, []);

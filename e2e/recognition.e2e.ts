@@ -7,9 +7,9 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_UNASSIGNED_TAG_BYTES, DEMO_UNASSIGNED_TAGS, demoTagBytes } from '../server/db/demoTags';
 import { tagCodeOf } from '../shared/tagCode';
+import { beeps, readTag } from './handheld';
 import {
   choose,
   idle,
@@ -50,20 +50,6 @@ function resident(CODOSPITE: number): Resident {
 const ROSSI = 1001;
 const FERRARI = 1006;
 
-const hex = (id: readonly number[]) => id.map((b) => b.toString(16).padStart(2, '0')).join('');
-
-/** Reads a tag with the handheld's NFC reader, the panel folded again afterwards. */
-async function readTag(page: Page, id: readonly number[]): Promise<void> {
-  const field = named(page, 'SimNfcHex').locator('input');
-  if (!(await field.isVisible())) await named(page, 'SimToggle').click();
-  await field.fill(hex(id));
-  await named(page, 'SimNfcRead').click();
-  // Folded again, the open panel lying over the app's right edge; a dialog the tag brought may
-  // already cover the toggle.
-  await named(page, 'SimToggle').dispatchEvent('click');
-}
-
-const beeps = async (page: Page) => Number(await named(page, 'SimPanel').getAttribute('data-beeps'));
 const refusal = (text: string) => ({ title: 'Attenzione..', text });
 
 describe('wristband recognition on the handheld', () => {

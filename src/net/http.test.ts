@@ -97,9 +97,11 @@ describe('request', () => {
     const pending = http.request({ url: '/W/w.php', blocking: true });
     expect(blocking.hold).toHaveBeenCalledTimes(1);
     expect(blocking.unblock).not.toHaveBeenCalled();
+    expect(http.inFlight()).toBe(1);
     release(status(503));
     await pending;
     expect(blocking.unblock).toHaveBeenCalledTimes(1);
+    expect(http.inFlight()).toBe(0);
   });
 
   it('never-cached requests say so to the transport', async () => {

@@ -179,6 +179,11 @@ export class Http {
     return answer;
   }
 
+  /** How many requests are on their way, their answers not yet in. */
+  inFlight(): number {
+    return this.pending.size;
+  }
+
   /** Aborts every request under way (the App is stopping). */
   abortAll(): void {
     for (const ctl of this.pending) ctl.abort();

@@ -157,9 +157,15 @@ export class RiconoscimentoUtente implements Recogniser {
     return reading.current() && !this.app.isStopped();
   }
 
-  sense(element: QibFieldCmpAttivita | undefined): void {
-    if (this.sensed !== element && this.sensed?.isSensed()) this.sensed.setSensed(false);
-    this.sensed = element?.setSensed(true);
+  sense(element: QibFieldCmpAttivita): void {
+    if (this.sensed && this.sensed !== element) this.unsense(this.sensed);
+    this.sensed = element.setSensed(true);
+  }
+
+  unsense(element: QibFieldCmpAttivita): void {
+    if (this.sensed !== element) return;
+    this.sensed = undefined;
+    if (!element.isDestroyed()) element.setSensed(false);
   }
 
   /** Whether a wristband's resident is being looked up: the screen is on its way to another resident. */

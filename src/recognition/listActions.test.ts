@@ -175,6 +175,8 @@ describe('the activities workspace', () => {
     ['the column hidden (a phone back at the types)', (column) => column.hide()],
     ['another activity type chosen', () => (app.globals.AttivitaSel_Global = { ...TYPE, PROGR: 4 })],
     ['the column busy with a new activity', (column) => column.disable()],
+    // On a phone, "back" to the types shows the type list's card instead of the column's.
+    ['another card shown', () => app.contApp.showCard('ContainerAzioniTerapie')],
   ])('%s within the pause: no tap, and the highlight goes', async (_case, given) => {
     const { column, elements, taps } = await enter(1, 2);
     rec().TrovaUtente_AttivitaAz('1');

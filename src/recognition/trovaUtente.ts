@@ -23,7 +23,9 @@ export interface Recogniser {
   /** Whether the recognition is still the newest, on the screen it was made on. */
   isCurrent(reading: Asked): boolean;
   /** Marks the activity element a wristband picked out; the one marked before loses its mark. */
-  sense(element: QibFieldCmpAttivita | undefined): void;
+  sense(element: QibFieldCmpAttivita): void;
+  /** Takes the mark off `element`, if it still carries it. */
+  unsense(element: QibFieldCmpAttivita): void;
   /** The row of a resident outside the list at hand; undefined without one or after a later read. */
   fetchResident(codospite: string): Promise<OspiteRecord | undefined>;
   /** The wristband and the resident just recognised, for the drugs scanned next. */
@@ -157,16 +159,17 @@ export function TrovaUtente_AttivitaAz(rec: Recogniser, code: string): void {
   const reading = rec.current();
   const type = app.globals.AttivitaSel_Global;
   app.timers.after(ACTIVITY_TAP_DELAY_MS, () => {
-    if (!rec.isCurrent(reading)) return;
-    // The column drawn anew, hidden, busy or of another type: this tap is no longer the caregiver's wish.
+    // A later wristband, another screen, or the column drawn anew, hidden, busy or of another
+    // type: this tap is no longer the caregiver's wish, and its mark goes with it.
     const gone =
+      !rec.isCurrent(reading) ||
       element.isDestroyed() ||
       element.codiceospite !== code ||
       !element.stato.isOnScreen() ||
       column.isDisabled() ||
       app.globals.AttivitaSel_Global !== type;
     if (gone) {
-      rec.sense(undefined);
+      rec.unsense(element);
       return;
     }
     rec.showPhoto(code);

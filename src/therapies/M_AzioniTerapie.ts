@@ -138,6 +138,8 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   private readonly picked = new ScreenState(() => [this.selected.getAt(0)?.CODOSPITE, this.shiftNumber()]);
   /** The resident and shift whose administrations the form shows; none while it shows none. */
   private drawn: { code: string; nturno: string } | undefined;
+  /** Takes down the busy overlay held while a resident is on its way. */
+  private releaseBusy: (() => void) | undefined;
   /** "Solo Presc." is switched on once, when the sides are first laid out. */
   private soloSet = false;
   /** Set while a site change narrows the wards: the ward select's change is the site's. */
@@ -372,6 +374,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   private clearResident(text: string): void {
     const r = this.r;
     this.picked.moveOn();
+    this.settled();
     this.selected.removeAll();
     this.emptyForm();
     this.bar?.hide();
@@ -387,9 +390,16 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     this.showCard(0);
     r.require('BackAtListaUt_Az_Terapie').hide();
     this.picked.moveOn();
+    this.settled();
     this.selected.removeAll();
     this.getList().show();
     this.later(BACK_SCROLL_MS, () => this.scrollToSelected());
+  }
+
+  /** No resident on its way any more: the busy overlay it held goes. */
+  private settled(): void {
+    this.releaseBusy?.();
+    this.releaseBusy = undefined;
   }
 
   /** The form shows no one's administrations. */
@@ -581,7 +591,8 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
       if (this.drawn?.code !== code || this.drawn.nturno !== nturno) this.emptyForm();
     }
     const asked = this.picked.ask();
-    app.busy.doLoaderQIB(true);
+    // Held while a resident is on its way: the end of a scan or of another step leaves it up.
+    this.releaseBusy ??= app.busy.hold();
     try {
       if (!from.terapie) {
         const bisogno = app.sets.get('TerapieBisognoLista');
@@ -621,14 +632,13 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
         this.ElaboraStoreTerapie(true, from.terapie, from.fromRecognition === true, from.braccialetto, code);
         return;
       }
-      app.busy.doLoaderQIB(true);
       const { success, records } = await terapie.load({ CODOSPITE: code, NTURNO: nturno });
       // Another resident or shift was asked for meanwhile: this answer is not what the screen shows.
       if (!asked.current()) return;
       this.ElaboraStoreTerapie(success, records, from.fromRecognition === true, from.braccialetto, code);
     } finally {
       asked.done();
-      if (!this.picked.isWaiting()) app.busy.doLoaderQIB(false);
+      if (!this.picked.isWaiting()) this.settled();
     }
   }
 

@@ -91,9 +91,10 @@ export class SomministrazioneAutomatica implements Somministrazione {
    * Sends one administration for the resident drawn and tells its result: in the barcode bar when
    * it went through without a warning, else in a native alert; the resident's therapies are then
    * drawn again from the answer, unless the screen has moved on to another resident or shift.
-   * Nothing is drawn again when no result came.
+   * Nothing is drawn again when no result came. `release` takes down the busy overlay the scan
+   * holds, once the answer is in and before anything is told.
    */
-  async LanciaSommin(request: RichiestaSomm, drawn: DrawnResident): Promise<void> {
+  async LanciaSommin(request: RichiestaSomm, drawn: DrawnResident, release: () => void): Promise<void> {
     const { app } = this;
     const params: Params & RichiestaSomm = { ...request };
     if (!request.braccialetto) delete params.braccialetto;
@@ -114,7 +115,7 @@ export class SomministrazioneAutomatica implements Somministrazione {
       ownFailure: true,
     });
     if (app.isStopped()) return;
-    this.busy(false);
+    release();
     if (!answer.ok) {
       await app.msg.alert([FAILED_TEXT, answer.text]);
       await app.device.alert(`${NOT_DONE_TEXT} \n${answer.text}`, 'Failed!');
@@ -174,34 +175,32 @@ export class SomministrazioneAutomatica implements Somministrazione {
 
   private async onCode(code: string): Promise<void> {
     const scanned = !looseEquals(code, -1);
-    if (scanned) this.busy(true);
     this.app.globals.AppNative.CodiceBarreAttuale = code;
     if (!scanned) return;
-    if (beginsWithNumber(code)) {
-      await this.onDrugCode(code);
-      return;
+    // Held, not merely shown: the scan's end leaves up an overlay that a resident on its way put up.
+    const release = this.app.busy.hold();
+    try {
+      if (beginsWithNumber(code)) await this.onDrugCode(code, release);
+      else if (code.includes(WRISTBAND_MARK)) this.onWristband(code);
+      else this.refuse(UNHANDLED_TEXT);
+    } finally {
+      release();
     }
-    if (code.includes(WRISTBAND_MARK)) this.onWristband(code);
-    else this.refuse(UNHANDLED_TEXT);
-    this.busy(false);
   }
 
-  private async onDrugCode(code: string): Promise<void> {
+  private async onDrugCode(code: string, release: () => void): Promise<void> {
     if (!this.bar?.isOnScreen()) {
       this.refuse(NO_BAR_TEXT);
-      this.busy(false);
       return;
     }
     // Only a screen settled on one resident takes a drug: the rows drawn are the named resident's.
     const drawn = this.app.features.find('mAzioniTerapie')?.drawnResident();
     if (!drawn) {
       this.refuseInBar(LOADING_RESIDENT_TEXT);
-      this.busy(false);
       return;
     }
     this.SetStileBarcodePronto(true);
-    this.busy(true);
-    await this.LanciaSommin(this.request(code, drawn), drawn);
+    await this.LanciaSommin(this.request(code, drawn), drawn, release);
   }
 
   /** A wristband's barcode: its resident is recognised in the list in use, unless changes wait to be confirmed. */

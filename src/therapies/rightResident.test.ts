@@ -144,8 +144,11 @@ describe.each(['Tablet', 'Phone'] as const)('%s: a drug scanned', (klass) => {
     expect(device.refusals).toBe(1);
     expect(textOf(app.registry.require('MsgSommBottom'))).toBe(LOADING_RESIDENT_TEXT);
     expect(device.dialogs).toEqual([]);
+    // The scan's end leaves up the overlay of the resident on its way: the list takes no tap meanwhile.
+    expect(app.busy.isUp()).toBe(true);
     slow.release(ok([dose(2)]));
     await settle();
+    expect(app.busy.isUp()).toBe(false);
     expect(drawnText()).toContain('Farmaco di 2');
     await vi.advanceTimersByTimeAsync(BARCODE_POLL_MS);
     await scan();

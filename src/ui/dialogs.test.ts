@@ -112,6 +112,29 @@ describe('the busy overlay', () => {
     expect(document.activeElement).toBe(field.input);
   });
 
+  it('a key meant for a control under it goes nowhere; a dialog shown above it takes its own', async () => {
+    const { root, registry, opener, msg } = page();
+    const taps = vi.fn();
+    opener.on('tap', taps);
+    const busy = new Busy(registry, () => root);
+    busy.doLoaderQIB(true);
+    // Tab still moves the focus (the layer keeps none), but the control reached takes no key.
+    opener.el.focus();
+    const keys = vi.fn();
+    opener.el.addEventListener('keydown', keys);
+    expect([press('Enter'), press(' ')]).toEqual([true, true]);
+    expect([keys.mock.calls.length, taps.mock.calls.length]).toEqual([0, 0]);
+    void msg.alert('Sopra il caricamento');
+    const ok = registry.require('MessageBoxOk');
+    expect(document.activeElement).toBe(ok.el);
+    expect(press('Enter')).toBe(false);
+    busy.doLoaderQIB(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    opener.el.focus();
+    expect(press('Enter')).toBe(false);
+    expect(keys).toHaveBeenCalledTimes(1);
+  });
+
   it('shown again while fading out, the same one comes back, with its first text: never two', async () => {
     const { root, registry } = mount();
     const busy = new Busy(registry, () => root);

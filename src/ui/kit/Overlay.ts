@@ -90,7 +90,25 @@ export class Overlay extends Container {
       else this.el.setAttribute('aria-labelledby', ensureId(label));
       this.el.tabIndex = -1;
       this.listen(document, 'keydown', (ev) => this.onKey(ev));
+    } else if (modal && !opts.live) {
+      this.listen(document, 'keydown', (ev) => this.onKeyUnder(ev), { capture: true });
     }
+  }
+
+  /**
+   * A modal layer refuses input by keyboard as it does by touch: a key meant for a control under
+   * it (Tab, Enter, Space...) goes nowhere. Layers shown after it, above it, take their own keys.
+   */
+  private onKeyUnder(ev: KeyboardEvent): void {
+    if (!this.isShown() || this.isHidden()) return;
+    const target = ev.target;
+    const host = this.el.parentElement;
+    if (!(target instanceof Node) || !host?.contains(target) || this.el.contains(target)) return;
+    for (let above = this.el.nextElementSibling; above; above = above.nextElementSibling) {
+      if (above.contains(target)) return;
+    }
+    ev.preventDefault();
+    ev.stopPropagation();
   }
 
   /** Tab and Shift+Tab go round the dialog's controls; Escape runs its own close or cancel. */
