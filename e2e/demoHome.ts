@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import type { Database } from 'better-sqlite3';
 import { localDateTime, localIsoDate } from '../server/dates';
-import { inShift, shiftDay, shifts } from '../server/routes/webapp/therapyRounds.repo';
+import { shiftDay, shifts } from '../server/routes/webapp/therapyRounds.repo';
+import { inShift } from '../shared/shifts';
 
 /** A demo resident: code, name, site and ward, as the directory shows them. */
 export function residentOf(db: Database, CODOSPITE: number) {

@@ -148,7 +148,8 @@ describe('the three workspaces', () => {
 
   it.each<[number, ControlName<Button>, string]>([
     [15, 'Turno02Azioni', 'Turno: 14-22'],
-    [3, 'Turno01Azioni', 'Turno: 6-14'],
+    // The night shift runs across midnight: at 3 it is still on.
+    [3, 'Turno03Azioni', 'Turno: 22-6'],
     [23, 'Turno03Azioni', 'Turno: 22-6'],
   ])('"Terapie" at %s:00 opens on %s', async (hour, pressed, label) => {
     vi.setSystemTime(new Date(2026, 11, 23, hour, 5));

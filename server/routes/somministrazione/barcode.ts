@@ -16,6 +16,7 @@ import {
   type SomministraBarcodeRecord,
   type Terapia,
 } from '../../../shared/contract';
+import { inShift } from '../../../shared/shifts';
 import { requireSession, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
@@ -26,7 +27,6 @@ import { visibleResident } from '../webapp/residents.repo';
 import { NO_THERAPY_RIGHT_MESSAGE, requestedShift } from '../webapp/therapies';
 import { shownMinute } from '../webapp/therapies.repo';
 import {
-  inShift,
   type Prescription,
   prescriptionInForce,
   recordedDose,

@@ -13,6 +13,7 @@ import {
   type TerapieBisognoAnswer,
   type TurniAnswer,
 } from '../../../shared/contract';
+import { inShift } from '../../../shared/shifts';
 import { type Session, sessionOf } from '../../auth/session';
 import { findUser } from '../../auth/users';
 import { localDateTime, localIsoDate, localMinute } from '../../dates';
@@ -35,7 +36,6 @@ import { asNeededPrescriptions, shownMinute } from './therapies.repo';
 import {
   type DoseOutcome,
   dayTherapies,
-  inShift,
   isOutcome,
   isScheduledHour,
   outcomes,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inShift, type Shift, shiftDay } from './therapyRounds.repo';
+import { inShift } from '../../../shared/shifts';
+import { type Shift, shiftDay } from './therapyRounds.repo';
 
 const MORNING: Shift = { NTURNO: 1, DESTURNO: 'Mattino', DALLE: 6, ALLE: 14 };
 const NIGHT: Shift = { NTURNO: 3, DESTURNO: 'Notte', DALLE: 22, ALLE: 6 };

@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { Crusc_Terapie, RispostaTerapie, Terapia } from '../../../shared/contract';
+import { inShift } from '../../../shared/shifts';
 import { prepared } from '../../db/statements';
 import type { MoreMembers } from './residents.repo';
 
@@ -26,11 +27,6 @@ export function outcomes(db: Database): RispostaTerapie[] {
     db,
     'SELECT ID_RISPOSTA, DESCRIZIONE FROM esiti_terapie ORDER BY ORDINE',
   ).all();
-}
-
-/** Whether `hour` (0 to 23) falls in the shift; a shift whose end is not after its start runs past midnight. */
-export function inShift({ DALLE, ALLE }: Shift, hour: number): boolean {
-  return ALLE > DALLE ? DALLE <= hour && hour < ALLE : hour >= DALLE || hour < ALLE;
 }
 
 /** The hours of a shift from its start: 22, 23, 0, … for a night shift. */
