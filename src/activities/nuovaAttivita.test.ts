@@ -14,6 +14,8 @@ describe('a temporary identifier', () => {
     [[], 1],
     [[101, 102, 103], 4],
     [[1, 2, 4], 5],
+    // Both that follow taken: it goes on until a free one.
+    [[3, 4], 5],
     [[5, 57, 9], 4],
     [['2'], 3],
   ] as const)('with %j held is %i', (held, id) => {

@@ -266,6 +266,26 @@ describe('the administration round', () => {
     );
   });
 
+  it('refuses a dose of a prescription that ends today: its last day was yesterday', async () => {
+    const { app, db } = await roundApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const rows = await shiftOf(app, cookie, '1001', '1');
+    const first = rows[0];
+    expect(first).toBeDefined();
+    db.prepare('UPDATE prescrizioni SET DATAFINE = ? WHERE PROGTERAPIA = ?').run(
+      '2025-03-10',
+      first?.PROGTERAPIA,
+    );
+    expect(await save(app, cookie, marked(rows, { 0: 0 }))).toEqual({
+      success: false,
+      message: `Riga ${first?.PROGR}: terapia non prescritta all'ospite o non in questo turno`,
+      data: [],
+    });
+    expect(db.prepare('SELECT COUNT(*) FROM somministrazioni WHERE NTURNO IS NOT NULL').pluck().get()).toBe(
+      0,
+    );
+  });
+
   it.each([
     ['another author', {}, { COMPILATORE: '2' }, "Utente diverso da quello dell'accesso"],
     ['a resident outside the user’s wards', {}, { CODOSPITE: '1040' }, "Ospite non disponibile per l'utente"],
