@@ -27,7 +27,14 @@ import {
   TITLE_TABLET,
   TitleBtnAtt,
 } from './QibFieldCmpAttivita';
-import { apreIlPannello, BackgroundButtonAttivita, EsitiInVista, NextState, SettaStato } from './states';
+import {
+  apreIlPannello,
+  BackgroundButtonAttivita,
+  EsitiInVista,
+  letterOf,
+  NextState,
+  SettaStato,
+} from './states';
 import type { PannelloAttivita as PannelloAttivitaApi } from './types';
 
 /** Time-out of the load of the activities. */
@@ -47,6 +54,28 @@ const LOADED_SETS = [
   ['Sostegni', 'sostegni'],
   ['DiariAttivita', 'diario'],
 ] as const satisfies readonly (readonly [string, keyof AttivitaAnswer])[];
+
+/** The sets whose records belong to one activity by its identifier, besides `Attivita`. */
+const ADDED_WITH_ACTIVITY = [
+  'DiariAttivita',
+  'Properties',
+  'Transizioni',
+  'Sostegni',
+  'OperatoriAttiv',
+  'OperatoriAttivEffet',
+  'OperatoriAttivEffetAppo',
+] as const;
+
+/** What a quick tap changes of an activity. */
+type RecordedPart = Pick<Attivita, 'STATO' | 'ESITO' | 'MODIFICATO' | 'ORAEFF' | 'COMPILATORE'>;
+
+const recordedPart = ({ STATO, ESITO, MODIFICATO, ORAEFF, COMPILATORE }: Attivita): RecordedPart => ({
+  STATO,
+  ESITO,
+  MODIFICATO,
+  ORAEFF,
+  COMPILATORE,
+});
 
 /** Planned time first, then description, both in code order. */
 function byOraThenDescription(a: Attivita, b: Attivita): number {
@@ -81,6 +110,8 @@ export class PannelloAttivita implements PannelloAttivitaApi {
   });
 
   private readonly panel: PannAttivita;
+  /** What each activity recorded before its quick taps began: a round back to it is no change. */
+  private readonly beforeTaps = new WeakMap<Attivita, RecordedPart>();
 
   constructor(private readonly app: App) {
     this.panel = new PannAttivita(app);
@@ -276,7 +307,11 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       fromInfo: info,
       buttonClass: (letter) => BackgroundButtonAttivita(letter),
       host,
-      closed: (how) => this.panelClosed(how),
+      closed: (how) => {
+        // Confirmed, the panel's changes are where later quick taps start from.
+        if (how === 'confirm') this.beforeTaps.delete(activity);
+        this.panelClosed(how);
+      },
     });
   }
 
@@ -287,10 +322,8 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     const r = app.registry;
     r.require('StatusBar').show();
     if (g.InserimentoNuovaAtt) {
-      if (how === 'cancel') {
-        const added = g.AttivitaSel_Global;
-        if (added) app.sets.get<Attivita>('Attivita').remove(added as Attivita);
-      }
+      const added = g.AttivitaSel_Global;
+      if (how === 'cancel' && added) this.dropActivity(added as Attivita);
       g.InserimentoNuovaAtt = false;
       const type = r.get('Lista_AzAttivita')?.getSelection();
       g.AttivitaSel_Global = this.ward ? (type ?? 0) : how === 'cancel' ? 0 : g.AttivitaSel_Global;
@@ -303,6 +336,40 @@ export class PannelloAttivita implements PannelloAttivitaApi {
       app.contApp.menu.tabBar.show();
     }
     r.get(this.ward ? 'Add_Az_Attivita' : 'AddAttivita')?.show();
+  }
+
+  /**
+   * A new activity given up: its record and everything its addition brought (diary, properties,
+   * tasks, operators) leave the sets, so that nothing of it is sent, and its temporary identifier
+   * names nothing when the next addition takes it.
+   */
+  private dropActivity(added: Attivita): void {
+    const { sets } = this.app;
+    const id = String(added.IDATTIVITA);
+    sets.get<Attivita>('Attivita').remove(added);
+    for (const name of ADDED_WITH_ACTIVITY) {
+      const set = sets.get<{ IDATTIVITA?: unknown }>(name);
+      for (const r of set.getAllRecords().filter((x) => String(x.IDATTIVITA) === id)) set.remove(r);
+    }
+  }
+
+  /** With no activity of the column changed any more, the client leaves the pending state. */
+  private unlockWhenUnchanged(): void {
+    const { app } = this;
+    if (
+      app.sets
+        .get<Attivita>('Attivita')
+        .getAllRecords()
+        .some((a) => a.MODIFICATO === 'T')
+    )
+      return;
+    const mAzioni = app.need('mAzioni');
+    if (!this.ward) {
+      mAzioni.setDirectoryPending(false);
+      return;
+    }
+    mAzioni.setLocked('activities', false);
+    mAzioni.setStatusPending(false);
   }
 
   /** A tap on a button of the column: handled once the busy overlay shows. */
@@ -336,10 +403,16 @@ export class PannelloAttivita implements PannelloAttivitaApi {
         this.openPanel(activity, inView, readOnly, info);
         return;
       }
+      if (!this.beforeTaps.has(activity)) this.beforeTaps.set(activity, recordedPart(activity));
       const next = NextState(inView, activity.STATO);
       const cls = SettaStato(next, all, id, inView, (text) => void app.msg.alert(text));
-      // Only a state given marks the activity as recorded by this user, now.
-      if (cls !== undefined) {
+      const before = this.beforeTaps.get(activity);
+      if (cls !== undefined && before && letterOf(before.STATO) === letterOf(activity.STATO)) {
+        // Round to where the taps started: no change, nothing to send, no one's name on it.
+        Object.assign(activity, before);
+        this.unlockWhenUnchanged();
+      } else if (cls !== undefined) {
+        // Only a state given marks the activity as recorded by this user, now.
         activity.MODIFICATO = 'T';
         activity.ORAEFF = HMS();
         activity.COMPILATORE = user ?? activity.COMPILATORE;

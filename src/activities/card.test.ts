@@ -214,6 +214,11 @@ describe('a tap on an activity', () => {
     }
     expect(seen).toEqual(cycle);
     expect(r().get('MessageBoxText')).toBeUndefined();
+    // Round to where it started: no change, no one's name on it, nothing left to confirm.
+    const { STATO, ESITO, MODIFICATO, ORAEFF, COMPILATORE } = attivita(5, over);
+    expect(record(5)).toMatchObject({ STATO, ESITO, MODIFICATO, ORAEFF, COMPILATORE });
+    expect(r().require('SalvaDati').isDisabled()).toBe(true);
+    expect(r().require('ListaUtenti').isDisabled()).toBe(false);
   });
 
   it('records the outcome, the time and the user, changes only that activity (5, not 57), and locks the client', async () => {
@@ -409,7 +414,7 @@ describe('a new activity from the card', () => {
       'AttivitaNuova.php',
       ok([attivita(0, { CODATTIVITA: 4, PROGR_PIAN: '', DESATTIVITA: 'Idratazione', ORA: '' })], {
         diario: [diario(0, '')],
-        proprieta: [],
+        proprieta: [{ IDPROPRIETA: 8, IDATTIVITA: 0, DESCRIZIONE: 'Bevuto tutto', RILEVATA: 'F' }],
       }),
     );
     r().require('AddAttivita').el.click();
@@ -434,5 +439,17 @@ describe('a new activity from the card', () => {
     ).toEqual([5, 6]);
     expect(stateButtons().map((b) => b.name)).toEqual(['5', '6']);
     expect(app.globals.InserimentoNuovaAtt).toBe(false);
+    // Nothing the addition brought is left behind under its identifier, which the next one takes.
+    const ofThree = (set: string) =>
+      app.sets
+        .get<{ IDATTIVITA?: unknown }>(set)
+        .getAllRecords()
+        .filter((x) => String(x.IDATTIVITA) === '3');
+    expect([ofThree('DiariAttivita'), ofThree('Properties')]).toEqual([[], []]);
+    r().require('AddAttivita').el.click();
+    r().require('Lista_AddAttivita').getRowEl(0)?.click();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20);
+    expect([ofThree('DiariAttivita').length, ofThree('Properties').length]).toEqual([1, 1]);
   });
 });

@@ -472,6 +472,29 @@ describe('the activities save', () => {
       'Attività 1: stato diverso da quello dell’esito',
     ],
     [
+      'an empty state, which would put a not yet recorded activity under the user’s name',
+      (d) => Object.assign(first(d.Attivita), { ESITO: 5, STATO: '', TEMPO: '' }),
+      'Attività 1: stato vuoto, nessun esito da registrare',
+    ],
+    [
+      'a new activity at an hour of no day',
+      (d) =>
+        Object.assign(first(d.Attivita), {
+          IDATTIVITA: 7,
+          CODATTIVITA: 8,
+          PROGR_PIAN: '',
+          ESITO: 2,
+          TEMPO: '',
+          ORA: '29:59',
+        }),
+      'Attività 1: ora non valida',
+    ],
+    [
+      'a recording time of no day',
+      (d) => Object.assign(first(d.Attivita), { ORAEFF: '29-99-99' }),
+      'Attività 1: ora non valida',
+    ],
+    [
       'a planned activity’s type changed',
       (d) => Object.assign(first(d.Attivita), { CODATTIVITA: 3 }),
       'Attività 1: tipo diverso da quello registrato',

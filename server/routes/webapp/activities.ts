@@ -88,8 +88,10 @@ export const alreadyRecordedMessage = (
 ) =>
   `${DESATTIVITA} delle ore ${ORA} già registrata da ${NOMEUTENTE} il ${shownMinute(DATAORA)}: ricaricare le attività`;
 
-const TIME = /^[0-2]\d:[0-5]\d$/;
-const DEVICE_TIME = /^\d{2}-\d{2}-\d{2}$/;
+/** An hour of the day and its minutes, "00:00" to "23:59". */
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** The device's time of a recording, "00-00-00" to "23-59-59". */
+const DEVICE_TIME = /^([01]\d|2[0-3])-[0-5]\d-[0-5]\d$/;
 const MINUTES = /^\d{1,4}(,\d{1,2})?$/;
 const LETTERS: readonly string[] = ['', 'T', 'F', 'X'];
 /** The session user's figure and rights; a user gone since the login has none. */
@@ -287,13 +289,16 @@ function pendingActivity(
   if (textOf(row.STATO) !== outcome.ESITO || !LETTERS.includes(outcome.ESITO)) {
     throw refuse('stato diverso da quello dell’esito');
   }
+  // An empty state is an activity not yet recorded: storing it would put it under this user's name.
+  if (outcome.ESITO === '') throw refuse('stato vuoto, nessun esito da registrare');
   const TEMPO = blank(row.TEMPO) ? null : textOf(row.TEMPO);
   if (TEMPO !== null && (type.MODIFICA_STD !== 'T' || TEMPO === undefined || !MINUTES.test(TEMPO))) {
     throw refuse('tempo non valido');
   }
   const ORAEFF = blank(row.ORAEFF) ? null : textOf(row.ORAEFF);
   if (ORAEFF !== null && (ORAEFF === undefined || !DEVICE_TIME.test(ORAEFF))) throw refuse('ora non valida');
-  const sentTime = textOf(row.ORA);
+  const sentTime = blank(row.ORA) ? undefined : textOf(row.ORA);
+  if (!stored && sentTime !== undefined && !TIME.test(sentTime)) throw refuse('ora non valida');
 
   const staff = new Map(residentStaff(app.db, CODUTENTE).map((s) => [Number(s.PROGR), Number(s.TIPO)]));
   return {
