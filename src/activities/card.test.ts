@@ -414,7 +414,9 @@ describe('a new activity from the card', () => {
       'AttivitaNuova.php',
       ok([attivita(0, { CODATTIVITA: 4, PROGR_PIAN: '', DESATTIVITA: 'Idratazione', ORA: '' })], {
         diario: [diario(0, '')],
-        proprieta: [{ IDPROPRIETA: 8, IDATTIVITA: 0, DESCRIZIONE: 'Bevuto tutto', RILEVATA: 'F' }],
+        proprieta: [
+          { IDPROPRIETA: 8, IDATTIVITA: 0, DESCRIZIONE: 'Bevuto tutto', RILEVATA: 'F', ID_RISPOSTA: null },
+        ],
       }),
     );
     r().require('AddAttivita').el.click();
