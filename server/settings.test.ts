@@ -43,6 +43,7 @@ describe('loadSettings', () => {
       tls: null,
       requestTimeoutMs: 30_000,
       maxConnectionsPerAddress: 256,
+      doseEarlyMinutes: 60,
     };
     expect(DEMO_SERVICE_CODE).toMatch(/^\d{4}$/);
     expect(DEMO_DIAG_ACCESS_CODE).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{9}$/);
@@ -113,6 +114,7 @@ describe('loadSettings', () => {
         PIXEL_MIN_TABLET: '800',
         REQUEST_TIMEOUT_SEC: '12',
         MAX_CONN_PER_ADDRESS: '40',
+        DOSE_EARLY_MINUTES: '30',
       }),
     ).toEqual({
       port: 0,
@@ -130,6 +132,7 @@ describe('loadSettings', () => {
       tls: null,
       requestTimeoutMs: 12_000,
       maxConnectionsPerAddress: 40,
+      doseEarlyMinutes: 30,
     });
   });
 
@@ -151,6 +154,7 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: «verbose» non è uno tra fatal, error'],
     [{ REQUEST_TIMEOUT_SEC: '0' }, 'REQUEST_TIMEOUT_SEC: «0» non è un intero tra 1 e 600'],
     [{ MAX_CONN_PER_ADDRESS: '0' }, 'MAX_CONN_PER_ADDRESS: «0» non è un intero tra 1 e 100000'],
+    [{ DOSE_EARLY_MINUTES: '721' }, 'DOSE_EARLY_MINUTES: «721» non è un intero tra 0 e 720'],
     [{ PIXEL_MIN_TABLET: '-5' }, 'PIXEL_MIN_TABLET: «-5» non è un intero tra 0 e 10000'],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

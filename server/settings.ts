@@ -46,6 +46,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Open connections one address may hold; more are closed as they come. */
   maxConnectionsPerAddress: number;
+  /** Minutes before its hour from which a scheduled dose may be recorded as given. */
+  doseEarlyMinutes: number;
 }
 
 export interface TlsFiles {
@@ -169,6 +171,8 @@ export function loadSettings(env: Env): Settings {
   // A browser opens up to six connections to a server: a ward of handhelds behind one router stays
   // far below the default, a client holding thousands of connections open does not.
   const maxConnectionsPerAddress = integer('MAX_CONN_PER_ADDRESS', 256, 1, 100_000);
+  // Up to a shift of twelve hours: a dose earlier than that is a dose of another round.
+  const doseEarlyMinutes = integer('DOSE_EARLY_MINUTES', 60, 0, 720);
   const tls = tlsFiles(read('TLS_CERT_FILE'), read('TLS_KEY_FILE'), problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -188,6 +192,7 @@ export function loadSettings(env: Env): Settings {
     tls,
     requestTimeoutMs: requestTimeoutSeconds * 1000,
     maxConnectionsPerAddress,
+    doseEarlyMinutes,
   };
 }
 

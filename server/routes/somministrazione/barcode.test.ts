@@ -87,6 +87,12 @@ interface ScanCase {
   stored: ReturnType<typeof dose>[];
 }
 
+/** Rossi Maria's ramipril due at 13:00 instead of 8:00. */
+const ramiprilAtOne = (db: Database) => {
+  db.prepare('INSERT INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (101, 13)').run();
+  db.prepare('DELETE FROM prescrizioni_orari WHERE PROGTERAPIA = 101 AND ORA = 8').run();
+};
+
 const cases: [string, ScanCase][] = [
   [
     'records a scheduled tablet of the wearer of the wristband',
@@ -122,6 +128,26 @@ const cases: [string, ScanCase][] = [
       before: (db) => db.prepare('INSERT INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (101, 13)').run(),
       answer: result(),
       stored: [dose(101, 13, { DATAORA: '2025-03-10 12:30' })],
+    },
+  ],
+  [
+    'refuses the nearest pending dose while it is more than an hour ahead, recording nothing',
+    {
+      query: { codbarre: RAMIPRIL },
+      at: '2025-03-10T08:31:00.000Z',
+      before: ramiprilAtOne,
+      answer: refused('Dose prevista alle 13:00: non ancora somministrabile'),
+      stored: [],
+    },
+  ],
+  [
+    'records a dose an hour ahead of its time',
+    {
+      query: { codbarre: RAMIPRIL },
+      at: '2025-03-10T12:00:00.000Z',
+      before: ramiprilAtOne,
+      answer: result(),
+      stored: [dose(101, 13, { DATAORA: '2025-03-10 12:00' })],
     },
   ],
   [

@@ -27,6 +27,8 @@ import { visibleResident } from '../webapp/residents.repo';
 import { NO_THERAPY_RIGHT_MESSAGE, requestedShift } from '../webapp/therapies';
 import { shownMinute } from '../webapp/therapies.repo';
 import {
+  doseNotYetDue,
+  notYetDueMessage,
   type Prescription,
   prescriptionInForce,
   recordedDose,
@@ -138,6 +140,10 @@ function recordScan(app: FastifyInstance, scan: Scan): SomministraBarcodeAnswer 
   const prescription = inForce.find((p) => p.PROGTERAPIA === dose.PROGTERAPIA)!;
   if (drug.PEZZI !== null && drug.PEZZI !== prescription.QUANTITA) {
     throw new BadRequestError(wrongDoseMessage(drug.PEZZI, prescription.QUANTITA));
+  }
+  const clock = { day: localIsoDate(now), hour: ORA, minute: MINUTI };
+  if (doseNotYetDue(shift, GIORNO, dose.ORA, clock, app.settings.doseEarlyMinutes)) {
+    throw new BadRequestError(notYetDueMessage(dose.ORA));
   }
 
   storeOutcome(db, {

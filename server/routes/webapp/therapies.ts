@@ -36,8 +36,10 @@ import { asNeededPrescriptions, shownMinute } from './therapies.repo';
 import {
   type DoseOutcome,
   dayTherapies,
+  doseNotYetDue,
   isOutcome,
   isScheduledHour,
+  notYetDueMessage,
   outcomes,
   prescriptionInForce,
   recordedDose,
@@ -138,6 +140,31 @@ function rowOutcome(
 }
 
 /**
+ * The marked rows that record as given a scheduled dose whose hour is still further ahead than
+ * the early window: one line for each, naming its hour and drug. Outcomes that say a dose was not
+ * given may be recorded at any hour of the shift.
+ */
+function dosesNotYetDue(
+  app: FastifyInstance,
+  rows: readonly unknown[],
+  { CODOSPITE, shift, GIORNO }: { CODOSPITE: number; shift: Shift; GIORNO: string },
+  now: Date,
+): string[] {
+  const { ORA: hour, MINUTI: minute } = localDateTime(now);
+  const clock = { day: localIsoDate(now), hour, minute };
+  return rows.flatMap((row) => {
+    if (!isRecord(row) || row.MODIFICATO !== 'T' || wholeNumber(row.SOMM_ESITO) !== 0) return [];
+    const PROGTERAPIA = wholeNumber(row.PROGTERAPIA);
+    const ORA = row.ORA;
+    if (PROGTERAPIA === undefined || typeof ORA !== 'number' || !Number.isInteger(ORA) || ORA < 0) return [];
+    if (!inShift(shift, ORA) || !doseNotYetDue(shift, GIORNO, ORA, clock, app.settings.doseEarlyMinutes))
+      return [];
+    const name = prescriptionInForce(app.db, CODOSPITE, PROGTERAPIA, GIORNO)?.DESTERAPIA;
+    return [`${notYetDueMessage(ORA)}${name ? ` (${name})` : ''}`];
+  });
+}
+
+/**
  * Stores the marked rows (MODIFICATO "T") of a shift's list, all or none. The session's user is the
  * author whatever COMPILATORE says, and must be that user; the resident must be one of the user's.
  */
@@ -161,6 +188,8 @@ function saveTherapies(app: FastifyInstance, request: FastifyRequest, params: Pa
     session,
     DATAORA: localMinute(now),
   };
+  const early = dosesNotYetDue(app, rows, context, now);
+  if (early.length > 0) throw new BadRequestError(early.join('\n'));
   const IDRILEVAZIONE = saveIdentityParam(params);
   app.db.transaction(() => {
     // A resend of a save already stored stores nothing: its doses are there (an as-needed one twice

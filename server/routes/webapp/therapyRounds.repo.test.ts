@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inShift } from '../../../shared/shifts';
-import { type Shift, shiftDay } from './therapyRounds.repo';
+import { doseNotYetDue, type Shift, shiftDay } from './therapyRounds.repo';
 
 const MORNING: Shift = { NTURNO: 1, DESTURNO: 'Mattino', DALLE: 6, ALLE: 14 };
 const NIGHT: Shift = { NTURNO: 3, DESTURNO: 'Notte', DALLE: 22, ALLE: 6 };
@@ -31,4 +31,21 @@ describe('shifts', () => {
   ])('shift %o at %s %i:00 began on %s', (shift, today, hour, day) => {
     expect(shiftDay(shift, today, hour)).toBe(day);
   });
+
+  it.each([
+    // The window is 60 minutes before the dose's hour.
+    [MORNING, '2025-03-10', 12, '2025-03-10', 10, 59, true],
+    [MORNING, '2025-03-10', 12, '2025-03-10', 11, 0, false],
+    [MORNING, '2025-03-10', 7, '2025-03-10', 13, 30, false],
+    // A night dose after midnight falls on the day after the shift began.
+    [NIGHT, '2025-03-10', 2, '2025-03-10', 23, 30, true],
+    [NIGHT, '2025-03-10', 2, '2025-03-11', 0, 59, true],
+    [NIGHT, '2025-03-10', 2, '2025-03-11', 1, 0, false],
+    [NIGHT, '2025-03-10', 22, '2025-03-10', 21, 0, false],
+  ])(
+    '%o begun %s: a dose at %i is not yet due on %s at %i:%i: %s',
+    (shift, day, hour, today, h, m, notYet) => {
+      expect(doseNotYetDue(shift, day, hour, { day: today, hour: h, minute: m }, 60)).toBe(notYet);
+    },
+  );
 });

@@ -29,6 +29,32 @@ export function outcomes(db: Database): RispostaTerapie[] {
   ).all();
 }
 
+/** Minutes from a fixed day to `hour`:`minute` of `day` (YYYY-MM-DD), to set two local times against each other. */
+function minutesOf(day: string, hour: number, minute = 0): number {
+  return Math.round(Date.parse(`${day}T00:00:00Z`) / 60_000) + hour * 60 + minute;
+}
+
+/**
+ * Whether a scheduled dose at `hour` of the shift begun on `day` is still more than `early`
+ * minutes ahead of `now` (YYYY-MM-DD and the hour and minute of the local clock): not yet to be
+ * given. A night shift's hours after midnight fall on the next day.
+ */
+export function doseNotYetDue(
+  shift: Pick<Shift, 'DALLE' | 'ALLE'>,
+  day: string,
+  hour: number,
+  now: { day: string; hour: number; minute: number },
+  early: number,
+): boolean {
+  const nextDay = shift.ALLE <= shift.DALLE && hour < shift.DALLE;
+  const due = minutesOf(day, hour) + (nextDay ? 24 * 60 : 0);
+  return minutesOf(now.day, now.hour, now.minute) < due - early;
+}
+
+/** Why a dose is refused before its time. */
+export const notYetDueMessage = (hour: number) =>
+  `Dose prevista alle ${String(hour).padStart(2, '0')}:00: non ancora somministrabile`;
+
 /** The hours of a shift from its start: 22, 23, 0, … for a night shift. */
 const shiftOrder = ({ DALLE }: Shift, hour: number) => (hour - DALLE + 24) % 24;
 

@@ -266,6 +266,32 @@ describe('the administration round', () => {
     );
   });
 
+  it.each([
+    // The test clock stands at 8:00; the sachet of row 3 is due at 12:00.
+    ['given four hours ahead: refused whole, naming the dose', 0, 0, false],
+    ['given 61 minutes ahead: still refused', 179, 0, false],
+    ['given an hour ahead: stored', 180, 0, true],
+    ['recorded as not given, at any hour of the shift', 0, 2, true],
+  ])('a 12:00 dose %s', async (_case, minutes, SOMM_ESITO, stored) => {
+    const clock = new FakeClock();
+    clock.advanceMinutes(minutes);
+    const { app, db } = await testApp({ now: clock.now });
+    const cookie = await loginAs(app, 'infermiera');
+    const rows = await shiftOf(app, cookie, '1001', '1');
+    const answer = await save(app, cookie, marked(rows, { 0: 0, 3: SOMM_ESITO }));
+    const count = db.prepare('SELECT COUNT(*) FROM somministrazioni WHERE NTURNO IS NOT NULL').pluck().get();
+    if (stored) {
+      expect([answer.success, count]).toEqual([true, 2]);
+    } else {
+      expect(answer).toEqual({
+        success: false,
+        message: 'Dose prevista alle 12:00: non ancora somministrabile (Colecalciferolo 25.000 UI bustine)',
+        data: [],
+      });
+      expect(count).toBe(0);
+    }
+  });
+
   it('refuses a dose of a prescription that ends today: its last day was yesterday', async () => {
     const { app, db } = await roundApp();
     const cookie = await loginAs(app, 'infermiera');
@@ -378,7 +404,8 @@ describe('the administration round', () => {
       [{ 0: 0, 1: 2, 2: 0, 3: 0 }, 'neg'],
       [{ 0: 0, 1: 2 }, 'nul'],
     ])('after saving %o marks the resident %s', async (changes, RILEVAZIONE) => {
-      const { app } = await roundApp();
+      // Every dose of the shift may be given now, the 13:00 one too.
+      const { app } = await testApp({ now: new FakeClock().now, settings: { doseEarlyMinutes: 720 } });
       const cookie = await loginAs(app, 'infermiera');
       const rows = await shiftOf(app, cookie, '1001', '1');
       expect((await save(app, cookie, marked(rows, changes))).success).toBe(true);
