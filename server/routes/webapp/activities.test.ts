@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
 import type { AttivitaAnswer, AttivitaRecord } from './activityRecords';
 import { RESIDENT_MESSAGE } from './parameters';
+import { CHANGED_RESEND_MESSAGE } from './saveIdentities';
 
 const BASE = '/WSPHP/WEBAPP/';
 
@@ -435,6 +436,10 @@ describe('the activities save', () => {
     expect(await save(app, cookie, dati, { IDRILEVAZIONE: 'x' })).toEqual(
       refused('Parametro IDRILEVAZIONE mancante o non valido'),
     );
+    expect(count()).toBe(1);
+    // The same identifier with another activity in it is not that save: refused, nothing stored.
+    const more = { ...dati, Attivita: [...dati.Attivita, { ...fresh, IDATTIVITA: 6, STATO: 'T', ESITO: 2 }] };
+    expect(await save(app, cookie, more, { IDRILEVAZIONE })).toEqual(refused(CHANGED_RESEND_MESSAGE));
     expect(count()).toBe(1);
   });
 

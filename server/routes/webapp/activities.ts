@@ -426,7 +426,8 @@ function saveActivities(app: FastifyInstance, request: FastifyRequest): Attivita
   app.db.transaction(() => {
     if (IDRILEVAZIONE !== undefined) {
       const identity = { CODENTE: session.CODENTE, COMPILATORE: session.PROGR, IDRILEVAZIONE };
-      if (!claimSaveIdentity(app.db, 'attivita', identity, DATAORAEFF)) return;
+      if (!claimSaveIdentity(app.db, 'attivita', identity, DATAORAEFF, params.get('datiAttivita') ?? ''))
+        return;
     }
     const pending = new Map<number, Pending>();
     lists.Attivita.forEach((row, i) => {

@@ -2,10 +2,16 @@
  * The identifiers of saves: a client gives a save one when it is confirmed and sends it again with
  * every resend, so that a save stored once is not stored again.
  */
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { UUID_PATTERN } from '../../../shared/bodies';
 import { prepared } from '../../db/statements';
+import { BadRequestError } from '../../http/answer';
 import { invalidParam, type Params } from '../../http/params';
+
+/** A save resent under its identifier with other content than the first time. */
+export const CHANGED_RESEND_MESSAGE =
+  'Salvataggio già ricevuto con un contenuto diverso: nulla è stato registrato, ricaricare i dati';
 
 const UUID = new RegExp(UUID_PATTERN);
 
@@ -27,19 +33,32 @@ export function saveIdentityParam(params: Params): string | undefined {
 }
 
 /**
- * Notes a save's identifier, inside the transaction that stores the save; false when its author
- * stored a save of that kind and identifier before (nothing is to be stored again).
+ * Notes a save's identifier and what it carries (`content`, as sent), inside the transaction that
+ * stores the save; false when its author stored a save of that kind and identifier before (nothing
+ * is to be stored again). The same identifier with other content is refused: a client gives a new
+ * identifier to a set that changed, so it is not the save stored under that one.
  */
 export function claimSaveIdentity(
   db: Database,
   kind: SaveKind,
   identity: SaveIdentity,
   DATAORA: string,
+  content: string,
 ): boolean {
-  const inserted = prepared<SaveIdentity & { TIPO: SaveKind; DATAORA: string }>(
+  const IMPRONTA = createHash('sha256').update(content).digest('hex');
+  const key = { ...identity, TIPO: kind };
+  const inserted = prepared<SaveIdentity & { TIPO: SaveKind; DATAORA: string; IMPRONTA: string }>(
     db,
-    `INSERT INTO salvataggi (TIPO, CODENTE, COMPILATORE, IDRILEVAZIONE, DATAORA)
-     VALUES (@TIPO, @CODENTE, @COMPILATORE, @IDRILEVAZIONE, @DATAORA) ON CONFLICT DO NOTHING`,
-  ).run({ ...identity, TIPO: kind, DATAORA });
-  return inserted.changes === 1;
+    `INSERT INTO salvataggi (TIPO, CODENTE, COMPILATORE, IDRILEVAZIONE, DATAORA, IMPRONTA)
+     VALUES (@TIPO, @CODENTE, @COMPILATORE, @IDRILEVAZIONE, @DATAORA, @IMPRONTA) ON CONFLICT DO NOTHING`,
+  ).run({ ...key, DATAORA, IMPRONTA });
+  if (inserted.changes === 1) return true;
+  const stored = prepared<SaveIdentity & { TIPO: SaveKind }, { IMPRONTA: string | null }>(
+    db,
+    `SELECT IMPRONTA FROM salvataggi
+      WHERE TIPO = @TIPO AND CODENTE = @CODENTE AND COMPILATORE = @COMPILATORE AND IDRILEVAZIONE = @IDRILEVAZIONE`,
+  ).get(key);
+  if (stored?.IMPRONTA != null && stored.IMPRONTA !== IMPRONTA)
+    throw new BadRequestError(CHANGED_RESEND_MESSAGE);
+  return false;
 }

@@ -139,6 +139,27 @@ function rowOutcome(
   return { outcome: { ...base, IDSOMM: recorded?.IDSOMM, ORA, QUANTITA } };
 }
 
+/** Rows one therapy save may carry: a shift's list of one resident stays far below. */
+export const MAX_THERAPY_ROWS = 200;
+/** As-needed doses of one prescription one save may add. */
+export const MAX_AS_NEEDED_OF_ONE = 10;
+export const TOO_MANY_ROWS_MESSAGE = `Troppe righe nel salvataggio delle terapie: al massimo ${MAX_THERAPY_ROWS}`;
+export const TOO_MANY_AS_NEEDED_MESSAGE = `Troppe dosi al bisogno della stessa terapia in un salvataggio: al massimo ${MAX_AS_NEEDED_OF_ONE}`;
+
+/** A save too large to be a caregiver's is refused whole, before any of it is looked at. */
+function refuseOversized(rows: readonly unknown[]): void {
+  if (rows.length > MAX_THERAPY_ROWS) throw new BadRequestError(TOO_MANY_ROWS_MESSAGE);
+  const asNeeded = new Map<number, number>();
+  for (const row of rows) {
+    if (!isRecord(row) || row.MODIFICATO !== 'T' || row.ORA !== -1) continue;
+    const PROGTERAPIA = wholeNumber(row.PROGTERAPIA);
+    if (PROGTERAPIA === undefined) continue;
+    const n = (asNeeded.get(PROGTERAPIA) ?? 0) + 1;
+    if (n > MAX_AS_NEEDED_OF_ONE) throw new BadRequestError(TOO_MANY_AS_NEEDED_MESSAGE);
+    asNeeded.set(PROGTERAPIA, n);
+  }
+}
+
 /**
  * The marked rows that record as given a scheduled dose whose hour is still further ahead than
  * the early window: one line for each, naming its hour and drug. Outcomes that say a dose was not
@@ -175,6 +196,7 @@ function saveTherapies(app: FastifyInstance, request: FastifyRequest, params: Pa
   const shift = requestedShift(app, params);
   const rows = request.body;
   if (!Array.isArray(rows)) throw new BadRequestError(THERAPY_ROWS_MESSAGE);
+  refuseOversized(rows);
   const now = app.clock();
   if (!visibleResident(app.db, session, localIsoDate(now), CODOSPITE)) {
     throw new BadRequestError(RESIDENT_MESSAGE);
@@ -196,7 +218,8 @@ function saveTherapies(app: FastifyInstance, request: FastifyRequest, params: Pa
     // would read as given twice). A refused save stored nothing, so its resend is checked again.
     if (IDRILEVAZIONE !== undefined) {
       const identity = { CODENTE: session.CODENTE, COMPILATORE: session.PROGR, IDRILEVAZIONE };
-      if (!claimSaveIdentity(app.db, 'terapie', identity, context.DATAORA)) return;
+      const content = JSON.stringify({ CODOSPITE, NTURNO: shift.NTURNO, rows });
+      if (!claimSaveIdentity(app.db, 'terapie', identity, context.DATAORA, content)) return;
     }
     rows.forEach((row, position) => {
       if (!isRecord(row) || row.MODIFICATO !== 'T') return;

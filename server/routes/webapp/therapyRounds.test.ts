@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Terapia } from '../../../shared/contract';
 import { addTestUser, FakeClock, inTimeZone, loginAs, testApp } from '../../testing';
+import { CHANGED_RESEND_MESSAGE } from './saveIdentities';
+import { TOO_MANY_AS_NEEDED_MESSAGE, TOO_MANY_ROWS_MESSAGE } from './therapies';
 
 const BASE = '/WSPHP/WEBAPP/';
 
@@ -216,6 +218,46 @@ describe('the administration round', () => {
     const bad = await save(app, cookie, [...rows, added], { IDRILEVAZIONE: 'non-un-id' });
     expect(bad).toMatchObject({ success: false, message: 'Parametro IDRILEVAZIONE mancante o non valido' });
     expect(doses()).toEqual({ n: 2 });
+    // The first identifier with other content is not that save: refused, not taken as stored.
+    const other = [...rows, added, { ...added, PROGR: rows.length + 1 }];
+    expect(await save(app, cookie, other, { IDRILEVAZIONE })).toEqual({
+      success: false,
+      message: CHANGED_RESEND_MESSAGE,
+      data: [],
+    });
+    expect(doses()).toEqual({ n: 2 });
+  });
+
+  it.each([
+    ['more rows than a shift’s list could hold', 201, 1, TOO_MANY_ROWS_MESSAGE],
+    ['more as-needed doses of one prescription than one round gives', 0, 11, TOO_MANY_AS_NEEDED_MESSAGE],
+  ])('refuses a save with %s, storing none of it', async (_case, padding, asNeeded, message) => {
+    const { app, db } = await roundApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const rows = await shiftOf(app, cookie, '1001', '1');
+    const base = { ...rows[0], PROGTERAPIA: 1, ORA: -1, SOMM_ESITO: 0, MODIFICATO: 'T' };
+    const body = [
+      ...marked(rows, { 0: 0 }),
+      ...Array.from({ length: asNeeded }, (_, i) => ({ ...base, PROGR: rows.length + i })),
+      ...Array.from({ length: padding }, () => ({ ...rows[1] })),
+    ];
+    const stored = () => db.prepare('SELECT COUNT(*) FROM somministrazioni').pluck().get();
+    const before = stored();
+    expect(await save(app, cookie, body)).toEqual({ success: false, message, data: [] });
+    expect(stored()).toBe(before);
+  });
+
+  it('stores ten as-needed doses of one prescription in one save', async () => {
+    const { app, db } = await roundApp();
+    const cookie = await loginAs(app, 'infermiera');
+    const rows = await shiftOf(app, cookie, '1001', '1');
+    const base = { ...rows[0], PROGTERAPIA: 1, ORA: -1, SOMM_ESITO: 0, MODIFICATO: 'T' };
+    const ten = Array.from({ length: 10 }, (_, i) => ({ ...base, PROGR: rows.length + i }));
+    const given = () =>
+      db.prepare('SELECT COUNT(*) FROM somministrazioni WHERE PROGTERAPIA = 1').pluck().get() as number;
+    const before = given();
+    expect((await save(app, cookie, [...rows, ...ten])).success).toBe(true);
+    expect(given() - before).toBe(10);
   });
 
   /** Row changes that must be refused, each given as the row to send marked after the shift's own rows. */
