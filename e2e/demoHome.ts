@@ -59,3 +59,24 @@ export function dosesDueNow(db: Database): DoseDue[] {
     .all(day) as DoseDue[];
   return rows.filter((c) => inShift(shift, c.ORA));
 }
+
+/**
+ * Gives `count` of the resident's scheduled prescriptions a dose at the current hour, so that a
+ * journey may record them as given whatever the time of day (a dose ahead of its time is refused);
+ * returns the number of the shift running now, which holds them.
+ */
+export function dosesDueThisHour(db: Database, CODOSPITE: number, count = 2): number {
+  const { shift, day } = runningShift(db);
+  const ids = db
+    .prepare(
+      `SELECT PROGTERAPIA FROM prescrizioni
+        WHERE CODOSPITE = ? AND ALBISOGNO = 0 AND DATAINIZIO <= ? AND (DATAFINE IS NULL OR DATAFINE > ?)
+        ORDER BY PROGTERAPIA LIMIT ?`,
+    )
+    .pluck()
+    .all(CODOSPITE, day, day, count) as number[];
+  const hour = localDateTime(new Date()).ORA;
+  const add = db.prepare('INSERT OR IGNORE INTO prescrizioni_orari (PROGTERAPIA, ORA) VALUES (?, ?)');
+  for (const id of ids) add.run(id, hour);
+  return shift.NTURNO;
+}

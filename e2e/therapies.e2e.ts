@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { dosesDueThisHour } from './demoHome';
 import {
   idle,
   logIn,
@@ -48,10 +49,15 @@ const lastDose = () =>
  * when asked), then the card's therapies of a shift, tapped whatever the hour; gives its code.
  * Each journey takes a resident and shift of its own: the doses one records stay for the next.
  */
+/**
+ * Opens the card's therapies of the `nth` resident with scheduled prescriptions on `shift`; without
+ * one, on the shift running now, two of the resident's doses made due this hour so that they may be
+ * given whatever the time of day. Gives the resident's code.
+ */
 async function openRound(
   page: Page,
-  opts: { nth: number; shift: 1 | 2; asNeeded?: boolean },
-): Promise<number> {
+  opts: { nth: number; shift?: number; asNeeded?: boolean },
+): Promise<{ code: number; shift: number }> {
   const resident = stack.db
     .prepare(
       `SELECT p.CODOSPITE, o.NOMEOSPITE, r.DESREPARTO, s.DESSEDE FROM prescrizioni p
@@ -67,12 +73,13 @@ async function openRound(
     DESREPARTO: string;
     DESSEDE: string;
   };
+  const shift = opts.shift ?? dosesDueThisHour(stack.db, resident.CODOSPITE);
   await openCardSection(page, resident, 'BtnTerapie');
-  await named(page, `Turno0${opts.shift}Rubr`).waitFor();
+  await named(page, `Turno0${shift}Rubr`).waitFor();
   await idle(page);
-  await named(page, `Turno0${opts.shift}Rubr`).click();
+  await named(page, `Turno0${shift}Rubr`).click();
   await idle(page);
-  return resident.CODOSPITE;
+  return { code: resident.CODOSPITE, shift };
 }
 
 /** The outcome fields of the card's form, in the order drawn: name (row position) and look. */
@@ -103,7 +110,7 @@ describe('the therapies round in the resident card', () => {
     it(`${size}: a tap gives, the list gives a reason, confirmed and stored; the redraw shows what the server holds`, async () => {
       const { page, context, errors } = await openClient(stack, { viewport });
       await logIn(page, 'infermiera');
-      const code = await openRound(page, { nth, shift: 1 });
+      const { code, shift } = await openRound(page, { nth });
       await assertScreenFits(page, `terapie della scheda (${size})`);
       const since = lastDose();
       const before = await fields(page);
@@ -113,7 +120,7 @@ describe('the therapies round in the resident card', () => {
       await fieldAt(page, 0).click();
       await fieldAt(page, 1).click();
       assert.equal(await locked(page), true);
-      assert.equal(await named(page, 'Turno02Rubr').isDisabled(), true);
+      assert.equal(await named(page, `Turno0${shift === 1 ? 2 : 1}Rubr`).isDisabled(), true);
       await fieldAt(page, 1).click();
       await named(page, 'TerapieRubr').locator('.kit-select-list:not([hidden])').waitFor();
       await assertScreenFits(page, `elenco degli esiti (${size})`);
@@ -154,7 +161,7 @@ describe('the therapies round in the resident card', () => {
   it('cancel puts back what the server holds; an as-needed dose is added, given and stored', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openRound(page, { nth: 0, shift: 2, asNeeded: true });
+    const { code } = await openRound(page, { nth: 0, shift: 2, asNeeded: true });
     const since = lastDose();
     const before = await fields(page);
     await fieldAt(page, 0).click();
@@ -189,7 +196,7 @@ describe('the therapies round in the resident card', () => {
   it('a save that fails on the way keeps every outcome and goes at the next "Conferma"', async () => {
     const { page, context, errors } = await openClient(stack);
     await logIn(page, 'infermiera');
-    const code = await openRound(page, { nth: 1, shift: 2 });
+    const { code } = await openRound(page, { nth: 3 });
     const since = lastDose();
     await fieldAt(page, 0).click();
     const route = '**/Terapie.php?*act=save*';
@@ -216,8 +223,8 @@ describe('the therapies round in the resident card', () => {
     const second = await openClient(stack);
     await logIn(first.page, 'infermiera');
     await logIn(second.page, 'oss');
-    const code = await openRound(first.page, { nth: 2, shift: 1 });
-    const other = await openRound(second.page, { nth: 2, shift: 1 });
+    const { code } = await openRound(first.page, { nth: 2 });
+    const { code: other } = await openRound(second.page, { nth: 2 });
     assert.equal(other, code);
     const since = lastDose();
     await fieldAt(first.page, 0).click();
