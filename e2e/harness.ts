@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 import { prepareDatabase } from '../server/db/open';
 import { demoBadges } from '../server/db/seed';
 import { buildApp } from '../server/http/app';
@@ -274,4 +274,53 @@ export const SCREENS_DIR = resolve(import.meta.dirname, 'out', 'screens');
 /** A screenshot of the page as it stands, `name`.png in {@link SCREENS_DIR}. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENS_DIR, `${name}.png`) });
+}
+
+/** A request held back on its way to the server (a weak Wi-Fi spot, say). */
+export interface HeldRequest {
+  /** The request, once the client has sent it. */
+  arrived: Promise<Route>;
+  /**
+   * Lets it on to the server (or answers it with `status`) and waits until the client has taken
+   * the answer in.
+   */
+  release(status?: number): Promise<void>;
+}
+
+/**
+ * Holds the first request that `which` names (a URL pattern, or a test of the URL and request)
+ * until its release; every other request goes through.
+ */
+export async function holdRequest(
+  page: Page,
+  which: string | ((url: URL, request: Request) => boolean),
+): Promise<HeldRequest> {
+  let arrive: (route: Route) => void = () => {};
+  const arrived = new Promise<Route>((resolve) => {
+    arrive = resolve;
+  });
+  let taken = false;
+  const matches = typeof which === 'function' ? which : () => true;
+  await page.route(typeof which === 'string' ? which : () => true, (route) => {
+    if (taken || !matches(new URL(route.request().url()), route.request())) return route.fallback();
+    taken = true;
+    arrive(route);
+  });
+  return {
+    arrived,
+    async release(status) {
+      const route = await arrived;
+      const finished = page.waitForEvent('requestfinished', (r) => r === route.request());
+      await (status ? route.fulfill({ status, body: '' }) : route.continue());
+      await finished;
+      await allAnswered(page);
+    },
+  };
+}
+
+/** Waits until the client has no request on its way: every answer that came has been handled. */
+export async function allAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { qibApp: { http: { inFlight(): number } } }).qibApp.http.inFlight() === 0,
+  );
 }

@@ -8,13 +8,15 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoTagBytes } from '../server/db/demoTags';
 import { residentStaff } from '../server/routes/webapp/operators.repo';
 import { residentOf } from './demoHome';
 import { readTag, refusals, scanBarcode } from './handheld';
 import {
+  allAnswered,
   choose,
+  holdRequest,
   idle,
   logIn,
   named,
@@ -54,44 +56,6 @@ const HYDRATION = 4;
 
 const lastActivity = () => stack.db.prepare('SELECT MAX(IDATTIVITA) FROM attivita').pluck().get() as number;
 
-interface Held {
-  /** The request, once the client has sent it. */
-  arrived: Promise<Route>;
-  /** Lets it on to the server (or answers it with `status`) and waits until the client has taken the answer in. */
-  release(status?: number): Promise<void>;
-}
-
-/** Holds the next request to `url` until its release; the ones after it go through. */
-async function hold(page: Page, url: string): Promise<Held> {
-  let arrive: (route: Route) => void = () => {};
-  const arrived = new Promise<Route>((resolve) => {
-    arrive = resolve;
-  });
-  let taken = false;
-  await page.route(url, (route) => {
-    if (taken) return route.fallback();
-    taken = true;
-    arrive(route);
-  });
-  return {
-    arrived,
-    async release(status) {
-      const route = await arrived;
-      const finished = page.waitForEvent('requestfinished', (r) => r === route.request());
-      await (status ? route.fulfill({ status, body: '' }) : route.continue());
-      await finished;
-      await answered(page);
-    },
-  };
-}
-
-/** Waits until the client has no request on its way: every answer that came has been handled. */
-async function answered(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { qibApp: { http: { inFlight(): number } } }).qibApp.http.inFlight() === 0,
-  );
-}
-
 /** The activities drawn in the column, by their state buttons' names. */
 const drawn = (page: Page) =>
   named(page, 'ContBtnAttivita')
@@ -114,7 +78,7 @@ describe('a new activity cancelled while the server prepares it', () => {
       await idle(page);
       await named(page, 'AddAttivita').click();
       await named(page, 'Widget_ListAddAttivita').waitFor();
-      const prepared = await hold(page, '**/AttivitaNuova.php?*');
+      const prepared = await holdRequest(page, '**/AttivitaNuova.php?*');
       await named(page, 'Lista_AddAttivita').locator('.kit-list-item', { hasText: 'Idratazione' }).click();
       await prepared.arrived;
       await named(page, 'AnnullaAddAttivita').click();
@@ -198,13 +162,13 @@ describe("the ward screen's choice of operators", () => {
       await named(page, String(before.IDATTIVITA)).click();
       await named(page, 'PannAttivita').waitFor();
       await loaded;
-      await answered(page);
+      await allAnswered(page);
       await idle(page);
       assert.deepEqual(await offered(page), firstStaff);
       await named(page, 'Annulla_PannAttivita').click();
       await named(page, 'PannAttivita').waitFor({ state: 'detached' });
 
-      const staff = await hold(page, '**/Operatori.php?*');
+      const staff = await holdRequest(page, '**/Operatori.php?*');
       await named(page, String(after.IDATTIVITA)).click();
       await named(page, 'PannAttivita').waitFor();
       await idle(page);
@@ -396,7 +360,7 @@ describe("late answers in the card's therapies", () => {
       const afternoon = await pressShift(page, 2);
       assert.notDeepEqual(morning, afternoon);
 
-      const held = await hold(page, '**/Terapie.php?*');
+      const held = await holdRequest(page, '**/Terapie.php?*');
       await named(page, 'Turno01Rubr').click();
       await held.arrived;
       // The busy layer lies over the card while the morning loads: a finger cannot reach the
@@ -422,7 +386,7 @@ describe("late answers in the card's therapies", () => {
     it(`${size}: the as-needed answer of the resident before does not take "add" away from the next one`, async () => {
       const { page, context, errors } = await openClient(stack, { viewport });
       await logIn(page, 'infermiera');
-      const held = await hold(page, '**/TerapieBisogno.php?*');
+      const held = await holdRequest(page, '**/TerapieBisogno.php?*');
       await openCardSection(page, residentOf(stack.db, without), 'BtnTerapie');
       await held.arrived;
       await idle(page);

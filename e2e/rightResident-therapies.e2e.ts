@@ -8,13 +8,25 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { localDateTime } from '../server/dates';
 import { demoTagBytes } from '../server/db/demoTags';
 import { shiftTherapies } from '../server/routes/webapp/therapyRounds.repo';
 import { type DoseDue, dosesDueNow, runningShift } from './demoHome';
 import { readTag, refusals, scanBarcode } from './handheld';
-import { choose, idle, logIn, named, newHandheld, PHONE, shot, TABLET, textOf, useStack } from './harness';
+import {
+  choose,
+  holdRequest,
+  idle,
+  logIn,
+  named,
+  newHandheld,
+  PHONE,
+  shot,
+  TABLET,
+  textOf,
+  useStack,
+} from './harness';
 import { assertScreenFits } from './layout';
 
 const stack = useStack();
@@ -67,39 +79,6 @@ const storedAfter = (IDSOMM: number) =>
          JOIN prescrizioni p ON p.PROGTERAPIA = s.PROGTERAPIA WHERE s.IDSOMM > ? ORDER BY s.IDSOMM`,
     )
     .all(IDSOMM);
-
-interface Held {
-  /** The request, once the client has sent it. */
-  arrived: Promise<Route>;
-  /** Lets it on to the server and waits until its answer has come back. */
-  release(): Promise<void>;
-}
-
-/** Holds the first request `matches` picks out until its release; the others go through. */
-async function hold(page: Page, matches: (url: URL, request: Request) => boolean): Promise<Held> {
-  let arrive: (route: Route) => void = () => {};
-  const arrived = new Promise<Route>((resolve) => {
-    arrive = resolve;
-  });
-  let taken = false;
-  await page.route(
-    () => true,
-    (route) => {
-      if (taken || !matches(new URL(route.request().url()), route.request())) return route.fallback();
-      taken = true;
-      arrive(route);
-    },
-  );
-  return {
-    arrived,
-    async release() {
-      const route = await arrived;
-      const finished = page.waitForEvent('requestfinished', (r) => r === route.request());
-      await route.continue();
-      await finished;
-    },
-  };
-}
 
 /** The residents the administration service was asked to record a dose for, as they go out. */
 function administrationsSent(page: Page): string[] {
@@ -181,7 +160,7 @@ describe("a drug scanned while the next resident's administrations are on their 
       await openWardOn(page, a);
       const last = lastAdministration();
 
-      const held = await hold(
+      const held = await holdRequest(
         page,
         (url, r) =>
           r.method() === 'GET' &&
@@ -245,7 +224,7 @@ describe("a drug scanned while a wristband's resident is looked up", () => {
       await openWardOn(page, a);
       const last = lastAdministration();
 
-      const held = await hold(page, (url) => url.pathname.endsWith('/trovaOspiteWebapp.php'));
+      const held = await holdRequest(page, (url) => url.pathname.endsWith('/trovaOspiteWebapp.php'));
       await readTag(page, demoTagBytes(b.CODOSPITE));
       await held.arrived;
       await page.waitForTimeout(300);

@@ -187,6 +187,12 @@ export class MAzioni {
     this.setLocked(context, true);
   }
 
+  /** Leaves the pending state of `context` without touching its form: nothing is left to confirm. */
+  unlockPending(context: PendingContext): void {
+    this.setStatusPending(false);
+    this.setLocked(context, false);
+  }
+
   /** The directory's lock, as the parameter form's changes switch it. */
   setDirectoryPending(pending: boolean): void {
     this.setStatusPending(pending);

@@ -10,7 +10,7 @@ import type { App } from '../app/App';
 import { readEnvelope, rowsOf } from '../net/envelope';
 import { HMS } from '../net/funzioni';
 import type { Params } from '../net/http';
-import { ScreenState } from '../net/ScreenState';
+import { type Asked, ScreenState } from '../net/ScreenState';
 import { type OspiteRecord, openResident } from '../residents/ospiti';
 import { type Button, Container, Label, RowPool, Select } from '../ui/kit';
 import { DATI_NON_DISPONIBILI } from '../ui/notice';
@@ -176,7 +176,7 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     const r = app.registry;
     const ward = this.ward;
     app.busy.doLoaderQIB(true);
-    let load: ReturnType<ScreenState['ask']> | undefined;
+    let load: Asked | undefined;
     try {
       if (ward) {
         const type = from as Partial<AttivitaLista> | undefined;
@@ -364,12 +364,8 @@ export class PannelloAttivita implements PannelloAttivitaApi {
     )
       return;
     const mAzioni = app.need('mAzioni');
-    if (!this.ward) {
-      mAzioni.setDirectoryPending(false);
-      return;
-    }
-    mAzioni.setLocked('activities', false);
-    mAzioni.setStatusPending(false);
+    if (this.ward) mAzioni.unlockPending('activities');
+    else mAzioni.setDirectoryPending(false);
   }
 
   /** A tap on a button of the column: handled once the busy overlay shows. */

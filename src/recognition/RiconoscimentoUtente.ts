@@ -97,9 +97,8 @@ export class RiconoscimentoUtente implements Recogniser {
     const reading = this.readings.ask();
     let code = codospite === false || codospite === '' ? undefined : codospite;
     if (code === undefined && tag !== false && tag !== '') {
-      this.lookups++;
-      const answer = await app.http
-        .request({
+      const answer = await this.lookingUp(
+        app.http.request({
           url: sommUrl(app.globals.AppNative.Path_WsSomministrazione, 'trovaOspiteWebapp'),
           method: 'GET',
           params: { codiceRFID: tag },
@@ -108,8 +107,8 @@ export class RiconoscimentoUtente implements Recogniser {
           blocking: true,
           // Its own alert says what went wrong.
           ownFailure: true,
-        })
-        .finally(() => this.lookups--);
+        }),
+      );
       if (!this.isCurrent(reading)) return;
       const result = readEnvelope<TrovaOspiteRecord[]>(answer);
       if (result.kind === 'failed') {
@@ -168,6 +167,16 @@ export class RiconoscimentoUtente implements Recogniser {
     if (!element.isDestroyed()) element.setSensed(false);
   }
 
+  /** Counts `request` among the look-ups under way until it ends. */
+  private async lookingUp<T>(request: Promise<T>): Promise<T> {
+    this.lookups++;
+    try {
+      return await request;
+    } finally {
+      this.lookups--;
+    }
+  }
+
   /** Whether a wristband's resident is being looked up: the screen is on its way to another resident. */
   isLookingUp(): boolean {
     return this.lookups > 0;
@@ -182,15 +191,15 @@ export class RiconoscimentoUtente implements Recogniser {
   async fetchResident(codospite: string): Promise<OspiteRecord | undefined> {
     const { app } = this;
     const reading = this.current();
-    this.lookups++;
-    app.busy.doLoaderQIB(true);
-    const answer = await app.http.request({
-      url: endpointUrl(app.globals.PathWebService, 'OspitiFiltro'),
-      method: 'GET',
-      params: { act: 'getByCodospiteNFC', codospiteNFC: codospite },
-      timeout: BY_CODE_TIMEOUT_MS,
-    });
-    if (--this.lookups === 0) app.busy.doLoaderQIB(false);
+    const release = app.busy.hold();
+    const answer = await this.lookingUp(
+      app.http.request({
+        url: endpointUrl(app.globals.PathWebService, 'OspitiFiltro'),
+        method: 'GET',
+        params: { act: 'getByCodospiteNFC', codospiteNFC: codospite },
+        timeout: BY_CODE_TIMEOUT_MS,
+      }),
+    ).finally(release);
     if (!this.isCurrent(reading)) return undefined;
     const result = readEnvelope<unknown[]>(answer);
     if (result.kind === 'failed') {

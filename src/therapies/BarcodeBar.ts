@@ -71,19 +71,20 @@ export class BarcodeBar extends Container {
 
   /** The result of an administration: the smiling face fades in, the message slides in. */
   showResult(text: Lines): this {
-    this.stopHiding?.();
-    this.stopHiding = undefined;
-    this.message.setText(text);
     this.smile.removeCls('kit-fade-out').show().addCls('kit-fade-in');
-    this.message.removeCls('qib-slide-out').show().addCls('qib-slide-in');
-    return this;
+    return this.slideIn(text);
   }
 
   /** A notice in the message label, without the smiling face (a scan refused, say). */
   showNotice(text: Lines): this {
+    this.smile.hide().removeCls(['kit-fade-in', 'kit-fade-out']);
+    return this.slideIn(text);
+  }
+
+  /** The message slides in with `text`; a hiding under way stops. */
+  private slideIn(text: Lines): this {
     this.stopHiding?.();
     this.stopHiding = undefined;
-    this.smile.hide().removeCls(['kit-fade-in', 'kit-fade-out']);
     this.message.setText(text);
     this.message.removeCls('qib-slide-out').show().addCls('qib-slide-in');
     return this;

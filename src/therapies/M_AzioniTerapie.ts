@@ -101,9 +101,7 @@ function wristband(app: App): string | undefined {
 
 /** Out of editing: the status bar and the workspace's list and filters free again. */
 function leaveEditing(app: App): void {
-  const mAzioni = app.need('mAzioni');
-  mAzioni.setLocked('therapies', false);
-  mAzioni.setStatusPending(false);
+  app.need('mAzioni').unlockPending('therapies');
 }
 
 /** Ends the pending state of the therapies workspace and shows its resident's stored outcomes again. */
@@ -373,9 +371,7 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
   /** The form emptied and no resident picked; the name label says what to do. */
   private clearResident(text: string): void {
     const r = this.r;
-    this.picked.moveOn();
-    this.settled();
-    this.selected.removeAll();
+    this.unpick();
     this.emptyForm();
     this.bar?.hide();
     r.require('NOspiteEsiti_Az_Terapie').setText(text);
@@ -389,11 +385,16 @@ export class M_AzioniTerapieScreen implements M_AzioniTerapie {
     const r = this.r;
     this.showCard(0);
     r.require('BackAtListaUt_Az_Terapie').hide();
+    this.unpick();
+    this.getList().show();
+    this.later(BACK_SCROLL_MS, () => this.scrollToSelected());
+  }
+
+  /** No resident picked: what was on its way for one is dropped. */
+  private unpick(): void {
     this.picked.moveOn();
     this.settled();
     this.selected.removeAll();
-    this.getList().show();
-    this.later(BACK_SCROLL_MS, () => this.scrollToSelected());
   }
 
   /** No resident on its way any more: the busy overlay it held goes. */

@@ -144,10 +144,7 @@ export class SomministrazioneAutomatica implements Somministrazione {
     } else {
       void app.device.alert(told.lines.join('\n'), told.accepted ? 'OoooK!' : TITLE).then(redraw);
     }
-    this.stopResultTimer = app.timers.after(SOMM_RESULT_MS, () => {
-      this.stopResultTimer = undefined;
-      this.bar?.hideResult();
-    });
+    this.hideResultAfter(SOMM_RESULT_MS);
   }
 
   /** One tick of the poller: reads the clipboard when idle, else resets it. */
@@ -270,7 +267,12 @@ export class SomministrazioneAutomatica implements Somministrazione {
     app.device.refusalBeep();
     this.stopResultTimer?.();
     this.bar?.showNotice(text);
-    this.stopResultTimer = app.timers.after(SCAN_REFUSED_MS, () => {
+    this.hideResultAfter(SCAN_REFUSED_MS);
+  }
+
+  /** What the bar tells goes `ms` from now. */
+  private hideResultAfter(ms: number): void {
+    this.stopResultTimer = this.app.timers.after(ms, () => {
       this.stopResultTimer = undefined;
       this.bar?.hideResult();
     });

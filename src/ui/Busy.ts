@@ -12,7 +12,7 @@ export const BUSY_DEFAULT_TEXT = ['Caricamento', 'archivi..'];
  * Shows and hides outside requests are not counted (one hide removes it).
  */
 export class Busy {
-  /** Blocking requests still waiting. */
+  /** Holds not yet released (blocking requests, steps that must not be uncovered). */
   private holds = 0;
 
   constructor(
@@ -32,11 +32,6 @@ export class Busy {
   /** The progress text now shown. */
   text(): string {
     return this.current()?.child<Label>('LoadText')?.getText() ?? '';
-  }
-
-  /** Whether a blocking request waits behind the overlay. */
-  isHeld(): boolean {
-    return this.holds > 0;
   }
 
   /**
